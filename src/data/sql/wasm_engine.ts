@@ -1,0 +1,149 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { Params, Row, RunResult, SqlDb, SqlValue } from './driver';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type OoDb = InstanceType<Sqlite3['oo1']['DB']>;
+type Stmt = ReturnType<OoDb['prepare']>;
+
+let modulePromise: Promise<Sqlite3> | null = null;
+
+/** Loads the SQLite wasm module once per process. */
+export function loadSqlite(): Promise<Sqlite3> {
+  modulePromise ??= sqlite3InitModule();
+  return modulePromise;
+}
+
+/** Wraps an oo1 connection; prepared statements are cached by their text. */
+export class WasmDb implements SqlDb {
+  private readonly cache = new Map<string, Stmt>();
+  private depth = 0;
+
+  constructor(
+    readonly raw: OoDb,
+    private readonly sqlite3: Sqlite3,
+  ) {}
+
+  private stmt(sql: string, params?: Params): Stmt {
+    let s = this.cache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql);
+      this.cache.set(sql, s);
+    } else {
+      s.reset(true);
+    }
+    if (params && params.length) s.bind(params as SqlValue[]);
+    return s;
+  }
+
+  exec(sql: string, params?: Params): void {
+    if (!params || params.length === 0) {
+      this.raw.exec(sql);
+      return;
+    }
+    const s = this.stmt(sql, params);
+    try {
+      s.step();
+    } finally {
+      s.reset(true);
+    }
+  }
+
+  all(sql: string, params?: Params): Row[] {
+    const s = this.stmt(sql, params);
+    const rows: Row[] = [];
+    try {
+      while (s.step()) rows.push(s.get({}) as Row);
+    } finally {
+      s.reset(true);
+    }
+    return rows;
+  }
+
+  get(sql: string, params?: Params): Row | undefined {
+    const s = this.stmt(sql, params);
+    try {
+      return s.step() ? (s.get({}) as Row) : undefined;
+    } finally {
+      s.reset(true);
+    }
+  }
+
+  value(sql: string, params?: Params): SqlValue | undefined {
+    const s = this.stmt(sql, params);
+    try {
+      return s.step() ? (s.get(0) as SqlValue) : undefined;
+    } finally {
+      s.reset(true);
+    }
+  }
+
+  run(sql: string, params?: Params): RunResult {
+    const s = this.stmt(sql, params);
+    try {
+      s.step();
+    } finally {
+      s.reset(true);
+    }
+    return {
+      changes: this.raw.changes(),
+      lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.raw.pointer!)),
+    };
+  }
+
+  transaction<T>(fn: () => T): T {
+    const name = `sp${this.depth}`;
+    this.raw.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
+    this.depth++;
+    try {
+      const result = fn();
+      this.depth--;
+      this.raw.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+      return result;
+    } catch (e) {
+      this.depth--;
+      if (this.depth === 0) this.raw.exec('ROLLBACK');
+      else this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      throw e;
+    }
+  }
+
+  userVersion(): number {
+    return Number(this.value('PRAGMA user_version') ?? 0);
+  }
+
+  setUserVersion(v: number): void {
+    if (!Number.isInteger(v) || v < 0) throw new RangeError(`bad user version ${v}`);
+    this.raw.exec(`PRAGMA user_version = ${v}`);
+  }
+
+  serialize(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.raw);
+  }
+
+  close(): void {
+    for (const s of this.cache.values()) s.finalize();
+    this.cache.clear();
+    this.raw.close();
+  }
+}
+
+/** A fresh in-memory database: tests, the seed tool and the benchmarks. */
+export async function openMemoryDb(image?: Uint8Array): Promise<WasmDb> {
+  const sqlite3 = await loadSqlite();
+  const raw = new sqlite3.oo1.DB(':memory:', 'c');
+  if (image) loadImage(sqlite3, raw, image);
+  return new WasmDb(raw, sqlite3);
+}
+
+function loadImage(sqlite3: Sqlite3, raw: OoDb, image: Uint8Array): void {
+  const p = sqlite3.wasm.allocFromTypedArray(image);
+  const rc = sqlite3.capi.sqlite3_deserialize(
+    raw.pointer!,
+    'main',
+    p,
+    image.byteLength,
+    image.byteLength,
+    sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  raw.checkRc(rc);
+}

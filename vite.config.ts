@@ -1,0 +1,44 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The e2e build (mode "e2e") carries test-only hooks such as loading a generated
+// database; the production build never contains them.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'auto',
+      disable: mode === 'e2e',
+      includeAssets: ['icon.svg'],
+      manifest: {
+        name: 'واسرین',
+        short_name: 'واسرین',
+        lang: 'fa-IR',
+        dir: 'rtl',
+        start_url: '.',
+        display: 'standalone',
+        background_color: '#F5F6FA',
+        theme_color: '#00897B',
+        icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  define: {
+    __E2E__: JSON.stringify(mode === 'e2e'),
+    __DEV_NAME_FA__: JSON.stringify(process.env.VASRIN_DEV_NAME_FA ?? 'تیم واسرین'),
+    __DEV_NAME_EN__: JSON.stringify(process.env.VASRIN_DEV_NAME_EN ?? 'The Vasrin team'),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+  },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+}));

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+const define = {
+  __E2E__: 'false',
+  __DEV_NAME_FA__: JSON.stringify('تیم واسرین'),
+  __DEV_NAME_EN__: JSON.stringify('The Vasrin team'),
+};
+
+export default defineConfig({
+  define,
+  test: {
+    projects: [
+      {
+        // Pure logic and the database on in-memory SQLite: these depend on the
+        // time zone and run under more than one.
+        define,
+        test: {
+          name: 'dates',
+          environment: 'node',
+          include: ['src/{core,data,services,state,platform}/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        define,
+        plugins: [react()],
+        test: {
+          name: 'ui',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_setup.ts'],
+        },
+      },
+    ],
+  },
+});
