@@ -34,19 +34,27 @@ const noDom = {
   'no-restricted-globals': [
     'error',
     { name: 'window', message: 'No DOM here: keep this layer runnable in Node and in the worker.' },
-    { name: 'document', message: 'No DOM here: keep this layer runnable in Node and in the worker.' },
+    {
+      name: 'document',
+      message: 'No DOM here: keep this layer runnable in Node and in the worker.',
+    },
     { name: 'localStorage', message: 'All data lives in the database.' },
   ],
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
+  {
+    ignores: ['dist', 'dist-e2e*', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
