@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fa,
+  jDate,
+  money,
+  num0,
+  parseInt,
+  ThousandsFormatter,
+  toEnDigits,
+  type FieldValue,
+} from './format';
+import { jalaliToLocal } from './jalali';
+
+describe('fa', () => {
+  it.each([
+    [1403, '۱۴۰۳'],
+    [-1234, '-۱۲۳۴'],
+    [0, '۰'],
+    [18.2, '۱۸.۲'],
+    ['12 abc 3', '۱۲ abc ۳'],
+    ['1,250', '۱,۲۵۰'],
+    [null, ''],
+    [undefined, ''],
+  ])('fa(%j) = %s', (value, expected) => {
+    expect(fa(value)).toBe(expected);
+  });
+});
+
+describe('num0 and money', () => {
+  it.each([
+    [-1234, '-۱,۲۳۴'],
+    [0, '۰'],
+    [999, '۹۹۹'],
+    [1000, '۱,۰۰۰'],
+    [1250000, '۱,۲۵۰,۰۰۰'],
+    [-100000, '-۱۰۰,۰۰۰'],
+    [Number.MAX_SAFE_INTEGER, '۹,۰۰۷,۱۹۹,۲۵۴,۷۴۰,۹۹۱'],
+    // Fractions round half away from zero, never to even.
+    [2.5, '۳'],
+    [-2.5, '-۳'],
+    [1499.5, '۱,۵۰۰'],
+    [-0.4, '۰'],
+  ])('num0(%d) = %s', (value, expected) => {
+    expect(num0(value)).toBe(expected);
+  });
+
+  it('appends the currency label after one blank', () => {
+    expect(money(1250000, 'تومان')).toBe('۱,۲۵۰,۰۰۰ تومان');
+    expect(money(-5000, 'تومان')).toBe('-۵,۰۰۰ تومان');
+    expect(money(0, 'ریال')).toBe('۰ ریال');
+  });
+});
+
+describe('toEnDigits', () => {
+  it.each([
+    ['۱۲۳٤٥', '12345'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['abc 42 -', 'abc 42 -'],
+    ['', ''],
+  ])('%s → %s', (text, expected) => {
+    expect(toEnDigits(text)).toBe(expected);
+  });
+});
+
+describe('parseInt', () => {
+  it.each([
+    ['۱,۲۵۰', 1250],
+    ['۱۲۳,۴۵۶', 123456],
+    ['12 تومان', 12],
+    ['-300', -300],
+    ['-۳۰۰', -300],
+    ['007', 7],
+    ['3-', 0],
+    ['1-2', 0],
+    ['--5', 0],
+    ['-', 0],
+    ['', 0],
+    ['abc', 0],
+    ['-0', 0],
+    ['9007199254740991', Number.MAX_SAFE_INTEGER],
+    ['-9007199254740991', -Number.MAX_SAFE_INTEGER],
+    // One past the exactly representable range would silently lose digits.
+    ['9007199254740992', 0],
+    ['12345678901234567890', 0],
+  ])('parseInt(%j) = %d', (text, expected) => {
+    expect(parseInt(text)).toBe(expected);
+  });
+
+  it('never returns negative zero', () => {
+    expect(Object.is(parseInt('-0'), 0)).toBe(true);
+  });
+});
+
+describe('ThousandsFormatter', () => {
+  const field = (text: string, cursor = text.length): FieldValue => ({
+    text,
+    selectionStart: cursor,
+    selectionEnd: cursor,
+  });
+  const formatter = new ThousandsFormatter();
+
+  it.each([
+    ['', '۱۲۳۴', '1,234'],
+    ['1,234', '1,23', '123'],
+    ['', '0', '0'],
+    ['', '-500', '500'],
+    ['', '007', '7'],
+    ['1,234', '1,2345', '12,345'],
+    ['12,345', '12,3456', '123,456'],
+    ['', '۱۲۳٤٥۶۷', '1,234,567'],
+    ['', '9007199254740991', '9,007,199,254,740,991'],
+  ])('%j edited to %j shows %j with the cursor at the end', (before, after, expected) => {
+    expect(formatter.formatEditUpdate(field(before), field(after))).toEqual(field(expected));
+  });
+
+  it('moves the cursor to the end after an edit in the middle', () => {
+    const out = formatter.formatEditUpdate(field('1,234'), field('15,234', 2));
+    expect(out).toEqual(field('15,234'));
+  });
+
+  it.each([[''], ['abc'], ['-'], [',']])(
+    'an edit leaving no digits (%j) empties the field',
+    (t) => {
+      expect(formatter.formatEditUpdate(field('12'), field(t))).toEqual({
+        text: '',
+        selectionStart: 0,
+        selectionEnd: 0,
+      });
+    },
+  );
+
+  it.each([['12345678901234567890'], ['9007199254740992']])(
+    'refuses a paste too long to hold exactly (%s), keeping the old value',
+    (pasted) => {
+      const old = field('1,234', 2);
+      expect(formatter.formatEditUpdate(old, field(pasted))).toBe(old);
+    },
+  );
+});
+
+describe('jDate', () => {
+  it.each([
+    [1404, 1, 1, 0, '۱۴۰۴/۰۱/۰۱'],
+    [1403, 5, 5, 23, '۱۴۰۳/۰۵/۰۵'],
+    [1403, 12, 30, 12, '۱۴۰۳/۱۲/۳۰'],
+    [999, 10, 9, 8, '۹۹۹/۱۰/۰۹'],
+  ])('%d/%d/%d at %d:00 gives %s', (jy, jm, jd, hour, expected) => {
+    expect(jDate(jalaliToLocal(jy, jm, jd, hour))).toBe(expected);
+    expect(jDate(jalaliToLocal(jy, jm, jd, hour).getTime())).toBe(expected);
+  });
+
+  it('takes the local calendar date, not the UTC one', () => {
+    // 00:30 local is still the previous day in UTC in the zones east of Greenwich.
+    expect(jDate(jalaliToLocal(1403, 5, 5, 0, 30))).toBe('۱۴۰۳/۰۵/۰۵');
+    expect(jDate(jalaliToLocal(1403, 5, 5, 23, 59))).toBe('۱۴۰۳/۰۵/۰۵');
+  });
+});
