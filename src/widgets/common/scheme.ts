@@ -1,0 +1,51 @@
+import { useTheme, type Theme } from '@mui/material/styles';
+
+/** The colour-scheme roles the shared components draw with, as CSS colours. */
+export interface SchemeRoles {
+  primary: string;
+  onPrimary: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  surfaceContainerHighest: string;
+  outline: string;
+  onBackground: string;
+}
+
+type Extra = Partial<Record<keyof SchemeRoles, string>>;
+
+/**
+ * Reads the scheme roles from the theme; a role the theme does not carry falls
+ * back to the nearest standard palette colour.
+ */
+export function schemeOf(theme: Theme): SchemeRoles {
+  const p = theme.palette;
+  // The application theme carries the Material 3 roles; a bare theme (tests) does not.
+  const extra: Extra = (p as { m3?: Extra }).m3 ?? {};
+  const onSurface = extra.onSurface ?? p.text.primary;
+  const surface = extra.surface ?? p.background.paper;
+  const error = extra.error ?? p.error.main;
+  const onError = extra.onError ?? p.error.contrastText;
+  return {
+    primary: extra.primary ?? p.primary.main,
+    onPrimary: extra.onPrimary ?? p.primary.contrastText,
+    error,
+    onError,
+    errorContainer: extra.errorContainer ?? error,
+    onErrorContainer: extra.onErrorContainer ?? onError,
+    surface,
+    onSurface,
+    onSurfaceVariant: extra.onSurfaceVariant ?? onSurface,
+    surfaceContainerHighest: extra.surfaceContainerHighest ?? surface,
+    outline: extra.outline ?? extra.onBackground ?? p.text.primary,
+    onBackground: extra.onBackground ?? p.text.primary,
+  };
+}
+
+export function useScheme(): SchemeRoles {
+  return schemeOf(useTheme());
+}

@@ -1,0 +1,90 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { argbCss } from './argb';
+import type { IconSymbol } from './icons';
+import { useScheme } from './scheme';
+
+export interface StatCardProps {
+  label: string;
+  /** Already formatted. */
+  value: string;
+  icon: IconSymbol;
+  /** A CSS colour or an ARGB integer; the primary colour when not given. */
+  color?: string | number;
+}
+
+/** Shrinks its one line of text to the available width; never enlarges it. */
+function ScaleDown({ text }: { text: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const content = inner.current;
+    if (!outer || !content) return;
+    const fit = () => {
+      const need = content.scrollWidth;
+      const room = outer.clientWidth;
+      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [text]);
+
+  return (
+    <Box ref={box} sx={{ overflow: 'hidden', width: '100%' }}>
+      <Typography
+        ref={inner}
+        component="span"
+        sx={{
+          display: 'inline-block',
+          whiteSpace: 'nowrap',
+          fontSize: 20,
+          fontWeight: 700,
+          lineHeight: 1.4,
+          transform: scale < 1 ? `scale(${scale})` : undefined,
+          transformOrigin: 'right center',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A card with a tinted icon and a label over a large bold value. */
+export function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
+  const s = useScheme();
+  const tone = color === undefined ? s.primary : typeof color === 'number' ? argbCss(color) : color;
+  return (
+    <Card sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, height: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <Box
+          sx={{
+            width: 30,
+            height: 30,
+            flex: 'none',
+            borderRadius: '8px',
+            bgcolor: alpha(tone, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Icon sx={{ fontSize: 18, color: tone }} />
+        </Box>
+        <Typography noWrap sx={{ fontSize: 12, color: s.onSurfaceVariant, minWidth: 0, flex: 1 }}>
+          {label}
+        </Typography>
+      </Box>
+      <ScaleDown text={value} />
+    </Card>
+  );
+}
