@@ -147,3 +147,91 @@ function loadImage(sqlite3: Sqlite3, raw: OoDb, image: Uint8Array): void {
   );
   raw.checkRc(rc);
 }
+
+type SahPool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+let poolPromise: Promise<SahPool> | null = null;
+
+/** How long start-up keeps trying to take over the storage from a closing tab's worker. */
+const POOL_ATTEMPTS = 40;
+const POOL_RETRY_MS = 250;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function hasOpfs(): boolean {
+  const g = globalThis as { FileSystemFileHandle?: { prototype: object }; navigator?: Navigator };
+  return (
+    !!g.FileSystemFileHandle &&
+    'createSyncAccessHandle' in g.FileSystemFileHandle.prototype &&
+    typeof g.navigator?.storage?.getDirectory === 'function'
+  );
+}
+
+async function installPool(): Promise<SahPool> {
+  if (!hasOpfs()) {
+    throw new Error('این مرورگر فضای ذخیره‌سازی لازم برای نگه‌داشتن اطلاعات را ندارد (OPFS).');
+  }
+  const sqlite3 = await loadSqlite();
+  let last: unknown;
+  for (let attempt = 0; attempt < POOL_ATTEMPTS; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // A failed start must never take the stored files with it: the default
+        // on failure is to delete the whole pool, and clearOnInit would wipe it.
+        clearOnInit: false,
+        preserveOnInitFailure: true,
+        // The usual failure is a tab that is just closing (or the page before a
+        // reload) still holding the files' access handles; try again shortly.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      last = e;
+      if (!(e instanceof Error) || e.name !== 'NoModificationAllowedError') break;
+      await sleep(POOL_RETRY_MS);
+    }
+  }
+  poolPromise = null;
+  const text = last instanceof Error ? last.message : String(last);
+  throw new Error(`فضای ذخیره‌سازی باز نشد: ${text}`);
+}
+
+function pool(): Promise<SahPool> {
+  poolPromise ??= installPool().catch((e: unknown) => {
+    poolPromise = null;
+    throw e;
+  });
+  return poolPromise;
+}
+
+function poolPath(name: string): string {
+  return name.startsWith('/') ? name : `/${name}`;
+}
+
+/**
+ * Opens (creating when absent) a database file in the origin's private file
+ * system on the "opfs-sahpool" VFS. Only for a dedicated worker. A file that is
+ * not an SQLite database is reported and left untouched.
+ */
+export async function openOpfsDb(name: string): Promise<WasmDb> {
+  const sqlite3 = await loadSqlite();
+  const p = await pool();
+  const raw = new p.OpfsSAHPoolDb(poolPath(name));
+  try {
+    // Reading the header now turns a damaged or foreign file into a clear
+    // error at open time instead of at some later query.
+    raw.exec('PRAGMA schema_version');
+  } catch (e) {
+    raw.close();
+    const text = e instanceof Error ? e.message : String(e);
+    throw new Error(`فایل اطلاعات «${name}» خوانا نیست و دست‌نخورده ماند: ${text}`);
+  }
+  return new WasmDb(raw, sqlite3);
+}
+
+/** Replaces a pool file with an SQLite image (test start-up on a prepared database). */
+export async function importOpfsDb(name: string, image: Uint8Array): Promise<void> {
+  const p = await pool();
+  await p.importDb(poolPath(name), image);
+}

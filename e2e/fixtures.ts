@@ -1,0 +1,74 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { DbApi } from '../src/services/db_proxy';
+import type { AppState } from '../src/state/app_state';
+import type { Row } from '../src/data/sql/driver';
+
+/** What the test build exposes on `window.__vasrin`, with its raw-SQL test operations. */
+export type E2eHook = {
+  db: DbApi & {
+    e2eAll(sql: string, params?: unknown[]): Promise<Row[]>;
+    e2eRun(sql: string, params?: unknown[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  };
+  state: AppState;
+};
+
+declare global {
+  interface Window {
+    __vasrin?: { db: DbApi; state: AppState };
+  }
+}
+
+/** Every console error of the page and its workers, and every uncaught exception. */
+function watchErrors(page: Page, into: string[]): void {
+  page.on('console', (m) => {
+    if (m.type() === 'error') into.push(`console: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => into.push(`pageerror: ${e.message}`));
+  page.on('worker', (w) =>
+    w.on('console', (m) => {
+      if (m.type() === 'error') into.push(`worker console: ${m.text()}`);
+    }),
+  );
+}
+
+export const test = base.extend<{ consoleErrors: string[] }>({
+  // Fails any test whose pages logged an error, unless the test empties the list itself.
+  consoleErrors: [
+    async ({ page, context }, use) => {
+      const errors: string[] = [];
+      watchErrors(page, errors);
+      context.on('page', (p) => p !== page && watchErrors(p, errors));
+      await use(errors);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The navigation bar of the shell: present once start-up has finished. */
+export function navBar(page: Page) {
+  return page.getByRole('navigation');
+}
+
+/**
+ * Opens the app and waits for the shell. `db` starts it on a prepared database
+ * image (an address the worker can fetch): it replaces the stored file on every
+ * load that carries it, so reload checks go to '/' afterwards.
+ */
+export async function openApp(page: Page, { db }: { db?: string } = {}): Promise<void> {
+  await page.goto(db ? `/?e2e-db=${encodeURIComponent(db)}` : '/');
+  await expect(navBar(page)).toBeVisible();
+}
+
+/** Runs a read on the app's database through the test hook. */
+export function sql(page: Page, query: string, params: unknown[] = []): Promise<Row[]> {
+  return page.evaluate(([q, p]) => (window.__vasrin as unknown as E2eHook).db.e2eAll(q, p), [
+    query,
+    params,
+  ] as [string, unknown[]]);
+}
+
+/** The app's running AppState, to call from page.evaluate. */
+export type { AppState };

@@ -1,0 +1,77 @@
+/**
+ * Layers that the phone's back gesture (the browser's back) should close: a
+ * page pushed over the shell, an open dialog. Each open layer owns one entry of
+ * the browser history, so "back" closes the top layer instead of leaving the
+ * app, and closing a layer from its own buttons removes its entry again.
+ *
+ * Browser-only; nothing here runs at import time.
+ */
+interface Layer {
+  onBack: () => void;
+  closed: boolean;
+}
+
+const layers: Layer[] = [];
+/** History steps we started ourselves (history.go), whose popstate must not close a layer. */
+let ownSteps = 0;
+let listening = false;
+/** Entries to add once our own history step has landed (pushing earlier would be undone by it). */
+let pendingPushes = 0;
+
+function addEntry(): void {
+  history.pushState({ vasrinLayer: true }, '');
+}
+
+function onPopState(): void {
+  if (ownSteps > 0) {
+    ownSteps--;
+    if (ownSteps === 0) {
+      for (; pendingPushes > 0; pendingPushes--) addEntry();
+    }
+    return;
+  }
+  const top = layers.pop();
+  if (top && !top.closed) {
+    top.closed = true;
+    top.onBack();
+  }
+  dropClosedTop();
+}
+
+/** Layers closed while something lay above them leave their entry behind; drop them once on top. */
+function dropClosedTop(): void {
+  let n = 0;
+  while (layers.length && layers[layers.length - 1].closed) {
+    layers.pop();
+    n++;
+  }
+  // The topmost layers may not have their entries yet.
+  const unpushed = Math.min(n, pendingPushes);
+  pendingPushes -= unpushed;
+  n -= unpushed;
+  if (n > 0) {
+    ownSteps++;
+    history.go(-n);
+  }
+}
+
+/**
+ * Opens a layer: `onBack` runs when the user goes back while it is the top
+ * layer. Returns `close`, to call when the layer closes any other way; it
+ * takes the layer's history entry away (calling it again does nothing).
+ */
+export function pushBackLayer(onBack: () => void): () => void {
+  if (!listening) {
+    window.addEventListener('popstate', onPopState);
+    listening = true;
+  }
+  const layer: Layer = { onBack, closed: false };
+  layers.push(layer);
+  if (ownSteps > 0) pendingPushes++;
+  else addEntry();
+  return () => {
+    if (layer.closed) return;
+    layer.closed = true;
+    dropClosedTop();
+  };
+}

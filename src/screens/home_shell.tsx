@@ -1,0 +1,213 @@
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Fab from '@mui/material/Fab';
+import AddIcon from '@mui/icons-material/Add';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import InsightsIcon from '@mui/icons-material/Insights';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import ListAltOutlinedIcon from '@mui/icons-material/ListAltOutlined';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PieChartIcon from '@mui/icons-material/PieChart';
+import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
+import { fa } from '../core/format';
+import { toast } from '../core/theme';
+import { useAppState } from '../widgets/common/app_state_context';
+import { useNav } from '../widgets/common/nav_stack';
+import { AnalysisScreen } from './analysis_screen';
+import { BudgetScreen } from './budget_screen';
+import { DashboardScreen } from './dashboard_screen';
+import { MoreScreen } from './more_screen';
+import { TransactionsScreen } from './transactions_screen';
+import { TxFormScreen, type TxKind } from './tx_form_screen';
+
+/** Height of the navigation bar; tab content and the add button keep clear of it. */
+export const NAV_BAR_HEIGHT = 80;
+const LONG_PRESS_MS = 500;
+
+const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
+  { label: 'خانه', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
+  { label: 'تراکنش‌ها', icon: <ListAltOutlinedIcon />, selectedIcon: <ListAltIcon /> },
+  { label: 'بودجه', icon: <PieChartOutlineOutlinedIcon />, selectedIcon: <PieChartIcon /> },
+  { label: 'تحلیل', icon: <InsightsOutlinedIcon />, selectedIcon: <InsightsIcon /> },
+  { label: 'بیشتر', icon: <MoreHorizIcon />, selectedIcon: <MoreHorizIcon /> },
+];
+
+/** The selected destination's icon sits in a pill, as in a Material 3 navigation bar. */
+function NavIcon({ selected, children }: { selected: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: 64,
+        height: 32,
+        borderRadius: 16,
+        display: 'grid',
+        placeItems: 'center',
+        mb: 0.5,
+        transition: 'background-color 150ms',
+        bgcolor: (t) => (selected ? t.palette.m3.secondaryContainer : 'transparent'),
+        color: (t) =>
+          selected ? t.palette.m3.onSecondaryContainer : t.palette.m3.onSurfaceVariant,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * Tap and long press on one control: a press held for LONG_PRESS_MS (finger or
+ * mouse) fires `onLong` and swallows the click that follows its release.
+ */
+function usePress(onTap: () => void, onLong: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      fired.current = false;
+      cancel();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        fired.current = true;
+        onLong();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    // The phone's own long-press menu would cover the page that opens.
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      if (fired.current) {
+        fired.current = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+/** The home screen: five tabs, all kept mounted, under a navigation bar. */
+export function HomeShell() {
+  const app = useAppState();
+  const nav = useNav();
+  const [tab, setTab] = useState(0);
+  const go = useCallback((index: number) => setTab(index), []);
+
+  // After the first frame: say how many recurring transactions start-up posted.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (app.autoPosted > 0) {
+        toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
+        app.autoPosted = 0;
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [app]);
+
+  const openForm = (type: TxKind) => void nav.push(<TxFormScreen type={type} />);
+  const press = usePress(
+    () => openForm('expense'),
+    () => openForm('income'),
+  );
+
+  const screens = [
+    <DashboardScreen key="0" go={go} />,
+    <TransactionsScreen key="1" />,
+    <BudgetScreen key="2" />,
+    <AnalysisScreen key="3" />,
+    <MoreScreen key="4" />,
+  ];
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {screens.map((screen, i) => (
+          <Box
+            key={i}
+            data-tab={i}
+            role="tabpanel"
+            aria-label={destinations[i].label}
+            // Hidden tabs stay laid out, so each keeps its scroll position and inputs.
+            inert={i !== tab}
+            aria-hidden={i !== tab || undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              visibility: i === tab ? 'visible' : 'hidden',
+              pb: i <= 1 ? 11 : 2,
+            }}
+          >
+            {screen}
+          </Box>
+        ))}
+      </Box>
+      {tab <= 1 && (
+        <Fab
+          variant="extended"
+          {...press}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: NAV_BAR_HEIGHT + 16,
+            userSelect: 'none',
+            WebkitTouchCallout: 'none',
+            touchAction: 'manipulation',
+          }}
+        >
+          <AddIcon />
+          ثبت خرج
+        </Fab>
+      )}
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={tab}
+        onChange={(_e, index: number) => go(index)}
+        sx={(t) => ({
+          height: NAV_BAR_HEIGHT,
+          flexShrink: 0,
+          bgcolor: t.palette.m3.surfaceContainer,
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          boxSizing: 'content-box',
+        })}
+      >
+        {destinations.map((d, i) => (
+          <BottomNavigationAction
+            key={d.label}
+            label={d.label}
+            value={i}
+            icon={<NavIcon selected={i === tab}>{i === tab ? d.selectedIcon : d.icon}</NavIcon>}
+            sx={(t) => ({
+              minWidth: 0,
+              px: 0,
+              color: t.palette.m3.onSurfaceVariant,
+              '&.Mui-selected': { color: t.palette.m3.onSurface },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
+                { fontSize: 12, fontWeight: i === tab ? 700 : 500 },
+            })}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import { TabPage } from './tab_page';
+
+export function MoreScreen() {
+  return <TabPage title="بیشتر" />;
+}

@@ -1,0 +1,225 @@
+/**
+ * The message protocol between the page and the database worker.
+ *
+ * The page sends one `CallMessage` per operation, carrying its own clock; the
+ * worker answers each with one `ReplyMessage`. The server half runs calls one
+ * at a time in arrival order, each at the caller's time, so an operation never
+ * interleaves with another and "now" inside it is the page's "now".
+ */
+import { setClock } from '../core/clock';
+
+export interface CallMessage {
+  kind: 'call';
+  id: number;
+  method: string;
+  args: unknown[];
+  /** The caller's clock (epoch milliseconds) at the moment of the call. */
+  now: number;
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+}
+
+export type ReplyMessage =
+  | { kind: 'reply'; id: number; ok: true; value: unknown }
+  | { kind: 'reply'; id: number; ok: false; error: WireError };
+
+/** The operations a target publishes: async-callable methods, not internals. */
+export type PublicOps<T> = {
+  [
+    K in keyof T as K extends `_${string}` | `db${string}`
+      ? never
+      : T[K] extends (...args: never[]) => Promise<unknown>
+        ? K
+        : never
+  ]: T[K];
+};
+
+type Fn = (...args: unknown[]) => unknown;
+
+/** Whether a method name is an internal one that is never served. */
+function isInternal(name: string): boolean {
+  return name === 'constructor' || name.startsWith('_') || name.startsWith('db');
+}
+
+/**
+ * The public method names of an object, found on its prototype chain (the
+ * class's own methods and its bases'). Accessors are skipped without being
+ * read, so a lazy getter such as the connection is never triggered.
+ */
+export function publicMethods(target: object): string[] {
+  const names = new Set<string>();
+  // Own instance fields (a stored callback, say) are state, not operations.
+  for (
+    let proto = Object.getPrototypeOf(target) as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (isInternal(name)) continue;
+      const desc = Object.getOwnPropertyDescriptor(proto, name);
+      if (desc && typeof desc.value === 'function') names.add(name);
+    }
+  }
+  return [...names];
+}
+
+export function toWireError(e: unknown): WireError {
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}
+
+/** The page-side Error for a worker's failure: the same message, and the name kept. */
+export function fromWireError(w: WireError): Error {
+  const err = new Error(w.message);
+  if (w.name && w.name !== 'Error') err.name = w.name;
+  return err;
+}
+
+/**
+ * Serves the public methods of the given objects. The first object that has a
+ * method of a given name serves it.
+ */
+export class RpcServer {
+  private readonly table = new Map<string, Fn>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(targets: object[]) {
+    for (const target of targets) this.add(target);
+  }
+
+  /** Publishes further operations (an object's public methods, bound to it). */
+  add(target: object): void {
+    for (const name of publicMethods(target)) {
+      if (this.table.has(name)) continue;
+      const fn = (target as Record<string, Fn>)[name];
+      this.table.set(name, fn.bind(target));
+    }
+  }
+
+  /** Publishes one operation under an explicit name (test hooks). */
+  addOp(name: string, fn: Fn): void {
+    this.table.set(name, fn);
+  }
+
+  get methods(): string[] {
+    return [...this.table.keys()];
+  }
+
+  /** Queues a call behind the ones before it; resolves with its reply. */
+  handle(msg: CallMessage): Promise<ReplyMessage> {
+    const run = this.queue.then(() => this.run(msg));
+    this.queue = run;
+    return run;
+  }
+
+  private async run(msg: CallMessage): Promise<ReplyMessage> {
+    const fn = this.table.get(msg.method);
+    if (!fn) {
+      return {
+        kind: 'reply',
+        id: msg.id,
+        ok: false,
+        error: { name: 'TypeError', message: `unknown database operation: ${msg.method}` },
+      };
+    }
+    const now = msg.now;
+    const restore = setClock(() => now);
+    try {
+      const value = await fn(...msg.args);
+      return { kind: 'reply', id: msg.id, ok: true, value };
+    } catch (e) {
+      return { kind: 'reply', id: msg.id, ok: false, error: toWireError(e) };
+    } finally {
+      restore();
+    }
+  }
+}
+
+/** The two ends a client needs: send a message, and hear the replies. */
+export interface RpcPort {
+  postMessage(msg: CallMessage): void;
+  addEventListener(type: 'message', listener: (ev: { data: unknown }) => void): void;
+}
+
+/**
+ * Values that define their own wire form (a Jalali month travels as
+ * {year, month}) are sent in that form; everything else as is.
+ */
+function wireArg(arg: unknown): unknown {
+  if (
+    arg !== null &&
+    typeof arg === 'object' &&
+    !(arg instanceof Date) &&
+    typeof (arg as { toJSON?: unknown }).toJSON === 'function'
+  ) {
+    return (arg as { toJSON(): unknown }).toJSON();
+  }
+  return arg;
+}
+
+export interface RpcClient {
+  call(method: string, args: unknown[]): Promise<unknown>;
+  /** Fails every call in flight (and every later one) with this error: the worker is gone. */
+  fail(error: Error): void;
+}
+
+export function createRpcClient(port: RpcPort, clock: () => number): RpcClient {
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | null = null;
+
+  port.addEventListener('message', (ev) => {
+    const msg = ev.data as ReplyMessage;
+    if (!msg || msg.kind !== 'reply') return;
+    const p = pending.get(msg.id);
+    if (!p) return;
+    pending.delete(msg.id);
+    if (msg.ok) p.resolve(msg.value);
+    else p.reject(fromWireError(msg.error));
+  });
+
+  return {
+    call(method, args) {
+      if (broken) return Promise.reject(broken);
+      return new Promise((resolve, reject) => {
+        const id = nextId++;
+        pending.set(id, { resolve, reject });
+        try {
+          port.postMessage({ kind: 'call', id, method, args: args.map(wireArg), now: clock() });
+        } catch (e) {
+          // An argument that cannot be copied to the worker.
+          pending.delete(id);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      });
+    },
+    fail(error) {
+      broken = error;
+      for (const p of pending.values()) p.reject(error);
+      pending.clear();
+    },
+  };
+}
+
+/**
+ * An object whose every method is an operation of the client: `api.foo(a, b)`
+ * sends one message "foo" with [a, b]. It is not a promise itself, so it can be
+ * returned from async functions.
+ */
+export function rpcProxy<T extends object>(client: RpcClient): T {
+  const cache = new Map<string, Fn>();
+  return new Proxy({} as T, {
+    get(_target, prop) {
+      if (typeof prop !== 'string' || prop === 'then' || prop === 'toJSON') return undefined;
+      let fn = cache.get(prop);
+      if (!fn) {
+        fn = (...args: unknown[]) => client.call(prop, args);
+        cache.set(prop, fn);
+      }
+      return fn;
+    },
+  });
+}
