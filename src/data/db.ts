@@ -6,8 +6,22 @@
  * can run between those statements; transactions are therefore never held
  * across an await, and an operation that needs one simply wraps its body.
  */
-import type { SqlDb, SqlValue } from './sql/driver';
-import { Category, defaultCategories, withoutId } from './models';
+import { nowMs } from '../core/clock';
+import { dayNumber } from '../core/jalali';
+import type { Params, SqlDb, SqlValue } from './sql/driver';
+import {
+  Account,
+  Category,
+  CategoryTotal,
+  defaultCategories,
+  Loan,
+  nextDue,
+  Recurring,
+  Tx,
+  withoutId,
+  type AccountTotal,
+  type TxType,
+} from './models';
 
 /** The database file's name inside the platform's storage. */
 export const DB_FILE = 'vasrin.db';
@@ -156,6 +170,145 @@ export function prepareSchema(db: SqlDb): void {
   });
 }
 
+/** Filters of the transaction list; every one is optional. */
+export interface TxQuery {
+  to?: number | null;
+  type?: TxType | null;
+  categoryId?: number | null;
+  /** Searched in notes, category names and amounts written in decimal digits. */
+  query?: string;
+  limit?: number | null;
+}
+
+export interface Totals {
+  expense: number;
+  income: number;
+}
+
+export interface PayLoanOptions {
+  /** Stored as given; without it the note names the installments paid. */
+  note?: string | null;
+}
+
+/** How many postings one run makes per recurring item; a longer backlog continues on the next run. */
+const MAX_POSTINGS_PER_RUN = 24;
+
+/** Columns of a current `transactions` row, as `t.*` lists them, plus the joined display keys. */
+const TX_LIST_KEYS = [
+  'id',
+  'type',
+  'amount',
+  'category_id',
+  'account_id',
+  'date',
+  'note',
+  'recurring_id',
+  'oneoff',
+  'loan_id',
+  'covers',
+  'cat_name',
+  'cat_icon',
+  'cat_color',
+  'cat_fixed',
+  'acc_name',
+];
+
+const TX_SELECT = lines(
+  'SELECT t.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color, c.fixed AS cat_fixed, a.name AS acc_name',
+  'FROM transactions t',
+  'LEFT JOIN categories c ON c.id = t.category_id',
+  'LEFT JOIN accounts a ON a.id = t.account_id',
+);
+
+const BALANCE = lines(
+  "(a.opening + COALESCE((SELECT SUM(CASE WHEN t.type='income' THEN t.amount ELSE -t.amount END)",
+  'FROM transactions t WHERE t.account_id = a.id), 0)) AS balance',
+);
+
+const SQL = {
+  accounts: `SELECT a.*,     ${BALANCE} FROM accounts a WHERE a.archived = 0 ORDER BY a.id`,
+  accountTotals: lines(
+    `SELECT a.name, a.icon,     ${BALANCE},`,
+    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS exp,",
+    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS inc",
+    'FROM accounts a WHERE a.archived = 0 ORDER BY a.id',
+  ),
+  totalBalance: `SELECT COALESCE(SUM(balance),0) AS b FROM (SELECT a.id,     ${BALANCE} FROM accounts a WHERE a.archived = 0)`,
+  totals: lines(
+    "SELECT COALESCE(SUM(CASE WHEN type='income' THEN amount END),0) AS inc,",
+    "COALESCE(SUM(CASE WHEN type='expense' THEN amount END),0) AS exp",
+    'FROM transactions WHERE date >= ? AND date < ? AND category_id IS NOT NULL',
+  ),
+  categoryTotals: lines(
+    'SELECT t.category_id, c.name, c.icon, c.color, c.budget, c.fixed, SUM(t.amount) AS total, COUNT(*) AS cnt',
+    'FROM transactions t JOIN categories c ON c.id = t.category_id',
+    'WHERE t.type = ? AND t.date >= ? AND t.date < ?',
+    'GROUP BY t.category_id ORDER BY total DESC',
+  ),
+  dailyExpense: lines(
+    'SELECT date, amount FROM transactions',
+    "WHERE type='expense' AND category_id IS NOT NULL AND date >= ? AND date < ?",
+  ),
+  loans: lines(
+    'SELECT l.*, (SELECT COALESCE(SUM(COALESCE(t.covers,1)),0) FROM transactions t WHERE t.loan_id = l.id) AS paid_tx,',
+    '(SELECT COALESCE(SUM(amount),0) FROM transactions t WHERE t.loan_id = l.id) AS paid_sum',
+    'FROM loans l ORDER BY l.active DESC, l.id',
+  ),
+  loanPayments: lines(
+    'SELECT t.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color, c.fixed AS cat_fixed, a.name AS acc_name',
+    'FROM transactions t',
+    'LEFT JOIN categories c ON c.id = t.category_id',
+    'LEFT JOIN accounts a ON a.id = t.account_id WHERE t.loan_id = ? ORDER BY t.date ASC, t.id ASC',
+  ),
+  recurring: lines(
+    'SELECT r.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color',
+    'FROM recurring r LEFT JOIN categories c ON c.id = r.category_id ORDER BY r.day_of_month',
+  ),
+  pendingRecurring:
+    "SELECT COALESCE(SUM(amount),0) AS s FROM recurring WHERE active = 1 AND type = 'expense' AND next_date < ?",
+} as const;
+
+/**
+ * Runs a select and hands back its rows, built by SQLite as one JSON text:
+ * for thousands of rows that is far cheaper than reading each row as an
+ * object through the engine. `keys` are the select's result columns and
+ * `order` repeats its ORDER BY on them, so the array keeps the select's order.
+ */
+function jsonRows(
+  db: SqlDb,
+  select: string,
+  params: Params,
+  keys: readonly string[],
+  order: string,
+): Record<string, unknown>[] {
+  const fields = keys.map((k) => `'${k}', ${k}`).join(', ');
+  const sql = `SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) FROM (${select})`;
+  const text = db.value(sql, params);
+  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [];
+}
+
+function toInt(value: SqlValue | undefined): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return Math.trunc(value);
+  throw new TypeError(`عدد انتظار می‌رفت، ${typeof value} آمد`);
+}
+
+function ms(date: Date | number): number {
+  return typeof date === 'number' ? date : date.getTime();
+}
+
+/** Amounts and dates are whole numbers that a JS number holds exactly; anything else is refused. */
+function whole(value: number, what: string): number {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} باید عدد صحیح باشد: ${value}`);
+  return value;
+}
+
+function checkTx(tx: Tx): void {
+  whole(tx.amount, 'مبلغ');
+  whole(tx.date, 'تاریخ');
+}
+
 export class AppDb {
   private static shared: AppDb | null = null;
   private static opener: (() => Promise<SqlDb>) | null = null;
@@ -219,5 +372,379 @@ export class AppDb {
   async setSetting(key: string, value: string): Promise<void> {
     const db = await this.db;
     db.run('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)', [key, value]);
+  }
+  // ---- transactions, categories, accounts, budgets ------------------------
+
+  /** Transactions newest first (later entry first within a date), transfers included. */
+  async transactions(from: number | null = null, q: TxQuery = {}): Promise<Tx[]> {
+    const conditions = ['1 = 1'];
+    const params: SqlValue[] = [];
+    if (from != null) {
+      conditions.push('t.date >= ?');
+      params.push(from);
+    }
+    if (q.to != null) {
+      conditions.push('t.date < ?');
+      params.push(q.to);
+    }
+    if (q.type != null) {
+      conditions.push('t.type = ?');
+      params.push(q.type);
+    }
+    if (q.categoryId != null) {
+      conditions.push('t.category_id = ?');
+      params.push(q.categoryId);
+    }
+    const text = (q.query ?? '').trim();
+    if (text) {
+      conditions.push('(t.note LIKE ? OR c.name LIKE ? OR CAST(t.amount AS TEXT) LIKE ?)');
+      const pattern = `%${text}%`;
+      params.push(pattern, pattern, pattern);
+    }
+    let limit = '';
+    if (q.limit != null) {
+      if (!Number.isSafeInteger(q.limit) || q.limit < 0)
+        throw new RangeError(`bad limit ${q.limit}`);
+      limit = `LIMIT ${q.limit}`;
+    }
+    const select = `${TX_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY t.date DESC, t.id DESC ${limit}`;
+    const db = await this.db;
+    return jsonRows(db, select, params, TX_LIST_KEYS, 'date DESC, id DESC').map(Tx.fromMap);
+  }
+
+  /** Inserts a new transaction or updates every stored column but `covers`; returns its id. */
+  async saveTx(tx: Tx): Promise<number> {
+    checkTx(tx);
+    const db = await this.db;
+    const map = withoutId(Tx.toMap(tx));
+    if (tx.id == null) return insertRow(db, 'transactions', map);
+    updateRow(db, 'transactions', map, tx.id);
+    return tx.id;
+  }
+
+  async deleteTx(id: number): Promise<void> {
+    const db = await this.db;
+    db.run('DELETE FROM transactions WHERE id = ?', [id]);
+  }
+
+  /** Unarchived categories in id order, optionally of one type. */
+  async categories(q: { type?: TxType | null } = {}): Promise<Category[]> {
+    const db = await this.db;
+    const rows =
+      q.type != null
+        ? db.all('SELECT * FROM categories WHERE archived = 0 AND type = ? ORDER BY id', [q.type])
+        : db.all('SELECT * FROM categories WHERE archived = 0 ORDER BY id');
+    return rows.map(Category.fromMap);
+  }
+
+  /** Inserts or updates a category (which also un-archives it); returns its id. */
+  async saveCategory(category: Category): Promise<number> {
+    whole(category.budget, 'بودجه');
+    const db = await this.db;
+    const map = withoutId(Category.toMap(category));
+    if (category.id == null) return insertRow(db, 'categories', map);
+    updateRow(db, 'categories', map, category.id);
+    return category.id;
+  }
+
+  /** Deletes a category no transaction uses; one still in use is archived instead. */
+  async deleteCategory(id: number): Promise<void> {
+    const db = await this.db;
+    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id]));
+    if (used < 1) db.run('DELETE FROM categories WHERE id = ?', [id]);
+    else db.run('UPDATE categories SET archived = ? WHERE id = ?', [1, id]);
+  }
+
+  /** Unarchived accounts in id order with their balances. */
+  async accounts(): Promise<Account[]> {
+    const db = await this.db;
+    return db.all(SQL.accounts).map(Account.fromMap);
+  }
+
+  async saveAccount(account: Account): Promise<number> {
+    whole(account.opening, 'موجودی اولیه');
+    const db = await this.db;
+    const map = withoutId(Account.toMap(account));
+    if (account.id == null) return insertRow(db, 'accounts', map);
+    updateRow(db, 'accounts', map, account.id);
+    return account.id;
+  }
+
+  /** Deletes an account no transaction uses; one still in use is archived instead. */
+  async deleteAccount(id: number): Promise<void> {
+    const db = await this.db;
+    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id]));
+    if (used < 1) db.run('DELETE FROM accounts WHERE id = ?', [id]);
+    else db.run('UPDATE accounts SET archived = ? WHERE id = ?', [1, id]);
+  }
+
+  /** Per unarchived account: its balance and its categorised expense and income in [from, to). */
+  async accountTotals(from: number, to: number): Promise<AccountTotal[]> {
+    const db = await this.db;
+    return db.all(SQL.accountTotals, [from, to, from, to]).map((r) => ({
+      name: String(r.name),
+      icon: r.icon == null ? 'cash' : String(r.icon),
+      balance: toInt(r.balance),
+      expense: toInt(r.exp),
+      income: toInt(r.inc),
+    }));
+  }
+
+  async totalBalance(): Promise<number> {
+    const db = await this.db;
+    return toInt(db.value(SQL.totalBalance));
+  }
+
+  /**
+   * Moves money between accounts: an expense on the source and an income on the
+   * target, both without a category, written together or not at all.
+   */
+  async transfer(
+    fromAccountId: number,
+    toAccountId: number,
+    amount: number,
+    note: string,
+    now: number = nowMs(),
+  ): Promise<void> {
+    whole(amount, 'مبلغ');
+    const db = await this.db;
+    const text = `انتقال: ${note}`;
+    db.transaction(() => {
+      for (const [type, account] of [
+        ['expense', fromAccountId],
+        ['income', toAccountId],
+      ] as const) {
+        insertRow(db, 'transactions', {
+          type,
+          amount,
+          account_id: account,
+          date: now,
+          note: text,
+          category_id: null,
+        });
+      }
+    });
+  }
+
+  /** Categorised expense and income in [from, to); transfers are left out. */
+  async totals(from: number, to: number): Promise<Totals> {
+    const db = await this.db;
+    const r = db.get(SQL.totals, [from, to]);
+    return { expense: toInt(r?.exp), income: toInt(r?.inc) };
+  }
+
+  /** One line per category with transactions of the type in [from, to), largest total first. */
+  async categoryTotals(type: TxType, from: number, to: number): Promise<CategoryTotal[]> {
+    const db = await this.db;
+    return db.all(SQL.categoryTotals, [type, from, to]).map(CategoryTotal.fromMap);
+  }
+
+  /**
+   * Categorised expense per calendar day for `days` days from `start`'s day;
+   * rows before `start`'s own time of day are not counted. Days are told apart
+   * by their calendar dates, so a day that daylight saving makes 23 or 25
+   * hours long still gets exactly its own rows.
+   */
+  async dailyExpense(start: number | Date, days: number): Promise<number[]> {
+    const n = Math.max(0, Math.trunc(days));
+    const from = ms(start);
+    const s = new Date(from);
+    const end = new Date(s.getFullYear(), s.getMonth(), s.getDate() + n).getTime();
+    const db = await this.db;
+    const out = new Array<number>(n).fill(0);
+    if (n === 0) return out;
+    const base = dayNumber(from);
+    for (const r of db.all(SQL.dailyExpense, [from, end])) {
+      const i = dayNumber(toInt(r.date)) - base;
+      if (i >= 0 && i < n) out[i] += toInt(r.amount);
+    }
+    return out;
+  }
+
+  /** Sets a category's monthly budget; 0 clears it. */
+  async setBudget(categoryId: number, budget: number): Promise<void> {
+    whole(budget, 'بودجه');
+    const db = await this.db;
+    db.run('UPDATE categories SET budget = ? WHERE id = ?', [budget, categoryId]);
+  }
+
+  // ---- loans --------------------------------------------------------------
+
+  /** Every loan, active ones first, then by id, with the installments and sums its payments cover. */
+  async loans(): Promise<Loan[]> {
+    const db = await this.db;
+    return db.all(SQL.loans).map(Loan.fromMap);
+  }
+
+  async saveLoan(loan: Loan): Promise<number> {
+    whole(loan.installment, 'مبلغ قسط');
+    whole(loan.startDate, 'تاریخ');
+    const db = await this.db;
+    const map = withoutId(Loan.toMap(loan));
+    if (loan.id == null) return insertRow(db, 'loans', map);
+    updateRow(db, 'loans', map, loan.id);
+    return loan.id;
+  }
+
+  /** Removes a loan; its payments stay as ordinary expenses, no longer linked to it. */
+  async deleteLoan(id: number): Promise<void> {
+    const db = await this.db;
+    db.transaction(() => {
+      db.run('UPDATE transactions SET loan_id = ? WHERE loan_id = ?', [null, id]);
+      db.run('DELETE FROM loans WHERE id = ?', [id]);
+    });
+  }
+
+  /**
+   * Records one payment (covers 0 is a late fee) as an expense in the loan
+   * category. `loan` is the loan as the caller sees it before this payment;
+   * its paid count numbers the installments in the default note.
+   */
+  async payLoan(
+    loan: Loan,
+    account: number | null,
+    amount: number,
+    covers: number,
+    date: Date | number,
+    options: PayLoanOptions = {},
+  ): Promise<void> {
+    if (loan.id == null) throw new Error('پرداخت برای وامی که ذخیره نشده ممکن نیست');
+    whole(amount, 'مبلغ');
+    whole(covers, 'تعداد اقساط');
+    const when = whole(ms(date), 'تاریخ');
+    const db = await this.db;
+    const categoryId = this.loanCategoryIdOn(db);
+    insertRow(db, 'transactions', {
+      type: 'expense',
+      amount,
+      category_id: categoryId,
+      account_id: account ?? loan.accountId,
+      date: when,
+      note: options.note ?? Loan.paymentNote(loan, covers),
+      loan_id: loan.id,
+      covers,
+    });
+  }
+
+  /** The live expense category with the loan icon, re-created when the user removed it. */
+  async loanCategoryId(): Promise<number> {
+    const db = await this.db;
+    return this.loanCategoryIdOn(db);
+  }
+
+  private loanCategoryIdOn(db: SqlDb): number {
+    const id = db.value(
+      "SELECT id FROM categories WHERE type = 'expense' AND archived = 0 AND icon = 'loan' LIMIT 1",
+    );
+    if (id != null) return toInt(id);
+    const loanCategory = defaultCategories().find(
+      (c) => c.icon === 'loan' && c.type === 'expense',
+    )!;
+    return insertRow(db, 'categories', withoutId(Category.toMap(loanCategory)));
+  }
+
+  /** A loan's payments, oldest first. */
+  async loanPayments(loanId: number): Promise<Tx[]> {
+    const db = await this.db;
+    return db.all(SQL.loanPayments, [loanId]).map(Tx.fromMap);
+  }
+
+  /** Changes a payment's amount, date and account; what it covers, its note and links stay. */
+  async updateLoanPayment(
+    txId: number,
+    account: number | null,
+    amount: number,
+    date: Date | number,
+  ): Promise<void> {
+    whole(amount, 'مبلغ');
+    const when = whole(ms(date), 'تاریخ');
+    const db = await this.db;
+    db.run('UPDATE transactions SET amount = ?, date = ?, account_id = ? WHERE id = ?', [
+      amount,
+      when,
+      account ?? null,
+      txId,
+    ]);
+  }
+
+  /** What active loans still owe for installments due before `before`, overdue ones included. */
+  async pendingLoanAmount(before: number | Date): Promise<number> {
+    const limit = ms(before);
+    let sum = 0;
+    for (const loan of await this.loans()) {
+      if (loan.active) sum += Loan.dueBefore(loan, limit) * loan.installment;
+    }
+    return sum;
+  }
+
+  // ---- recurring items ----------------------------------------------------
+
+  /** The next posting moment for a Jalali day of month (09:00 local), counted from `from`. */
+  static nextDue = nextDue;
+
+  /** Every recurring item with its category's look, by day of month. */
+  async recurring(): Promise<Recurring[]> {
+    const db = await this.db;
+    return db.all(SQL.recurring).map(Recurring.fromMap);
+  }
+
+  async saveRecurring(item: Recurring): Promise<number> {
+    whole(item.amount, 'مبلغ');
+    whole(item.nextDate, 'تاریخ');
+    const db = await this.db;
+    const map = withoutId(Recurring.toMap(item));
+    if (item.id == null) return insertRow(db, 'recurring', map);
+    updateRow(db, 'recurring', map, item.id);
+    return item.id;
+  }
+
+  /** Removes the item only; what it posted stays. */
+  async deleteRecurring(id: number): Promise<void> {
+    const db = await this.db;
+    db.run('DELETE FROM recurring WHERE id = ?', [id]);
+  }
+
+  /**
+   * Posts every due item, missed months on their own due days, and moves each
+   * item's next date past `now`; returns the number of transactions written.
+   * All of it is one transaction: a failure posts nothing, and a second run
+   * finds the items already advanced.
+   */
+  async processRecurring(now: number = nowMs()): Promise<number> {
+    const db = await this.db;
+    return db.transaction(() => {
+      let count = 0;
+      const due = db.all('SELECT * FROM recurring WHERE active = 1 AND next_date <= ?', [now]);
+      for (const item of due.map(Recurring.fromMap)) {
+        let d = item.nextDate;
+        let posted = 0;
+        while (d <= now && posted < MAX_POSTINGS_PER_RUN) {
+          insertRow(db, 'transactions', {
+            type: item.type,
+            amount: item.amount,
+            category_id: item.categoryId,
+            account_id: item.accountId,
+            date: d,
+            note: item.note,
+            recurring_id: item.id,
+          });
+          count++;
+          posted++;
+          const next = nextDue(item.dayOfMonth, d, true).getTime();
+          // A day of month the rule cannot place gives no later date; stop
+          // rather than post the same day again.
+          if (!(next > d)) break;
+          d = next;
+        }
+        db.run('UPDATE recurring SET next_date = ? WHERE id = ?', [d, item.id]);
+      }
+      return count;
+    });
+  }
+
+  /** Recurring expense of active items whose next posting lies before `endMs`. */
+  async pendingRecurringExpense(endMs: number): Promise<number> {
+    const db = await this.db;
+    return toInt(db.value(SQL.pendingRecurring, [endMs]));
   }
 }

@@ -4,3 +4,5 @@ export * from './category';
 export * from './account';
 export * from './category_total';
 export * from './categories';
+export * from './loan';
+export * from './recurring';
