@@ -30,7 +30,8 @@ import { BudgetScreen } from './budget_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { MoreScreen } from './more_screen';
 import { TransactionsScreen } from './transactions_screen';
-import { TxFormScreen, type TxKind } from './tx_form_screen';
+import type { TxType } from '../data/models';
+import { TxFormScreen } from './tx_form_screen';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
 export const NAV_BAR_HEIGHT = 80;
@@ -122,7 +123,7 @@ export function HomeShell() {
     return () => cancelAnimationFrame(frame);
   }, [app]);
 
-  const openForm = (type: TxKind) => void nav.push(<TxFormScreen type={type} />);
+  const openForm = (type: TxType) => void nav.push(<TxFormScreen initialType={type} />);
   const press = usePress(
     () => openForm('expense'),
     () => openForm('income'),

@@ -1,11 +1,446 @@
-import { PageBackButton } from '../widgets/common/nav_stack';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import ListItemButton from '@mui/material/ListItemButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { green } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import BoltOutlined from '@mui/icons-material/BoltOutlined';
+import Check from '@mui/icons-material/Check';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import EventOutlined from '@mui/icons-material/EventOutlined';
+import NorthEast from '@mui/icons-material/NorthEast';
+import Notes from '@mui/icons-material/Notes';
+import SouthWest from '@mui/icons-material/SouthWest';
+import { nowDate } from '../core/clock';
+import { jDate, parseInt as parseAmount, ThousandsFormatter } from '../core/format';
+import { confirm, toast } from '../core/theme';
+import { Tx, type Account, type Category, type TxType } from '../data/models';
+import { argbCss } from '../widgets/common/argb';
+import { useAppState } from '../widgets/common/app_state_context';
+import { KeyIcon } from '../widgets/common/icons';
+import { JalaliPickerHost, pickJalaliDate } from '../widgets/common/jalali_date_picker';
+import { PageBackButton, usePage } from '../widgets/common/nav_stack';
+import { useScheme, type SchemeRoles } from '../widgets/common/scheme';
+import { SectionTitle } from '../widgets/common/section_title';
+import { useFormattedField } from '../widgets/common/use_formatted_field';
+import { useKeyedQuery } from '../widgets/common/use_keyed_query';
 import { TabPage } from './tab_page';
 
-export type TxKind = 'expense' | 'income';
+export const MSG_NO_AMOUNT = 'مبلغ را وارد کنید';
+export const MSG_NO_CATEGORY = 'دسته را انتخاب کنید';
+export const MSG_SAVED_NEXT = 'ثبت شد؛ مورد بعدی را وارد کنید';
+export const ONEOFF_HINT =
+  'خرید بزرگ و غیرتکراری (مثل لوازم خانه یا تعمیر اساسی)؛ در پیش‌بینی ماه به روزهای بعد تعمیم داده نمی‌شود.';
 
-/** The form for a new transaction of the given kind (pushed over the shell). */
-export function TxFormScreen({ type }: { type: TxKind }) {
+/** Green 600, the colour of incomes. */
+export const INCOME_COLOR = green[600];
+
+export function kindColor(type: TxType, s: SchemeRoles): string {
+  return type === 'expense' ? s.error : INCOME_COLOR;
+}
+
+/** The text of a failure as the user sees it. */
+export function errorText(e: unknown): string {
+  return 'خطا: ' + (e instanceof Error ? e.message : String(e));
+}
+
+export interface TxFormScreenProps {
+  /** The transaction to edit; none for a new one. */
+  tx?: Tx | null;
+  /** The kind a new transaction starts with; ignored when editing. */
+  initialType?: TxType;
+}
+
+interface ChoiceChipProps {
+  label: string;
+  icon: string;
+  selected: boolean;
+  /** ARGB colour of the icon while not selected; the default text colour when not given. */
+  iconColor?: number;
+  onSelect: () => void;
+}
+
+function ChoiceChip({ label, icon, selected, iconColor, onSelect }: ChoiceChipProps) {
+  const s = useScheme();
   return (
-    <TabPage leading={<PageBackButton />} title={type === 'income' ? 'ثبت درآمد' : 'ثبت هزینه'} />
+    <Chip
+      label={label}
+      clickable
+      aria-pressed={selected}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onSelect}
+      icon={
+        <KeyIcon
+          iconKey={icon}
+          sx={{
+            fontSize: 18,
+            color: selected
+              ? 'inherit'
+              : iconColor !== undefined
+                ? `${argbCss(iconColor)} !important`
+                : 'inherit',
+          }}
+        />
+      }
+      sx={{
+        height: 36,
+        borderRadius: '8px',
+        fontSize: 14,
+        ...(selected
+          ? {
+              bgcolor: s.secondaryContainer,
+              color: s.onSecondaryContainer,
+              '&:hover': { bgcolor: s.secondaryContainer },
+              '& .MuiChip-icon': { color: 'inherit' },
+            }
+          : { borderColor: s.outlineVariant }),
+      }}
+    />
+  );
+}
+
+function ChipWrap({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>{children}</Box>;
+}
+
+/**
+ * The page that records a new expense or income, or edits one. Built for fast
+ * entry: the amount has the focus, digits are grouped as they are typed, the
+ * first account is chosen, and "ثبت و بعدی" keeps the page open for the next item.
+ */
+export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScreenProps) {
+  const app = useAppState();
+  const page = usePage();
+  const s = useScheme();
+  const edit = tx !== null;
+
+  const formatter = useMemo(() => new ThousandsFormatter(), []);
+  const amount = useFormattedField(formatter, edit ? String(tx.amount) : '');
+  const [type, setType] = useState<TxType>(edit ? tx.type : initialType);
+  const [note, setNote] = useState(edit ? tx.note : '');
+  const [categoryId, setCategoryId] = useState<number | null>(edit ? tx.categoryId : null);
+  const [chosenAccount, setChosenAccount] = useState<number | null>(edit ? tx.accountId : null);
+  // The instant the form opened, unless another day is picked.
+  const [date, setDate] = useState<Date>(() => (edit ? new Date(tx.date) : nowDate()));
+  const [oneoff, setOneoff] = useState(edit ? tx.oneoff : false);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const categories = useKeyedQuery<Category[]>(`${app.revision}|${type}`, () =>
+    app.db.categories({ type }),
+  );
+  const accounts = useKeyedQuery<Account[]>(String(app.revision), () => app.db.accounts());
+  // The chips of the previous kind must not linger while the new kind loads.
+  const categoryList = categories.pending ? [] : (categories.data ?? []);
+  const accountList = accounts.data ?? [];
+  // A new transaction starts on the first account; an edited one keeps what it had.
+  const accountId =
+    chosenAccount ?? (!edit && accountList.length > 0 ? (accountList[0].id ?? null) : null);
+
+  const color = kindColor(type, s);
+  const onColor = type === 'expense' ? s.onError : '#fff';
+  const title = edit ? 'ویرایش تراکنش' : type === 'expense' ? 'ثبت هزینه' : 'ثبت درآمد';
+
+  const changeType = (next: TxType | null) => {
+    if (next === null || next === type) return;
+    setType(next);
+    // A category of the other kind must never stay selected.
+    setCategoryId(null);
+  };
+
+  const pickDate = async () => {
+    const picked = await pickJalaliDate(date);
+    if (picked && shown.current) setDate(picked);
+  };
+
+  const save = async (again: boolean) => {
+    if (busy.current) return;
+    const value = parseAmount(amount.text);
+    if (value <= 0) {
+      toast(MSG_NO_AMOUNT, { error: true });
+      return;
+    }
+    if (categoryId === null) {
+      toast(MSG_NO_CATEGORY, { error: true });
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const record = Tx.create({
+      id: edit ? tx.id : null,
+      type,
+      amount: value,
+      categoryId,
+      accountId,
+      date: date.getTime(),
+      note: note.trim(),
+      recurringId: edit ? tx.recurringId : null,
+      loanId: edit ? tx.loanId : null,
+      oneoff: type === 'expense' && oneoff,
+    });
+    try {
+      await app.db.saveTx(record);
+    } catch (e) {
+      busy.current = false;
+      if (shown.current) {
+        setSaving(false);
+        toast(errorText(e), { error: true });
+      }
+      return;
+    }
+    app.changed();
+    busy.current = false;
+    if (!shown.current) return;
+    setSaving(false);
+    if (again) {
+      toast(MSG_SAVED_NEXT);
+      amount.setText('');
+      setNote('');
+      setOneoff(false);
+      amount.inputRef.current?.focus();
+    } else {
+      page.close();
+    }
+  };
+
+  const remove = async () => {
+    if (!edit || tx.id === null || busy.current) return;
+    const ok = await confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
+    if (!ok || !shown.current || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await app.db.deleteTx(tx.id);
+    } catch (e) {
+      busy.current = false;
+      if (shown.current) {
+        setSaving(false);
+        toast(errorText(e), { error: true });
+      }
+      return;
+    }
+    app.changed();
+    busy.current = false;
+    if (shown.current) page.close();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <JalaliPickerHost />
+      <TabPage
+        leading={<PageBackButton />}
+        title={title}
+        actions={
+          edit ? (
+            <IconButton aria-label="حذف" disabled={saving} onClick={() => void remove()}>
+              <DeleteOutlined />
+            </IconButton>
+          ) : undefined
+        }
+      />
+      <Box
+        sx={{ flex: 1, px: 2, pt: 1, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          value={type}
+          onChange={(_e, next: TxType | null) => changeType(next)}
+          sx={{ '& .MuiToggleButton-root': { minHeight: 48, gap: 1, fontSize: 15 } }}
+        >
+          <ToggleButton value="expense">
+            <NorthEast fontSize="small" />
+            هزینه
+          </ToggleButton>
+          <ToggleButton value="income">
+            <SouthWest fontSize="small" />
+            درآمد
+          </ToggleButton>
+        </ToggleButtonGroup>
+
+        <TextField
+          hiddenLabel
+          fullWidth
+          autoFocus={!edit}
+          placeholder="۰"
+          value={amount.text}
+          onChange={amount.onChange}
+          inputRef={amount.inputRef}
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              dir: 'ltr',
+              'aria-label': 'مبلغ',
+              onSelect: amount.onSelect,
+              enterKeyHint: 'done',
+            },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Typography sx={{ color: s.onSurfaceVariant, fontSize: 16 }}>
+                    {app.currency}
+                  </Typography>
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{
+            '& .MuiInputBase-input': {
+              textAlign: 'center',
+              fontSize: 30,
+              fontWeight: 700,
+              color,
+              py: 1.5,
+              '&::placeholder': { color: alpha(color, 0.6), opacity: 1 },
+            },
+          }}
+        />
+
+        <Box>
+          <SectionTitle title="دسته" />
+          <ChipWrap>
+            {categoryList.map((c) => (
+              <ChoiceChip
+                key={c.id}
+                label={c.name}
+                icon={c.icon}
+                iconColor={c.color}
+                selected={c.id === categoryId}
+                onSelect={() => setCategoryId(c.id)}
+              />
+            ))}
+          </ChipWrap>
+        </Box>
+
+        <Box>
+          <SectionTitle title="حساب" />
+          <ChipWrap>
+            {accountList.map((a) => (
+              <ChoiceChip
+                key={a.id}
+                label={a.name}
+                icon={a.icon}
+                selected={a.id === accountId}
+                onSelect={() => setChosenAccount(a.id)}
+              />
+            ))}
+          </ChipWrap>
+        </Box>
+
+        <Card>
+          <ListItemButton
+            onClick={() => void pickDate()}
+            sx={{ minHeight: 56, gap: 2, borderRadius: '16px' }}
+          >
+            <EventOutlined sx={{ color: s.onSurfaceVariant }} />
+            <Typography sx={{ flex: 1 }}>تاریخ</Typography>
+            <Typography data-testid="tx-date" sx={{ fontWeight: 600 }}>
+              {jDate(date)}
+            </Typography>
+          </ListItemButton>
+        </Card>
+
+        <TextField
+          fullWidth
+          label="توضیح (اختیاری)"
+          value={note}
+          onChange={(e) => setNote(e.target.value)}
+          autoComplete="off"
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Notes />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+
+        {type === 'expense' && (
+          <Card>
+            <ListItemButton
+              onClick={() => setOneoff((v) => !v)}
+              sx={{ gap: 2, alignItems: 'center', borderRadius: '16px', py: 1.5 }}
+            >
+              <BoltOutlined sx={{ color: s.onSurfaceVariant }} />
+              <Box sx={{ flex: 1 }}>
+                <Typography id="oneoff-title">خرج یکباره</Typography>
+                <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
+                  {ONEOFF_HINT}
+                </Typography>
+              </Box>
+              <Switch
+                checked={oneoff}
+                tabIndex={-1}
+                slotProps={{ input: { 'aria-labelledby': 'oneoff-title' } }}
+                onClick={(e) => e.stopPropagation()}
+                onChange={(e) => setOneoff(e.target.checked)}
+              />
+            </ListItemButton>
+          </Card>
+        )}
+      </Box>
+
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          gap: '10px',
+          px: 2,
+          pt: 1.5,
+          pb: 'calc(12px + env(safe-area-inset-bottom))',
+          bgcolor: 'background.default',
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
+        {!edit && (
+          <Button
+            variant="outlined"
+            disabled={saving}
+            onClick={() => void save(true)}
+            sx={{ flex: 1, minHeight: 48, borderRadius: '12px' }}
+          >
+            ثبت و بعدی
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          disabled={saving}
+          startIcon={<Check />}
+          onClick={() => void save(false)}
+          sx={{
+            flex: 2,
+            minHeight: 48,
+            bgcolor: color,
+            color: onColor,
+            '&:hover': { bgcolor: color },
+            '&.Mui-disabled': { bgcolor: alpha(color, 0.38), color: alpha(onColor, 0.7) },
+          }}
+        >
+          ذخیره
+        </Button>
+      </Box>
+    </Box>
   );
 }

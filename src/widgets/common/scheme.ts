@@ -11,8 +11,12 @@ export interface SchemeRoles {
   surface: string;
   onSurface: string;
   onSurfaceVariant: string;
+  surfaceContainerLow: string;
   surfaceContainerHighest: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
   outline: string;
+  outlineVariant: string;
   onBackground: string;
 }
 
@@ -40,8 +44,12 @@ export function schemeOf(theme: Theme): SchemeRoles {
     surface,
     onSurface,
     onSurfaceVariant: extra.onSurfaceVariant ?? onSurface,
+    surfaceContainerLow: extra.surfaceContainerLow ?? surface,
     surfaceContainerHighest: extra.surfaceContainerHighest ?? surface,
+    secondaryContainer: extra.secondaryContainer ?? p.action.selected,
+    onSecondaryContainer: extra.onSecondaryContainer ?? onSurface,
     outline: extra.outline ?? extra.onBackground ?? p.text.primary,
+    outlineVariant: extra.outlineVariant ?? p.divider,
     onBackground: extra.onBackground ?? p.text.primary,
   };
 }
