@@ -21,10 +21,10 @@ import { fa, money } from '../core/format';
 import { addDays, daysBetween, jalaliMonthLength } from '../core/jalali';
 import { JMonth, weekdayNames } from '../core/jmonth';
 import { idiv, roundHalfAway } from '../core/math';
+import type { AppDb, TxQuery } from '../data/db';
 import {
   DEFAULT_COLOR,
   DEFAULT_ICON,
-  type Category,
   type CategoryTotal,
   type Tx,
   type TxType,
@@ -658,21 +658,16 @@ export function categoryAverages(
 // ---------------------------------------------------------------------------
 // The service
 
-/** The optional named arguments of the transaction list that the analysis uses. */
-interface TxQuery {
-  to?: number;
-  type?: TxType;
-}
-
-/** The storage operations the analysis reads through (all of them `AppDb`'s). */
-export interface AnalyticsDb {
-  totals(from: number, to: number): Promise<{ expense: number; income: number }>;
-  transactions(from: number | null, q?: TxQuery): Promise<Tx[]>;
-  categoryTotals(type: TxType, from: number, to: number): Promise<CategoryTotal[]>;
-  categories(q?: { type?: TxType }): Promise<Category[]>;
-  pendingRecurringExpense(before: number): Promise<number>;
-  pendingLoanAmount(before: number): Promise<number>;
-}
+/** The storage operations the analysis reads through. */
+export type AnalyticsDb = Pick<
+  AppDb,
+  | 'totals'
+  | 'transactions'
+  | 'categoryTotals'
+  | 'categories'
+  | 'pendingRecurringExpense'
+  | 'pendingLoanAmount'
+>;
 
 export class AnalyticsService {
   constructor(private readonly db: AnalyticsDb) {}
