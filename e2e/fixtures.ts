@@ -12,12 +12,6 @@ export type E2eHook = {
   state: AppState;
 };
 
-declare global {
-  interface Window {
-    __vasrin?: { db: DbApi; state: AppState };
-  }
-}
-
 /** Every console error of the page and its workers, and every uncaught exception. */
 function watchErrors(page: Page, into: string[]): void {
   page.on('console', (m) => {
@@ -60,6 +54,24 @@ export function navBar(page: Page) {
 export async function openApp(page: Page, { db }: { db?: string } = {}): Promise<void> {
   await page.goto(db ? `/?e2e-db=${encodeURIComponent(db)}` : '/');
   await expect(navBar(page)).toBeVisible();
+}
+
+let images = 0;
+
+/**
+ * Serves a database image to this page's context under a fresh address, for
+ * `openApp(page, { db })`.
+ */
+export async function serveImage(page: Page, image: Uint8Array): Promise<string> {
+  const path = `/e2e-images/${++images}-${Date.now()}.db`;
+  await page.context().route(`**${path}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/octet-stream',
+      body: Buffer.from(image),
+    }),
+  );
+  return path;
 }
 
 /** Runs a read on the app's database through the test hook. */

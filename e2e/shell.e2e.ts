@@ -1,10 +1,24 @@
+import type { Page } from '@playwright/test';
 import { test, expect, navBar, openApp, sql } from './fixtures';
+
+const TABS = [
+  ['خانه', 'واسرین'],
+  ['تراکنش‌ها', 'تراکنش‌ها'],
+  ['بودجه', 'بودجه'],
+  ['تحلیل', 'تحلیل و پیش‌بینی'],
+  ['بیشتر', 'بیشتر'],
+] as const;
+
+const addButton = (page: Page) => page.getByRole('button', { name: 'ثبت خرج' });
+const tabButton = (page: Page, label: string) => navBar(page).getByRole('button', { name: label });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test('boots on a new database created in OPFS with its seed rows', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
-  await expect(page.getByRole('heading', { name: 'واسرین' })).toBeVisible();
+  await expect(page).toHaveTitle('واسرین');
+  await expect(heading(page, 'واسرین')).toBeVisible();
 
   const [cats] = await sql(
     page,
@@ -29,22 +43,163 @@ test('boots on a new database created in OPFS with its seed rows', async ({ page
   });
   expect(pool).toContain('.opfs-sahpool');
 
-  // Everything on the page is set in Vazirmatn.
-  const font = await page
-    .getByRole('heading', { name: 'واسرین' })
-    .evaluate((el) => getComputedStyle(el).fontFamily);
-  expect(font).toMatch(/^Vazirmatn/);
+  // Every element that holds text is set in Vazirmatn.
+  const fonts = await page.evaluate(() => {
+    const found = new Set<string>();
+    for (const el of document.body.querySelectorAll('*')) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim());
+      if (ownText || el instanceof HTMLButtonElement) found.add(getComputedStyle(el).fontFamily);
+    }
+    return [...found];
+  });
+  expect(fonts.length).toBeGreaterThan(0);
+  for (const f of fonts) expect(f).toMatch(/^Vazirmatn/);
+  expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'واسرین'))).toBe(true);
 });
 
 test('a setting written through AppState survives a reload', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => window.__vasrin!.state.setUserName('  مریم  '));
-  await expect(page.getByRole('heading', { name: 'سلام مریم 👋' })).toBeVisible();
+  await expect(heading(page, 'سلام مریم 👋')).toBeVisible();
 
   await page.reload();
   await expect(navBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'سلام مریم 👋' })).toBeVisible();
+  await expect(heading(page, 'سلام مریم 👋')).toBeVisible();
   expect(await sql(page, "SELECT value FROM settings WHERE key = 'user_name'")).toEqual([
     { value: 'مریم' },
   ]);
+});
+
+test('the five tabs switch and keep their screens mounted', async ({ page }) => {
+  await openApp(page);
+  // Tag each tab's content; a tab that was rebuilt would lose its tag.
+  await page
+    .locator('[data-tab]')
+    .evaluateAll((els) => els.forEach((el, i) => ((el as HTMLElement & { tag?: number }).tag = i)));
+  for (const [label, title] of [...TABS, ...TABS.slice().reverse()]) {
+    await tabButton(page, label).click();
+    await expect(tabButton(page, label)).toHaveClass(/Mui-selected/);
+    await expect(heading(page, title)).toBeVisible();
+    // Only the current tab is shown.
+    await expect(page.locator('[data-tab]:visible')).toHaveCount(1);
+  }
+  const tags = await page
+    .locator('[data-tab]')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement & { tag?: number }).tag));
+  expect(tags).toEqual([0, 1, 2, 3, 4]);
+});
+
+test('the add button shows on the first two tabs only; a tap opens an expense, a long press an income', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(addButton(page)).toBeVisible();
+  for (const [label] of TABS.slice(2)) {
+    await tabButton(page, label).click();
+    await expect(addButton(page)).toHaveCount(0);
+  }
+  await tabButton(page, 'تراکنش‌ها').click();
+  await expect(addButton(page)).toBeVisible();
+  await tabButton(page, 'خانه').click();
+
+  // Tap: a new expense, on a page over the shell; back closes it and keeps the app.
+  await addButton(page).click();
+  await expect(heading(page, 'ثبت هزینه')).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, 'ثبت هزینه')).toHaveCount(0);
+  await expect(addButton(page)).toBeVisible();
+
+  // Long press with the mouse: a new income.
+  const box = (await addButton(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(heading(page, 'ثبت درآمد')).toBeVisible();
+  await expect(heading(page, 'ثبت هزینه')).toHaveCount(0);
+  // The page's own back button closes it too.
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(heading(page, 'ثبت درآمد')).toHaveCount(0);
+
+  // Long press by touch.
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(800);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(heading(page, 'ثبت درآمد')).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, 'ثبت درآمد')).toHaveCount(0);
+
+  // A short touch is a tap.
+  await page.touchscreen.tap(point.x, point.y);
+  await expect(heading(page, 'ثبت هزینه')).toBeVisible();
+});
+
+/** The L* lightness (the Material "tone") of a CSS colour "rgb(r, g, b)" or "#rrggbb". */
+function toneOf(css: string): number {
+  const parts = css.startsWith('#')
+    ? [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16))
+    : css.match(/\d+/g)!.slice(0, 3).map(Number);
+  const lin = parts.map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  const y = 0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2];
+  const f = y > 216 / 24389 ? Math.cbrt(y) : ((24389 / 27) * y + 16) / 116;
+  return Math.round(116 * f - 16);
+}
+
+test('the theme follows the system setting live, and a chosen mode overrides it', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page);
+  const bodyBg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const barBg = () =>
+    page
+      .locator('header')
+      .first()
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+  await expect.poll(bodyBg).toBe('rgb(245, 246, 250)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(async () => toneOf(await bodyBg())).toBeLessThan(10);
+  expect(toneOf(await barBg())).toBe(6);
+
+  await page.evaluate(() => window.__vasrin!.state.setTheme('light'));
+  await expect.poll(bodyBg).toBe('rgb(245, 246, 250)');
+  expect(toneOf(await barBg())).toBe(98);
+  await page.evaluate(() => window.__vasrin!.state.setTheme('system'));
+  await expect.poll(async () => toneOf(await bodyBg())).toBeLessThan(10);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(bodyBg).toBe('rgb(245, 246, 250)');
+});
+
+test('the seed gives Material 3 tonal roles in both brightnesses', async ({ page }) => {
+  await openApp(page);
+  const schemes = await page.evaluate(() => {
+    const { m3Scheme } = window.__vasrin!.ui;
+    return [m3Scheme(0xff00897b, 'light'), m3Scheme(0xff00897b, 'dark')];
+  });
+  const [light, dark] = schemes;
+  expect([light.primary, light.onPrimary, light.surface].map(toneOf)).toEqual([40, 100, 98]);
+  expect([dark.primary, dark.onPrimary, dark.surface].map(toneOf)).toEqual([80, 20, 6]);
+  const containers = (s: typeof light) =>
+    [
+      s.surfaceContainerLowest,
+      s.surfaceContainerLow,
+      s.surfaceContainer,
+      s.surfaceContainerHigh,
+      s.surfaceContainerHighest,
+    ].map(toneOf);
+  expect(containers(light)).toEqual([100, 96, 94, 92, 90]);
+  expect(containers(dark)).toEqual([4, 10, 12, 17, 22]);
+  // The colour bytes choose the hue; the alpha byte does not matter.
+  const other = await page.evaluate(() => [
+    window.__vasrin!.ui.m3Scheme(0x0000897b, 'light').primary,
+    window.__vasrin!.ui.m3Scheme(0xffb00020, 'light').primary,
+  ]);
+  expect(other[0]).toBe(light.primary);
+  expect(other[1]).not.toBe(light.primary);
 });

@@ -5,7 +5,7 @@ import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/600.css';
 import '@fontsource/vazirmatn/700.css';
-import { createRtlCache } from './core/theme';
+import { confirm, createRtlCache, m3Scheme, toast } from './core/theme';
 import { initDbFactory } from './platform/db_init_stub';
 import { holdDatabaseLock, requestPersistence } from './platform/storage';
 import { startDbWorker, type DbApi } from './services/db_proxy';
@@ -17,7 +17,11 @@ import { AppStateProvider } from './widgets/common/app_state_context';
 declare global {
   interface Window {
     /** Test builds only: the running app's database proxy and state. */
-    __vasrin?: { db: DbApi; state: AppState };
+    __vasrin?: {
+      db: DbApi;
+      state: AppState;
+      ui: { confirm: typeof confirm; toast: typeof toast; m3Scheme: typeof m3Scheme };
+    };
   }
 }
 
@@ -48,7 +52,7 @@ async function start(): Promise<void> {
     : undefined;
   const { db } = startDbWorker({ e2eDb });
   const state = new AppState(db);
-  if (__E2E__) window.__vasrin = { db, state };
+  if (__E2E__) window.__vasrin = { db, state, ui: { confirm, toast, m3Scheme } };
 
   // 4. Settings (this opens, creates or upgrades the database).
   await state.load();

@@ -144,6 +144,8 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             body: { transition: 'background-color 200ms, color 200ms' },
+            // Form controls do not inherit the page font by default.
+            'button, input, select, textarea': { fontFamily: 'inherit' },
           },
         },
         MuiAppBar: {

@@ -138,6 +138,31 @@ export class RpcServer {
   }
 }
 
+/** The end of a channel the server listens on (the worker's global scope, a MessagePort). */
+export interface ServerPort {
+  postMessage(msg: ReplyMessage): void;
+  addEventListener(type: 'message', listener: (ev: { data: unknown }) => void): void;
+}
+
+/**
+ * Answers the calls that arrive on `port`; other messages go to `onOther`.
+ * A result that cannot be copied back fails its own call, not the channel.
+ */
+export function serve(server: RpcServer, port: ServerPort, onOther?: (msg: unknown) => void): void {
+  const send = (reply: ReplyMessage) => {
+    try {
+      port.postMessage(reply);
+    } catch (e) {
+      port.postMessage({ kind: 'reply', id: reply.id, ok: false, error: toWireError(e) });
+    }
+  };
+  port.addEventListener('message', (ev) => {
+    const msg = ev.data as { kind?: unknown } | null;
+    if (msg && msg.kind === 'call') void server.handle(msg as CallMessage).then(send);
+    else onOther?.(msg);
+  });
+}
+
 /** The two ends a client needs: send a message, and hear the replies. */
 export interface RpcPort {
   postMessage(msg: CallMessage): void;

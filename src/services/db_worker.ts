@@ -3,18 +3,13 @@
  * application's `AppDb` on the origin-private file system and serves its
  * operations to the page, one call at a time, each at the page's clock.
  */
-import { AppDb } from '../data/db';
+import { AppDb, DB_FILE } from '../data/db';
 import { importOpfsDb, openOpfsDb } from '../data/sql/wasm_engine';
-import { RpcServer, toWireError, type CallMessage, type ReplyMessage } from './db_rpc';
+import { RpcServer, serve, type ServerPort } from './db_rpc';
 import type { WorkerStart } from './db_proxy';
 
-const FILE = 'vasrin.db';
-
-/** The worker's global scope, the little of it we use. */
-const scope = globalThis as unknown as {
-  postMessage(msg: ReplyMessage): void;
-  addEventListener(type: 'message', listener: (ev: MessageEvent) => void): void;
-};
+/** The worker's global scope: where the page's messages arrive and replies go. */
+const scope = globalThis as unknown as ServerPort;
 
 let started: (start: WorkerStart) => void;
 const start = new Promise<WorkerStart>((resolve) => (started = resolve));
@@ -29,8 +24,8 @@ async function fetchImage(url: string): Promise<Uint8Array> {
 // prepared database in place. The connection opens on the first operation.
 AppDb.configure(async () => {
   const s = await start;
-  if (__E2E__ && s.e2eDb) await importOpfsDb(FILE, await fetchImage(s.e2eDb));
-  return openOpfsDb(FILE);
+  if (__E2E__ && s.e2eDb) await importOpfsDb(DB_FILE, await fetchImage(s.e2eDb));
+  return openOpfsDb(DB_FILE);
 });
 
 const appDb = AppDb.instance;
@@ -47,17 +42,7 @@ if (__E2E__) {
   );
 }
 
-function send(reply: ReplyMessage): void {
-  try {
-    scope.postMessage(reply);
-  } catch (e) {
-    // A result that cannot be copied to the page fails its call, not the worker.
-    scope.postMessage({ kind: 'reply', id: reply.id, ok: false, error: toWireError(e) });
-  }
-}
-
-scope.addEventListener('message', (ev) => {
-  const msg = ev.data as WorkerStart | CallMessage;
-  if (msg.kind === 'start') started(msg);
-  else if (msg.kind === 'call') void server.handle(msg).then(send);
+serve(server, scope, (msg) => {
+  const m = msg as WorkerStart | null;
+  if (m?.kind === 'start') started(m);
 });

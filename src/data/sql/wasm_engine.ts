@@ -171,7 +171,9 @@ function hasOpfs(): boolean {
 
 async function installPool(): Promise<SahPool> {
   if (!hasOpfs()) {
-    throw new Error('این مرورگر فضای ذخیره‌سازی لازم برای نگه‌داشتن اطلاعات را ندارد (OPFS).');
+    throw new Error(
+      'این مرورگر فضای ذخیره\u200cسازی لازم برای نگه\u200cداشتن اطلاعات را ندارد (OPFS).',
+    );
   }
   const sqlite3 = await loadSqlite();
   let last: unknown;
@@ -194,7 +196,7 @@ async function installPool(): Promise<SahPool> {
   }
   poolPromise = null;
   const text = last instanceof Error ? last.message : String(last);
-  throw new Error(`فضای ذخیره‌سازی باز نشد: ${text}`);
+  throw new Error(`فضای ذخیره\u200cسازی باز نشد: ${text}`);
 }
 
 function pool(): Promise<SahPool> {
@@ -219,13 +221,13 @@ export async function openOpfsDb(name: string): Promise<WasmDb> {
   const p = await pool();
   const raw = new p.OpfsSAHPoolDb(poolPath(name));
   try {
-    // Reading the header now turns a damaged or foreign file into a clear
+    // Reading the schema now turns a damaged or foreign file into a clear
     // error at open time instead of at some later query.
-    raw.exec('PRAGMA schema_version');
+    raw.exec('SELECT COUNT(*) FROM sqlite_schema');
   } catch (e) {
     raw.close();
     const text = e instanceof Error ? e.message : String(e);
-    throw new Error(`فایل اطلاعات «${name}» خوانا نیست و دست‌نخورده ماند: ${text}`);
+    throw new Error(`فایل اطلاعات «${name}» خوانا نیست و دست\u200cنخورده ماند: ${text}`);
   }
   return new WasmDb(raw, sqlite3);
 }

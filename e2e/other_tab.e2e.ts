@@ -1,0 +1,28 @@
+import { test, expect, navBar, openApp } from './fixtures';
+
+const OTHER_TAB = 'واسرین در زبانه\u200cای دیگر باز است';
+
+test('a second tab waits with a message while the first keeps working, then takes over', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: OTHER_TAB })).toBeVisible();
+  await expect(navBar(second)).toHaveCount(0);
+
+  // The first tab still reads and writes its database.
+  await page.evaluate(() => window.__vasrin!.state.setUserName('نیما'));
+  await expect(page.getByRole('heading', { name: 'سلام نیما 👋' })).toBeVisible();
+  await navBar(page).getByRole('button', { name: 'بودجه' }).click();
+  await expect(page.getByRole('heading', { name: 'بودجه', exact: true })).toBeVisible();
+  // The waiting tab has not opened the database meanwhile.
+  expect(await second.evaluate(() => window.__vasrin === undefined)).toBe(true);
+
+  // Once the first tab is gone, the second starts by itself, on the same data.
+  await page.close();
+  await expect(navBar(second)).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('heading', { name: 'سلام نیما 👋' })).toBeVisible();
+});

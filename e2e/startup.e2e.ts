@@ -1,0 +1,82 @@
+import { AppDb } from '../src/data/db';
+import { openMemoryDb } from '../src/data/sql/wasm_engine';
+import { test, expect, navBar, openApp, serveImage, sql } from './fixtures';
+
+test('starts on a prepared database image handed to the test build', async ({ page }) => {
+  const mem = await openMemoryDb();
+  const app = new AppDb(() => Promise.resolve(mem));
+  await app.setSetting('user_name', 'پریسا');
+  await app.setSetting('theme', 'dark');
+  const image = mem.serialize();
+  mem.close();
+
+  await openApp(page, { db: await serveImage(page, image) });
+  await expect(page.getByRole('heading', { name: 'سلام پریسا 👋' })).toBeVisible();
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM categories')).toEqual([{ n: 27 }]);
+  expect(await page.evaluate(() => window.__vasrin!.state.themeMode)).toBe('dark');
+});
+
+/** A real database whose pages after the file header are overwritten: a damaged file. */
+async function damagedImage(): Promise<Uint8Array> {
+  const mem = await openMemoryDb();
+  await new AppDb(() => Promise.resolve(mem)).getSettings();
+  const bytes = mem.serialize();
+  mem.close();
+  bytes.fill(0xa5, 100);
+  return bytes;
+}
+
+test('a database file that cannot be read shows the error page and is left as it was', async ({
+  page,
+}) => {
+  const image = await serveImage(page, await damagedImage());
+  await page.goto(`/?e2e-db=${encodeURIComponent(image)}`);
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/^خطا: /);
+  await expect(alert).toContainText('vasrin.db');
+  await expect(navBar(page)).toHaveCount(0);
+
+  // A plain restart meets the same file: it was neither replaced by a new database nor deleted.
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(/^خطا: /);
+  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+});
+
+test('confirm answers false to a tap outside and to back; toast replaces at once', async ({
+  page,
+}) => {
+  await openApp(page);
+  const ask = () =>
+    page.evaluate(() =>
+      window.__vasrin!.ui.confirm('حذف', 'این مورد حذف شود؟', 'حذف', { danger: true }),
+    );
+
+  let answer = ask();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('این مورد حذف شود؟');
+  const buttons = dialog.getByRole('button');
+  await expect(buttons).toHaveText(['انصراف', 'حذف']);
+  await page.mouse.click(10, 10);
+  expect(await answer).toBe(false);
+  await expect(dialog).toHaveCount(0);
+
+  answer = ask();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  expect(await answer).toBe(false);
+  await expect(dialog).toHaveCount(0);
+  await expect(navBar(page)).toBeVisible();
+
+  answer = ask();
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  expect(await answer).toBe(true);
+  answer = ask();
+  await dialog.getByRole('button', { name: 'انصراف' }).click();
+  expect(await answer).toBe(false);
+
+  await page.evaluate(() => window.__vasrin!.ui.toast('اولی'));
+  await expect(page.getByText('اولی')).toBeVisible();
+  await page.evaluate(() => window.__vasrin!.ui.toast('دومی', { error: true }));
+  await expect(page.getByRole('alert')).toHaveText('دومی');
+  await expect(page.getByText('اولی')).toHaveCount(0);
+});
