@@ -22,6 +22,7 @@ import { EmptyState } from '../widgets/common/empty_state';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
 import { useNav } from '../widgets/common/nav_stack';
 import { useScheme } from '../widgets/common/scheme';
+import { segmentedSx } from '../widgets/common/segmented';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
 import { MINUS, TxTile, isTransfer } from '../widgets/common/tx_tile';
 import { useKeyedQuery } from '../widgets/common/use_keyed_query';
@@ -287,6 +288,7 @@ export function TransactionsScreen() {
         padBottom={96}
         resetKey={`${month.year}-${month.month}|${typeFilter}|${categoryFilter}`}
         sx={{ flex: 1, minHeight: 0, px: 2 }}
+        testId="tx-list"
       />
     );
   }
@@ -331,9 +333,7 @@ export function TransactionsScreen() {
             size="small"
             value={typeFilter ?? 'all'}
             onChange={(_e, v: KindValue | null) => chooseKind(v)}
-            sx={{
-              '& .MuiToggleButton-root': { minHeight: 40, px: 2, fontSize: 14 },
-            }}
+            sx={segmentedSx(s)}
           >
             <ToggleButton value="all">همه</ToggleButton>
             <ToggleButton value="expense">هزینه</ToggleButton>
@@ -348,7 +348,7 @@ export function TransactionsScreen() {
             aria-expanded={menuAnchor !== null}
             data-testid="category-filter"
             onClick={(e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget)}
-            sx={{ height: 40, borderRadius: '8px', fontSize: 14 }}
+            sx={{ height: 48, borderRadius: '8px', fontSize: 14, px: 0.5 }}
           />
           <Menu
             anchorEl={menuAnchor}

@@ -31,6 +31,7 @@ import { JalaliPickerHost, pickJalaliDate } from '../widgets/common/jalali_date_
 import { PageBackButton, usePage } from '../widgets/common/nav_stack';
 import { useScheme, type SchemeRoles } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
+import { segmentedSx } from '../widgets/common/segmented';
 import { useFormattedField } from '../widgets/common/use_formatted_field';
 import { useKeyedQuery } from '../widgets/common/use_keyed_query';
 import { TabPage } from './tab_page';
@@ -263,7 +264,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
           fullWidth
           value={type}
           onChange={(_e, next: TxType | null) => changeType(next)}
-          sx={{ '& .MuiToggleButton-root': { minHeight: 48, gap: 1, fontSize: 15 } }}
+          sx={segmentedSx(s)}
         >
           <ToggleButton value="expense">
             <NorthEast fontSize="small" />

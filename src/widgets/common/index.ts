@@ -13,3 +13,7 @@ export * from './stat_grid';
 export * from './tx_tile';
 export * from './use_formatted_field';
 export * from './year_switcher';
+export * from './segmented';
+export * from './swipe_to_delete';
+export * from './use_keyed_query';
+export * from './virtual_list';

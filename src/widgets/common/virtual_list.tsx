@@ -26,6 +26,7 @@ export interface VirtualListProps<T> {
   sx?: SxProps<Theme>;
   /** Items drawn when the list has no layout to measure (before it is shown). */
   unmeasuredCount?: number;
+  testId?: string;
 }
 
 /** Index of the last offset that is <= y (offsets ascending, offsets[0] = 0). */
@@ -56,6 +57,7 @@ export function VirtualList<T>({
   resetKey,
   sx,
   unmeasuredCount = 60,
+  testId,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
@@ -175,6 +177,7 @@ export function VirtualList<T>({
   return (
     <Box
       ref={scroller}
+      data-testid={testId}
       onScroll={readViewport}
       sx={[
         { overflowY: 'auto', overscrollBehavior: 'contain' },
