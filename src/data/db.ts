@@ -17,6 +17,7 @@ import {
   Loan,
   nextDue,
   Recurring,
+  RowConversionError,
   Tx,
   withoutId,
   type AccountTotal,
@@ -294,6 +295,12 @@ function toInt(value: SqlValue | undefined): number {
   throw new TypeError(`عدد انتظار می‌رفت، ${typeof value} آمد`);
 }
 
+/** An integer read back from a query; anything else is a conversion error. */
+function wholeValue(value: unknown, key: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new RowConversionError(key, value, 'عدد صحیح');
+}
+
 function ms(date: Date | number): number {
   return typeof date === 'number' ? date : date.getTime();
 }
@@ -307,6 +314,116 @@ function whole(value: number, what: string): number {
 function checkTx(tx: Tx): void {
   whole(tx.amount, 'مبلغ');
   whole(tx.date, 'تاریخ');
+}
+
+/** The six data tables in backup order. */
+export const BACKUP_TABLES = [
+  'categories',
+  'accounts',
+  'recurring',
+  'transactions',
+  'settings',
+  'loans',
+] as const;
+
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+export type BackupRow = Record<string, string | number | null>;
+
+/** A whole-database backup: the header members, then each table's rows. */
+export type BackupData = { app: 'vasrin'; schema: number; exported_at: number } & Record<
+  BackupTable,
+  BackupRow[]
+>;
+
+export const BACKUP_INVALID = 'فایل پشتیبان معتبر نیست';
+
+/**
+ * Values that must be readable for the records to load after a restore; a
+ * backup that breaks them is refused rather than leaving screens that can
+ * only show errors.
+ */
+const READABLE: Record<BackupTable, string> = {
+  categories: "typeof(name) != 'text'",
+  accounts: "typeof(name) != 'text'",
+  recurring:
+    "typeof(amount) != 'integer' OR typeof(day_of_month) != 'integer' OR typeof(next_date) != 'integer'",
+  transactions: "typeof(amount) != 'integer' OR typeof(date) != 'integer'",
+  settings: "typeof(key) != 'text'",
+  loans:
+    "typeof(name) != 'text' OR typeof(installment) NOT IN ('integer', 'real') OR typeof(count) NOT IN ('integer', 'real') OR typeof(start_date) NOT IN ('integer', 'real')",
+};
+
+function quoteName(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+function quoteText(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+function tableColumns(db: SqlDb, table: BackupTable): string[] {
+  return db.all(`PRAGMA table_info(${table})`).map((c) => String(c.name));
+}
+
+function invalidBackup(detail?: string): Error {
+  return new Error(detail ? `${BACKUP_INVALID}: ${detail}` : BACKUP_INVALID);
+}
+
+/**
+ * Inserts a table's rows from a backup. Rows are checked first: each must be an
+ * object whose keys are columns of the table and whose values are plain
+ * scalars; then each run of rows with the same keys goes in as one statement
+ * that SQLite feeds from the rows' JSON text, in file order.
+ */
+function insertBackupRows(db: SqlDb, table: BackupTable, rows: unknown): void {
+  if (rows === null || rows === undefined) return;
+  if (!Array.isArray(rows)) throw invalidBackup(`${table} باید فهرست باشد`);
+  const known = new Set(tableColumns(db, table));
+  let run: unknown[] = [];
+  let runKeys: string[] = [];
+  let runSig = '';
+  const flush = () => {
+    if (run.length === 0) return;
+    if (runKeys.length === 0) {
+      for (let i = 0; i < run.length; i++) db.run(`INSERT INTO ${table} DEFAULT VALUES`);
+    } else {
+      const cols = runKeys.map(quoteName).join(', ');
+      const picks = runKeys.map(
+        (k) => `json_extract(value, ${quoteText(`$.${JSON.stringify(k)}`)})`,
+      );
+      db.run(`INSERT INTO ${table} (${cols}) SELECT ${picks.join(', ')} FROM json_each(?)`, [
+        JSON.stringify(run),
+      ]);
+    }
+    run = [];
+  };
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw invalidBackup(`ردیف ${table} نامعتبر است`);
+    }
+    const keys = Object.keys(row);
+    for (const k of keys) {
+      if (!known.has(k)) throw invalidBackup(`${table} ستون ${k} ندارد`);
+      const v = (row as Record<string, unknown>)[k];
+      const ok =
+        v === null ||
+        typeof v === 'string' ||
+        typeof v === 'boolean' ||
+        (typeof v === 'number' && Number.isFinite(v));
+      if (!ok) throw invalidBackup(`مقدار ${table}.${k} نامعتبر است`);
+    }
+    const sig = keys.join('\u0000');
+    if (sig !== runSig) {
+      flush();
+      runSig = sig;
+      runKeys = keys;
+    }
+    run.push(row);
+  }
+  flush();
+  if (toInt(db.value(`SELECT COUNT(*) FROM ${table} WHERE ${READABLE[table]}`)) > 0) {
+    throw invalidBackup(`ردیف ${table} نامعتبر است`);
+  }
 }
 
 export class AppDb {
@@ -554,9 +671,15 @@ export class AppDb {
     const out = new Array<number>(n).fill(0);
     if (n === 0) return out;
     const base = dayNumber(from);
-    for (const r of db.all(SQL.dailyExpense, [from, end])) {
-      const i = dayNumber(toInt(r.date)) - base;
-      if (i >= 0 && i < n) out[i] += toInt(r.amount);
+    // A month holds thousands of rows; one JSON text of [date, amount] pairs reads far faster.
+    const text = db.value(
+      `SELECT json_group_array(json_array(date, amount)) FROM (${SQL.dailyExpense})`,
+      [from, end],
+    );
+    const rows = typeof text === 'string' ? (JSON.parse(text) as [unknown, unknown][]) : [];
+    for (const [date, amount] of rows) {
+      const i = dayNumber(wholeValue(date, 'date')) - base;
+      if (i >= 0 && i < n) out[i] += wholeValue(amount, 'amount');
     }
     return out;
   }
@@ -746,5 +869,40 @@ export class AppDb {
   async pendingRecurringExpense(endMs: number): Promise<number> {
     const db = await this.db;
     return toInt(db.value(SQL.pendingRecurring, [endMs]));
+  }
+  // ---- backup -------------------------------------------------------------
+
+  /** Every row of every data table, as stored, under the backup header. */
+  async exportAll(now: number = nowMs()): Promise<BackupData> {
+    const db = await this.db;
+    const out: Record<string, unknown> = {
+      app: 'vasrin',
+      schema: SCHEMA_VERSION,
+      exported_at: now,
+    };
+    for (const table of BACKUP_TABLES) {
+      // An unordered select of the whole table, built by SQLite as one JSON text.
+      const fields = tableColumns(db, table)
+        .map((c) => `${quoteText(c)}, ${quoteName(c)}`)
+        .join(', ');
+      const text = db.value(`SELECT json_group_array(json_object(${fields})) FROM ${table}`);
+      out[table] = typeof text === 'string' ? JSON.parse(text) : [];
+    }
+    return out as BackupData;
+  }
+
+  /**
+   * Replaces every table's content with a backup's, all in one transaction: a
+   * refused or failing backup leaves the previous data in place.
+   */
+  async importAll(data: unknown): Promise<void> {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalidBackup();
+    const backup = data as Record<string, unknown>;
+    if (backup.app !== 'vasrin') throw invalidBackup();
+    const db = await this.db;
+    db.transaction(() => {
+      for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
+      for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
+    });
   }
 }
