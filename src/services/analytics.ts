@@ -723,6 +723,8 @@ export class AnalyticsService {
     const db = this.db;
     const m = new JMonth(month.year, month.month);
     const today = JMonth.current(new Date(now));
+    // Decided by calendar month, so the midnight that ends a month already
+    // makes it a past month rather than a month ahead.
     const state = monthStateOf(m, today);
     const current = state === 'current';
     const D = daysInMonth(m);
@@ -850,6 +852,7 @@ export class AnalyticsService {
     }
 
     const weekdaySpend = [0, 0, 0, 0, 0, 0, 0];
+    // 90 calendar days back, at now's time of day, whatever daylight saving did meanwhile.
     const since = addDays(now, -DAY_WINDOW).getTime();
     for (const tx of await this.txs(since, { type: 'expense' })) {
       if (!hasCategory(tx) || isFixed(tx) || tx.oneoff) continue;
