@@ -39,6 +39,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
+    // React, MUI and the colour-scheme engine make a first chunk of about half a
+    // megabyte (about 160 kB compressed); screens load as chunks of their own.
+    chunkSizeWarningLimit: 700,
   },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

@@ -1,5 +1,7 @@
 import { AppDb } from '../src/data/db';
 import { openMemoryDb } from '../src/data/sql/wasm_engine';
+import { Recurring } from '../src/data/models';
+import { toJalali } from '../src/core/jalali';
 import { test, expect, navBar, openApp, serveImage, sql } from './fixtures';
 
 test('starts on a prepared database image handed to the test build', async ({ page }) => {
@@ -14,6 +16,41 @@ test('starts on a prepared database image handed to the test build', async ({ pa
   await expect(page.getByRole('heading', { name: 'سلام پریسا 👋' })).toBeVisible();
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM categories')).toEqual([{ n: 27 }]);
   expect(await page.evaluate(() => window.__vasrin!.state.themeMode)).toBe('dark');
+});
+
+test('recurring items that fell due are posted at start-up and reported once', async ({ page }) => {
+  const mem = await openMemoryDb();
+  const app = new AppDb(() => Promise.resolve(mem));
+  const dueAt = Date.now() - 3_600_000;
+  for (const [amount, categoryId] of [
+    [2_000_000, 1],
+    [150_000, 2],
+  ]) {
+    await app.saveRecurring(
+      Recurring.create({
+        type: 'expense',
+        amount,
+        categoryId,
+        accountId: 1,
+        dayOfMonth: toJalali(dueAt).jd,
+        nextDate: dueAt,
+      }),
+    );
+  }
+  const image = mem.serialize();
+  mem.close();
+
+  await openApp(page, { db: await serveImage(page, image) });
+  const message = page.getByText('۲ تراکنش تکرارشونده به\u200cصورت خودکار ثبت شد');
+  await expect(message).toBeVisible();
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
+
+  // The next start has nothing due: no message.
+  await page.goto('/');
+  await expect(navBar(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText(/تراکنش تکرارشونده/)).toHaveCount(0);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
 });
 
 /** A real database whose pages after the file header are overwritten: a damaged file. */

@@ -11,6 +11,7 @@ import { holdDatabaseLock, requestPersistence } from './platform/storage';
 import { startDbWorker, type DbApi } from './services/db_proxy';
 import { AppState } from './state/app_state';
 import { OtherTabNotice, StartupError } from './screens/start_screens';
+import { preloadScreens } from './screens/lazy_screens';
 import { VasrinApp } from './screens/vasrin_app';
 import { AppStateProvider } from './widgets/common/app_state_context';
 
@@ -38,6 +39,9 @@ function show(node: ReactNode): void {
 }
 
 async function start(): Promise<void> {
+  // The screens' code downloads while the database opens.
+  preloadScreens();
+
   // Only one tab may hold the database file; a second one waits here, showing
   // why, and carries on by itself once the first tab has closed.
   await holdDatabaseLock(() => show(<OtherTabNotice />));

@@ -25,13 +25,16 @@ import { fa } from '../core/format';
 import { toast } from '../core/theme';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useNav } from '../widgets/common/nav_stack';
-import { AnalysisScreen } from './analysis_screen';
-import { BudgetScreen } from './budget_screen';
-import { DashboardScreen } from './dashboard_screen';
-import { MoreScreen } from './more_screen';
-import { TransactionsScreen } from './transactions_screen';
+import { ScreenBoundary } from '../widgets/common/screen_boundary';
 import type { TxType } from '../data/models';
-import { TxFormScreen } from './tx_form_screen';
+import {
+  AnalysisScreen,
+  BudgetScreen,
+  DashboardScreen,
+  MoreScreen,
+  TransactionsScreen,
+  TxFormScreen,
+} from './lazy_screens';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
 export const NAV_BAR_HEIGHT = 80;
@@ -115,6 +118,8 @@ export function HomeShell() {
   // After the first frame: say how many recurring transactions start-up posted.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
+      if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
       if (app.autoPosted > 0) {
         toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
         app.autoPosted = 0;
@@ -158,7 +163,7 @@ export function HomeShell() {
               pb: i <= 1 ? 11 : 2,
             }}
           >
-            {screen}
+            <ScreenBoundary>{screen}</ScreenBoundary>
           </Box>
         ))}
       </Box>

@@ -3,15 +3,20 @@
  * operations, each one a message to the worker and back.
  */
 import type { AppDb } from '../data/db';
+import type { AnalyticsService } from './analytics';
 import { nowMs } from '../core/clock';
 import { createRpcClient, rpcProxy, type PublicOps, type RpcPort } from './db_rpc';
 
+/** The operations of the database itself; a plain `AppDb` satisfies this part. */
+export type DbOps = PublicOps<AppDb>;
+/** The analyses, computed in the worker beside the database. */
+export type AnalyticsOps = PublicOps<AnalyticsService>;
+
 /**
- * The database operations the application uses. An `AppDb` satisfies it too,
- * so code and tests on Node can hand a real in-memory database wherever the
- * worker's proxy goes.
+ * Everything the page asks of the database worker. On Node, `localDbApi` (in
+ * db_services) gives the same operations in-process on a real `AppDb`.
  */
-export type DbApi = PublicOps<AppDb>;
+export type DbApi = DbOps & AnalyticsOps;
 
 /** What the worker needs before it opens the database. */
 export interface WorkerStart {

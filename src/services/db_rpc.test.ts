@@ -14,7 +14,8 @@ import {
   type RpcPort,
   type ServerPort,
 } from './db_rpc';
-import type { DbApi } from './db_proxy';
+import type { DbApi, DbOps } from './db_proxy';
+import { hostServices, localDbApi } from './db_services';
 
 /** A service with the shapes the discovery and the queue must handle. */
 class Base {
@@ -168,10 +169,28 @@ describe('calls through the channel', () => {
 });
 
 describe('DbApi', () => {
-  it('is satisfied by a real AppDb, so Node code can use one in place of the worker', async () => {
+  it('has its database part satisfied by a plain AppDb', async () => {
     const sql = await openMemoryDb();
-    const api: DbApi = new AppDb(() => Promise.resolve(sql));
+    const api: DbOps = new AppDb(() => Promise.resolve(sql));
     await api.setSetting('k', 'v');
     expect(await api.getSettings()).toEqual({ k: 'v' });
+  });
+
+  it('is served whole in-process on a real AppDb, analyses included', async () => {
+    const sql = await openMemoryDb();
+    const api: DbApi = localDbApi(new AppDb(() => Promise.resolve(sql)));
+    expect(await api.categories({ type: 'income' })).toHaveLength(6);
+    const month = new JMonth(1403, 7);
+    const analysis = await api.analyze(month, 'تومان');
+    expect(analysis.month).toEqual({ year: 1403, month: 7 });
+    await expect(api.setSetting('k', (() => 1) as unknown as string)).rejects.toThrow();
+  });
+
+  it('names every hosted operation once', async () => {
+    const app = new AppDb(() => openMemoryDb());
+    const names = hostServices(app).methods;
+    expect(names).toEqual(expect.arrayContaining(['getSettings', 'processRecurring', 'analyze']));
+    expect(new Set(names).size).toBe(names.length);
+    expect(() => new RpcServer([app, app])).toThrow('offered twice');
   });
 });

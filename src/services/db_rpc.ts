@@ -79,8 +79,8 @@ export function fromWireError(w: WireError): Error {
 }
 
 /**
- * Serves the public methods of the given objects. The first object that has a
- * method of a given name serves it.
+ * Serves the public methods of the given objects. Two objects offering the
+ * same name is a mistake (one would silently shadow the other), so it throws.
  */
 export class RpcServer {
   private readonly table = new Map<string, Fn>();
@@ -93,7 +93,7 @@ export class RpcServer {
   /** Publishes further operations (an object's public methods, bound to it). */
   add(target: object): void {
     for (const name of publicMethods(target)) {
-      if (this.table.has(name)) continue;
+      if (this.table.has(name)) throw new Error(`database operation ${name} is offered twice`);
       const fn = (target as Record<string, Fn>)[name];
       this.table.set(name, fn.bind(target));
     }
@@ -173,7 +173,7 @@ export interface RpcPort {
  * Values that define their own wire form (a Jalali month travels as
  * {year, month}) are sent in that form; everything else as is.
  */
-function wireArg(arg: unknown): unknown {
+export function wireArg(arg: unknown): unknown {
   if (
     arg !== null &&
     typeof arg === 'object' &&

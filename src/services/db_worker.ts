@@ -5,7 +5,8 @@
  */
 import { AppDb, DB_FILE } from '../data/db';
 import { importOpfsDb, openOpfsDb } from '../data/sql/wasm_engine';
-import { RpcServer, serve, type ServerPort } from './db_rpc';
+import { serve, type ServerPort } from './db_rpc';
+import { hostServices } from './db_services';
 import type { WorkerStart } from './db_proxy';
 
 /** The worker's global scope: where the page's messages arrive and replies go. */
@@ -29,8 +30,7 @@ AppDb.configure(async () => {
 });
 
 const appDb = AppDb.instance;
-// Further services on the same database (the analytics) join this list.
-const server = new RpcServer([appDb]);
+const server = hostServices(appDb);
 
 if (__E2E__) {
   // Test-only raw access, for checks that no public operation offers.

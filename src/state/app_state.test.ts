@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { setClock } from '../core/clock';
 import { JMonth } from '../core/jmonth';
 import { jalaliToLocal } from '../core/jalali';
 import { AppDb } from '../data/db';
+import { Recurring } from '../data/models';
 import { openMemoryDb, type WasmDb } from '../data/sql/wasm_engine';
+import { localDbApi } from '../services/db_services';
 import { AppState, DEFAULT_SEED } from './app_state';
 
 async function fresh(settings: Record<string, string | null> = {}) {
@@ -12,7 +15,7 @@ async function fresh(settings: Record<string, string | null> = {}) {
   for (const [k, v] of Object.entries(settings)) {
     sql.run('INSERT INTO settings (key, value) VALUES (?, ?)', [k, v]);
   }
-  const state = new AppState(db, jalaliToLocal(1403, 7, 15, 10));
+  const state = new AppState(localDbApi(db), jalaliToLocal(1403, 7, 15, 10));
   let notified = 0;
   state.subscribe(() => notified++);
   return { sql, db, state, notifications: () => notified };
@@ -126,8 +129,35 @@ describe('AppState.load', () => {
     expect(state.userName).toBe('');
   });
 
+  it('posts the recurring items that fell due and counts them in autoPosted', async () => {
+    const { state, db, sql } = await fresh();
+    // Due on the 10th: the 10th of the last two months has passed by the 15th of Mehr.
+    const item = Recurring.create({
+      type: 'expense',
+      amount: 500_000,
+      dayOfMonth: 10,
+      nextDate: jalaliToLocal(1403, 6, 10, 9).getTime(),
+      categoryId: 1,
+      accountId: 1,
+    });
+    await db.saveRecurring(item);
+    const restore = setClock(() => jalaliToLocal(1403, 7, 15, 10).getTime());
+    try {
+      await state.load();
+      expect(state.autoPosted).toBe(2);
+      expect(sql.value('SELECT COUNT(*) FROM transactions WHERE recurring_id = 1')).toBe(2);
+      // A second start the same day posts nothing more.
+      await state.load();
+      expect(state.autoPosted).toBe(0);
+    } finally {
+      restore();
+    }
+  });
+
   it('fails, without notifying, when the database cannot be opened', async () => {
-    const state = new AppState(new AppDb(() => Promise.reject(new Error('no storage'))));
+    const state = new AppState(
+      localDbApi(new AppDb(() => Promise.reject(new Error('no storage')))),
+    );
     let notified = 0;
     state.subscribe(() => notified++);
     await expect(state.load()).rejects.toThrow('no storage');
@@ -154,7 +184,7 @@ describe('AppState setters', () => {
     expect(notifications()).toBe(1 + 5);
     expect(state.revision).toBe(0);
 
-    const again = new AppState(db);
+    const again = new AppState(localDbApi(db));
     await again.load();
     expect(again).toMatchObject({
       userName: 'مریم',

@@ -69,7 +69,10 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Reads every setting from the database (which opens it), then notifies. */
+  /**
+   * Reads every setting from the database (which opens it), posts the
+   * recurring items that have fallen due, then notifies.
+   */
   async load(): Promise<void> {
     const settings = await this.db.getSettings();
     const value = (key: string): string | undefined =>
@@ -84,8 +87,9 @@ export class AppState {
     this.remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
     this.remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
 
-    // Recurring items that fell due are posted here, before the first notify,
-    // once the database offers the posting.
+    // Recurring items that fell due since the last start are posted before
+    // anyone is notified; the shell reports the count once.
+    this.autoPosted = await this.db.processRecurring();
 
     this.notify();
     // Reminder re-scheduling starts here, without being awaited.

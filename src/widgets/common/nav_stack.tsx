@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import { pushBackLayer } from '../../core/back_stack';
+import { ScreenBoundary } from './screen_boundary';
 
 /**
  * A stack of pages over the home screen. Each pushed page covers the screen
@@ -86,7 +87,7 @@ export function NavStackProvider({ children }: { children: ReactNode }) {
               },
             }}
           >
-            {entry.page}
+            <ScreenBoundary>{entry.page}</ScreenBoundary>
           </Box>
         </PageContext.Provider>
       ))}
@@ -112,7 +113,7 @@ export function usePage(): PageHandle {
 export function PageBackButton() {
   const page = usePage();
   return (
-    <IconButton edge="start" aria-label="بازگشت" onClick={() => page.close()} sx={{ ml: 0.5 }}>
+    <IconButton edge="start" aria-label="بازگشت" onClick={() => page.close()}>
       <ArrowForward />
     </IconButton>
   );

@@ -1,0 +1,48 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * The screens load as their own chunks, so the first download holds only the
+ * shell. `preloadScreens` starts fetching them all at once; start-up calls it
+ * before it waits for the database, so they arrive meanwhile.
+ */
+const loaders = {
+  dashboard: () => import('./dashboard_screen'),
+  transactions: () => import('./transactions_screen'),
+  budget: () => import('./budget_screen'),
+  analysis: () => import('./analysis_screen'),
+  more: () => import('./more_screen'),
+  txForm: () => import('./tx_form_screen'),
+};
+
+type Loaders = typeof loaders;
+const started = new Map<keyof Loaders, Promise<unknown>>();
+
+function load<K extends keyof Loaders>(key: K): ReturnType<Loaders[K]> {
+  let p = started.get(key);
+  if (!p) {
+    p = loaders[key]();
+    started.set(key, p);
+  }
+  return p as ReturnType<Loaders[K]>;
+}
+
+export function preloadScreens(): void {
+  for (const key of Object.keys(loaders) as (keyof Loaders)[]) {
+    // A failure here is reported by the screen that needs the chunk.
+    load(key).catch(() => started.delete(key));
+  }
+}
+
+function screen<K extends keyof Loaders, P>(
+  key: K,
+  pick: (m: Awaited<ReturnType<Loaders[K]>>) => ComponentType<P>,
+) {
+  return lazy(async () => ({ default: pick(await load(key)) }));
+}
+
+export const DashboardScreen = screen('dashboard', (m) => m.DashboardScreen);
+export const TransactionsScreen = screen('transactions', (m) => m.TransactionsScreen);
+export const BudgetScreen = screen('budget', (m) => m.BudgetScreen);
+export const AnalysisScreen = screen('analysis', (m) => m.AnalysisScreen);
+export const MoreScreen = screen('more', (m) => m.MoreScreen);
+export const TxFormScreen = screen('txForm', (m) => m.TxFormScreen);
