@@ -733,7 +733,7 @@ export class AppDb {
   ): Promise<void> {
     if (loan.id == null) throw new Error('پرداخت برای وامی که ذخیره نشده ممکن نیست');
     whole(amount, 'مبلغ');
-    whole(covers, 'تعداد اقساط');
+    if (whole(covers, 'تعداد اقساط') < 0) throw new RangeError(`تعداد اقساط منفی است: ${covers}`);
     const when = whole(ms(date), 'تاریخ');
     const db = await this.db;
     const categoryId = this.loanCategoryIdOn(db);

@@ -148,8 +148,11 @@ describe('payLoan', () => {
     expect(await app.loanCategoryId()).toBe(28);
   });
 
-  it('refuses a loan that was never saved', async () => {
+  it('refuses a loan that was never saved, a negative covers and a fractional amount', async () => {
     await expect(app.payLoan(terms(), null, 500, 1, 0)).rejects.toThrow();
+    const loan = await saved();
+    await expect(app.payLoan(loan, null, 500, -1, 0)).rejects.toThrow(RangeError);
+    await expect(app.payLoan(loan, null, 500.5, 1, 0)).rejects.toThrow(RangeError);
     expect(payments()).toEqual([]);
   });
 });
