@@ -18,8 +18,10 @@ let listening = false;
 /** Entries to add once our own history step has landed (pushing earlier would be undone by it). */
 let pendingPushes = 0;
 
+let entries = 0;
+
 function addEntry(): void {
-  history.pushState({ vasrinLayer: true }, '');
+  history.pushState({ vasrinLayer: ++entries }, '');
 }
 
 function onPopState(): void {
