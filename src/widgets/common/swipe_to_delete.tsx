@@ -117,13 +117,14 @@ export function SwipeToDelete({
     const dy = e.clientY - p.y;
     if (!p.dragging) {
       if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      // A press that has moved is no longer a tap.
+      suppressClick.current = true;
       // A vertical move is a scroll; a move the wrong way is nothing. Either ends this press.
       if (Math.abs(dy) >= Math.abs(dx) || dx * sign <= 0) {
         press.current = null;
         return;
       }
       p.dragging = true;
-      suppressClick.current = true;
       setPhase('dragging');
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
