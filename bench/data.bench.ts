@@ -20,6 +20,12 @@ const PLAIN_MONTH_LIST = [
   'WHERE 1 = 1 AND t.date >= ? AND t.date < ? ORDER BY t.date DESC, t.id DESC ',
 ].join('\n');
 
+/** The day-by-day expense rows of a range, as a plain select read row by row. */
+const PLAIN_DAILY_ROWS = [
+  'SELECT date, amount FROM transactions',
+  "WHERE type='expense' AND category_id IS NOT NULL AND date >= ? AND date < ?",
+].join('\n');
+
 /** Months of recurring postings the backlog run catches up on. */
 const BACKLOG_MONTHS = 24;
 
@@ -45,14 +51,18 @@ export async function bench(ctx: BenchContext): Promise<void> {
         floor: [statement(PLAIN_MONTH_LIST, [from, to])],
         note: 'floor: the plain select read row by row',
       });
+      await ctx.measure({
+        op: 'dailyExpense (month)',
+        db,
+        ours: (app) => app.dailyExpense(from, monthDays),
+        floor: [statement(PLAIN_DAILY_ROWS, [from, to])],
+        note: 'floor: the plain select read row by row',
+      });
       const reads: [string, (app: AppDb) => Promise<unknown>][] = [
-        [
-          'transactions (one month), floor its own JSON select',
-          (app) => app.transactions(from, { to }),
-        ],
+        ['transactions (one month), floor: its own SQL', (app) => app.transactions(from, { to })],
+        ['dailyExpense (month), floor: its own SQL', (app) => app.dailyExpense(from, monthDays)],
         ['totals (month)', (app) => app.totals(from, to)],
         ['categoryTotals (month)', (app) => app.categoryTotals('expense', from, to)],
-        ['dailyExpense (month)', (app) => app.dailyExpense(from, monthDays)],
         ['accounts', (app) => app.accounts()],
         ['accountTotals (month)', (app) => app.accountTotals(from, to)],
         ['totalBalance', (app) => app.totalBalance()],

@@ -1,5 +1,5 @@
 /**
- * `npm run bench [-- --sizes 10000,100000,1000000 --runs 9 --seed 1 --only totals,loans --plans]`
+ * `npm run bench [-- --sizes 10000,100000,1000000 --runs 9 --seed 1 --files data --only totals,loans --plans]`
  *
  * Runs every bench/*.bench.ts in name order on sqlite-wasm in Node, on
  * generated databases (cached under .seed-cache/), and prints one table per
@@ -21,8 +21,9 @@ import {
   type Measurement,
 } from './common';
 
-function parseArgs(argv: readonly string[]): BenchOptions {
-  const options: BenchOptions = {
+function parseArgs(argv: readonly string[]): BenchOptions & { files: string[] } {
+  const options: BenchOptions & { files: string[] } = {
+    files: [],
     sizes: [10_000, 100_000, 1_000_000],
     seed: 1,
     runs: 9,
@@ -40,6 +41,7 @@ function parseArgs(argv: readonly string[]): BenchOptions {
     else if (arg === '--seed') options.seed = positive(next());
     else if (arg === '--runs') options.runs = positive(next());
     else if (arg === '--only') options.filter = next().split(',').filter(Boolean);
+    else if (arg === '--files') options.files = next().split(',').filter(Boolean);
     else if (arg === '--plans') options.plans = true;
     else throw new Error(`unknown option ${arg}`);
   }
@@ -58,6 +60,7 @@ async function main() {
   const here = dirname(fileURLToPath(import.meta.url));
   const files = readdirSync(here)
     .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => options.files.length === 0 || options.files.some((x) => f.includes(x)))
     .sort();
   const log = (text: string) => console.log(text);
   log(
