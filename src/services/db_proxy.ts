@@ -17,6 +17,8 @@ export type AnalyticsOps = PublicOps<AnalyticsService>;
  * db_services) gives the same operations in-process on a real `AppDb`.
  */
 export type DbApi = DbOps & AnalyticsOps;
+/** The worker's proxy is exactly a `DbApi`. */
+export type DbProxy = DbApi;
 
 /** What the worker needs before it opens the database. */
 export interface WorkerStart {
