@@ -13,8 +13,7 @@ import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
 import { pushBackLayer } from '../core/back_stack';
-import { fa, jDate, num0, toEnDigits } from '../core/format';
-import { weekdayName } from '../core/jmonth';
+import { toEnDigits } from '../core/format';
 import { confirm, toast } from '../core/theme';
 import type { Category, Tx, TxType } from '../data/models';
 import { useAppState } from '../widgets/common/app_state_context';
@@ -24,7 +23,8 @@ import { useNav } from '../widgets/common/nav_stack';
 import { useScheme } from '../widgets/common/scheme';
 import { segmentedSx } from '../widgets/common/segmented';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
-import { MINUS, TxTile, isTransfer } from '../widgets/common/tx_tile';
+import { TxTile } from '../widgets/common/tx_tile';
+import { dayTotalText, groupByDay, summaryLine } from '../widgets/common/tx_day_groups';
 import { useKeyedQuery } from '../widgets/common/use_keyed_query';
 import { VirtualList } from '../widgets/common/virtual_list';
 import { TabPage } from './tab_page';
@@ -37,49 +37,6 @@ export const SEARCH_HINT = 'جستجو در توضیح، دسته یا مبلغ'
 
 /** A refetch that takes longer than this shows the progress indicator over the old list. */
 const SLOW_QUERY_MS = 250;
-
-export interface DayGroup {
-  /** The day's `jDate` text, which is what groups are formed by. */
-  key: string;
-  /** Weekday name of the group's first transaction, a blank, and the date text. */
-  title: string;
-  /** Sum of the day's listed expenses that have a category. */
-  expense: number;
-  items: Tx[];
-}
-
-/** Transactions by day, in the order each day first occurs (the list comes newest first). */
-export function groupByDay(txs: readonly Tx[]): DayGroup[] {
-  const groups = new Map<string, DayGroup>();
-  for (const tx of txs) {
-    const key = jDate(tx.date);
-    let group = groups.get(key);
-    if (!group) {
-      group = { key, title: `${weekdayName(tx.date)} ${key}`, expense: 0, items: [] };
-      groups.set(key, group);
-    }
-    group.items.push(tx);
-    if (tx.type === 'expense' && !isTransfer(tx)) group.expense += tx.amount;
-  }
-  return [...groups.values()];
-}
-
-/** The one-line summary: every listed row counts, but transfers add to neither sum. */
-export function summaryLine(txs: readonly Tx[]): string {
-  let income = 0;
-  let expense = 0;
-  for (const tx of txs) {
-    if (isTransfer(tx)) continue;
-    if (tx.type === 'income') income += tx.amount;
-    else expense += tx.amount;
-  }
-  return `${fa(txs.length)} تراکنش • درآمد ${num0(income)} • هزینه ${num0(expense)}`;
-}
-
-/** The day total as shown: a minus sign and the grouped sum, 0 included. */
-export function dayTotalText(expense: number): string {
-  return `${MINUS}${num0(expense)}`;
-}
 
 type Row =
   | { kind: 'summary'; key: string; text: string }

@@ -17,3 +17,4 @@ export * from './segmented';
 export * from './swipe_to_delete';
 export * from './use_keyed_query';
 export * from './virtual_list';
+export * from './tx_day_groups';
