@@ -8,7 +8,8 @@ const out = `dist-e2e-${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  // Per port, so parallel runs never delete each other's artifacts.
+  outputDir: process.env.E2E_PORT ? `test-results/${port}` : 'test-results',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -29,6 +29,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
+          // Its ES modules import without file extensions, which Node cannot resolve.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
     ],

@@ -456,14 +456,14 @@ export class AppDb {
    * not kept, so a later call can try again.
    */
   get db(): Promise<SqlDb> {
-    this.connection ??= this.openPrepared().catch((e: unknown) => {
+    this.connection ??= this._openPrepared().catch((e: unknown) => {
       this.connection = null;
       throw e;
     });
     return this.connection;
   }
 
-  private async openPrepared(): Promise<SqlDb> {
+  private async _openPrepared(): Promise<SqlDb> {
     const db = await this.open();
     try {
       prepareSchema(db);

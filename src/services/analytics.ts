@@ -707,14 +707,14 @@ export class AnalyticsService {
     return monthStateOf(month, JMonth.current(new Date(now)));
   }
 
-  private txs(from: number, q: TxQuery): Promise<Tx[]> {
+  private _txs(from: number, q: TxQuery): Promise<Tx[]> {
     return this.db.transactions(from, q);
   }
 
   /** The month's expense transactions that have a category, newest first. */
   async _expenses(month: MonthKey): Promise<Tx[]> {
     const m = new JMonth(month.year, month.month);
-    const rows = await this.txs(m.startMs, { to: m.endMs, type: 'expense' });
+    const rows = await this._txs(m.startMs, { to: m.endMs, type: 'expense' });
     return rows.filter(hasCategory);
   }
 
@@ -854,7 +854,7 @@ export class AnalyticsService {
     const weekdaySpend = [0, 0, 0, 0, 0, 0, 0];
     // 90 calendar days back, at now's time of day, whatever daylight saving did meanwhile.
     const since = addDays(now, -DAY_WINDOW).getTime();
-    for (const tx of await this.txs(since, { type: 'expense' })) {
+    for (const tx of await this._txs(since, { type: 'expense' })) {
       if (!hasCategory(tx) || isFixed(tx) || tx.oneoff) continue;
       weekdaySpend[weekdaySlot(tx.date)] += tx.amount;
     }
@@ -891,7 +891,7 @@ export class AnalyticsService {
   async analyzeYear(year: number, currency: string, now: number = nowMs()): Promise<YearAnalysis> {
     const today = JMonth.current(new Date(now));
     const first = new JMonth(year, 1);
-    const yearTxs = (await this.txs(first.startMs, { to: first.add(12).startMs })).filter(
+    const yearTxs = (await this._txs(first.startMs, { to: first.add(12).startMs })).filter(
       hasCategory,
     );
 
@@ -902,7 +902,7 @@ export class AnalyticsService {
     let counted = 0;
     for (let k = 1; k <= 3; k++) {
       const pm = today.add(-k);
-      const txs = (await this.txs(pm.startMs, { to: pm.endMs })).filter(hasCategory);
+      const txs = (await this._txs(pm.startMs, { to: pm.endMs })).filter(hasCategory);
       let inc = 0;
       const exp: Tx[] = [];
       for (const tx of txs) {
