@@ -16,7 +16,11 @@ export function MonthSwitcher() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Tooltip title="ماه قبل">
-        <IconButton aria-label="ماه قبل" sx={touchTarget} onClick={() => app.setMonth(month.prev)}>
+        <IconButton
+          aria-label="ماه قبل"
+          sx={touchTarget}
+          onClick={() => app.setMonth(app.month.prev)}
+        >
           <ChevronRight />
         </IconButton>
       </Tooltip>
@@ -28,7 +32,11 @@ export function MonthSwitcher() {
         {month.label}
       </Button>
       <Tooltip title="ماه بعد">
-        <IconButton aria-label="ماه بعد" sx={touchTarget} onClick={() => app.setMonth(month.next)}>
+        <IconButton
+          aria-label="ماه بعد"
+          sx={touchTarget}
+          onClick={() => app.setMonth(app.month.next)}
+        >
           <ChevronLeft />
         </IconButton>
       </Tooltip>

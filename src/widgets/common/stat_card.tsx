@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { argbCss } from './argb';
 import type { IconSymbol } from './icons';
 import { useScheme } from './scheme';
@@ -21,6 +21,8 @@ function ScaleDown({ text }: { text: string }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // Shrinks toward the reading start. Set inline: the style cache mirrors left and right.
+  const origin = useTheme().direction === 'rtl' ? 'right center' : 'left center';
 
   useLayoutEffect(() => {
     const outer = box.current;
@@ -49,9 +51,8 @@ function ScaleDown({ text }: { text: string }) {
           fontSize: 20,
           fontWeight: 700,
           lineHeight: 1.4,
-          transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'right center',
         }}
+        style={{ transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}
       >
         {text}
       </Typography>

@@ -12,14 +12,14 @@ import { touchTarget } from './month_switcher';
 /** Steps the selected month a year back or forth, keeping its month number. */
 export function YearSwitcher() {
   const app = useAppState();
-  const { year, month } = app.month;
+  const { year } = app.month;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Tooltip title="سال قبل">
         <IconButton
           aria-label="سال قبل"
           sx={touchTarget}
-          onClick={() => app.setMonth(new JMonth(year - 1, month))}
+          onClick={() => app.setMonth(new JMonth(app.month.year - 1, app.month.month))}
         >
           <ChevronRight />
         </IconButton>
@@ -35,7 +35,7 @@ export function YearSwitcher() {
         <IconButton
           aria-label="سال بعد"
           sx={touchTarget}
-          onClick={() => app.setMonth(new JMonth(year + 1, month))}
+          onClick={() => app.setMonth(new JMonth(app.month.year + 1, app.month.month))}
         >
           <ChevronLeft />
         </IconButton>
