@@ -134,6 +134,10 @@ describe('JalaliPicker', () => {
 });
 
 describe('pickJalaliDate', () => {
+  it('fails loudly when no host is mounted', async () => {
+    await expect(pickJalaliDate(new Date())).rejects.toThrow(/JalaliPickerHost/);
+  });
+
   it('resolves with the confirmed date through the mounted host, and null on cancel', async () => {
     render(<JalaliPickerHost />);
     const initial = jalaliToLocal(1403, 8, 8, 7, 45);

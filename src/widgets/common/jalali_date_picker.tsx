@@ -172,17 +172,22 @@ let requestIds = 0;
  * taps outside the dialog or goes back.
  */
 export function pickJalaliDate(initial: Date | number): Promise<Date | null> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const show = hosts[hosts.length - 1];
     if (!show) {
-      resolve(null);
+      // A programming slip, not a user's cancel: say so instead of silently picking nothing.
+      reject(new Error('pickJalaliDate needs a mounted JalaliPickerHost'));
       return;
     }
     show({ id: ++requestIds, initial: new Date(initial), resolve });
   });
 }
 
-/** Shows the dialogs that `pickJalaliDate` asks for; mount one inside the themed tree. */
+/**
+ * Shows the dialogs that `pickJalaliDate` asks for. Mount one inside the themed
+ * tree (the root view is the natural place); when several are mounted, the one
+ * mounted last serves, so a page may bring its own.
+ */
 export function JalaliPickerHost() {
   const [req, setReq] = useState<PickRequest | null>(null);
   const [open, setOpen] = useState(false);

@@ -44,11 +44,16 @@ export function TxTile({ tx, onTap }: TxTileProps) {
   const amountColor = transfer ? s.onSurfaceVariant : tx.type === 'expense' ? s.error : green[600];
   const subtitle = txSubtitle(tx);
 
-  return (
-    <ListItemButton
-      onClick={onTap}
-      sx={{ gap: 1.5, py: 1, px: 2, minHeight: 64, alignItems: 'center' }}
-    >
+  const rowSx = {
+    display: 'flex',
+    gap: 1.5,
+    py: 1,
+    px: 2,
+    minHeight: 64,
+    alignItems: 'center',
+  } as const;
+  const content = (
+    <>
       {transfer ? (
         <Avatar
           data-testid="transfer-avatar"
@@ -76,6 +81,14 @@ export function TxTile({ tx, onTap }: TxTileProps) {
       >
         {txAmountText(tx)}
       </Typography>
+    </>
+  );
+  // Only a row that does something on a tap looks and acts like a button.
+  return onTap ? (
+    <ListItemButton onClick={onTap} sx={rowSx}>
+      {content}
     </ListItemButton>
+  ) : (
+    <Box sx={rowSx}>{content}</Box>
   );
 }
