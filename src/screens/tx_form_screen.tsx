@@ -27,7 +27,7 @@ import { Tx, type Account, type Category, type TxType } from '../data/models';
 import { argbCss } from '../widgets/common/argb';
 import { useAppState } from '../widgets/common/app_state_context';
 import { KeyIcon } from '../widgets/common/icons';
-import { JalaliPickerHost, pickJalaliDate } from '../widgets/common/jalali_date_picker';
+import { pickJalaliDate } from '../widgets/common/jalali_date_picker';
 import { PageBackButton, usePage } from '../widgets/common/nav_stack';
 import { useScheme, type SchemeRoles } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
@@ -244,7 +244,6 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <JalaliPickerHost />
       <TabPage
         leading={<PageBackButton />}
         title={title}

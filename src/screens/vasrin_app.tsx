@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { buildTheme, FeedbackHost, type Brightness } from '../core/theme';
 import type { ThemeMode } from '../state/app_state';
 import { useAppState } from '../widgets/common/app_state_context';
+import { JalaliPickerHost } from '../widgets/common/jalali_date_picker';
 import { NavStackProvider } from '../widgets/common/nav_stack';
 import { HomeShell } from './home_shell';
 
@@ -36,6 +37,7 @@ export function VasrinApp() {
       <NavStackProvider>
         <HomeShell />
       </NavStackProvider>
+      <JalaliPickerHost />
       <FeedbackHost />
     </ThemeProvider>
   );
