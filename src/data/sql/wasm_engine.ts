@@ -91,19 +91,35 @@ export class WasmDb implements SqlDb {
   }
 
   transaction<T>(fn: () => T): T {
+    const outer = this.depth === 0;
     const name = `sp${this.depth}`;
-    this.raw.exec(this.depth === 0 ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
+    this.raw.exec(outer ? 'BEGIN IMMEDIATE' : `SAVEPOINT ${name}`);
     this.depth++;
     try {
       const result = fn();
-      this.depth--;
-      this.raw.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+      // A failing COMMIT (a deferred constraint, a full disk) leaves the
+      // transaction open; it is rolled back below like any other failure.
+      this.raw.exec(outer ? 'COMMIT' : `RELEASE ${name}`);
       return result;
     } catch (e) {
-      this.depth--;
-      if (this.depth === 0) this.raw.exec('ROLLBACK');
-      else this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+      this.undo(outer, name);
       throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /**
+   * Rolls back after a failure. SQLite may already have rolled the whole
+   * transaction back by itself (after some I/O errors); then there is nothing
+   * left to undo, and the original error is the one worth reporting.
+   */
+  private undo(outer: boolean, name: string): void {
+    if (this.sqlite3.capi.sqlite3_get_autocommit(this.raw.pointer!) !== 0) return;
+    try {
+      this.raw.exec(outer ? 'ROLLBACK' : `ROLLBACK TO ${name}; RELEASE ${name}`);
+    } catch {
+      // The savepoint went with an automatic rollback; the caller gets the first error.
     }
   }
 
