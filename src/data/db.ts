@@ -736,7 +736,7 @@ export class AppDb {
     if (whole(covers, 'تعداد اقساط') < 0) throw new RangeError(`تعداد اقساط منفی است: ${covers}`);
     const when = whole(ms(date), 'تاریخ');
     const db = await this.db;
-    const categoryId = this.loanCategoryIdOn(db);
+    const categoryId = this._loanCategoryIdOn(db);
     insertRow(db, 'transactions', {
       type: 'expense',
       amount,
@@ -752,10 +752,10 @@ export class AppDb {
   /** The live expense category with the loan icon, re-created when the user removed it. */
   async loanCategoryId(): Promise<number> {
     const db = await this.db;
-    return this.loanCategoryIdOn(db);
+    return this._loanCategoryIdOn(db);
   }
 
-  private loanCategoryIdOn(db: SqlDb): number {
+  private _loanCategoryIdOn(db: SqlDb): number {
     const id = db.value(
       "SELECT id FROM categories WHERE type = 'expense' AND archived = 0 AND icon = 'loan' LIMIT 1",
     );

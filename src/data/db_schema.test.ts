@@ -215,6 +215,53 @@ describe('opening', () => {
   });
 });
 
+describe('the access object', () => {
+  it('offers the data operations and nothing else by a public name', () => {
+    // The worker serves every method whose name lacks the leading underscore,
+    // so a helper without one would become callable from the page.
+    const names = Object.getOwnPropertyNames(AppDb.prototype).filter(
+      (n) => n !== 'constructor' && n !== 'db' && !n.startsWith('_'),
+    );
+    expect(names.sort()).toEqual(
+      [
+        'getSettings',
+        'setSetting',
+        'transactions',
+        'saveTx',
+        'deleteTx',
+        'categories',
+        'saveCategory',
+        'deleteCategory',
+        'accounts',
+        'saveAccount',
+        'deleteAccount',
+        'accountTotals',
+        'totalBalance',
+        'transfer',
+        'totals',
+        'categoryTotals',
+        'dailyExpense',
+        'setBudget',
+        'loans',
+        'saveLoan',
+        'deleteLoan',
+        'payLoan',
+        'loanCategoryId',
+        'loanPayments',
+        'updateLoanPayment',
+        'pendingLoanAmount',
+        'recurring',
+        'saveRecurring',
+        'deleteRecurring',
+        'processRecurring',
+        'pendingRecurringExpense',
+        'exportAll',
+        'importAll',
+      ].sort(),
+    );
+  });
+});
+
 describe('settings', () => {
   it('keeps one row per key with the last value, NULL reading as empty', async () => {
     const { app, sql } = await memoryApp();
