@@ -3,11 +3,58 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const ui = ['react', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', '@tanstack/react-query'];
+/** The view toolkit and everything that only makes sense beside it. */
+const ui = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '@mui/*',
+  '@emotion/*',
+  '@tanstack/react-query',
+  '@testing-library/*',
+  '@fontsource/*',
+  'stylis',
+  'stylis-plugin-rtl',
+];
+/** The SQLite engine: touched only under src/data/sql/. */
 const engine = ['@sqlite.org/sqlite-wasm'];
+/** The calendar library: wrapped by src/core/jalali.ts alone. */
+const calendar = ['jalaali-js'];
 
-/** Import bans for one layer: outside packages by name, inner layers by path. */
+function escapeRe(text) {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/** A regular expression (for a selector) matching the module names a package pattern bans. */
+function packageRe(pattern) {
+  return pattern.endsWith('/*')
+    ? `^${escapeRe(pattern.slice(0, -1))}`
+    : `^${escapeRe(pattern)}(\\/|$)`;
+}
+
+/** A regular expression matching any path through the folder `dir`. */
+function dirRe(dir) {
+  return `(^|\\/)${escapeRe(dir)}(\\/|$)`;
+}
+
+/**
+ * Import bans for one layer: outside packages by name, inner layers by path.
+ * Static imports and re-exports are checked by no-restricted-imports; dynamic
+ * `import('…')` with a literal name by a syntax rule, so a lazy chunk cannot
+ * slip past the layering either.
+ */
 function layer(files, { packages = [], dirs = [], ignores = [] }) {
+  const dynamic = [
+    ...packages.map((p) => ({
+      re: packageRe(p),
+      message: `This layer must not depend on ${p}.`,
+    })),
+    ...dirs.map((d) => ({
+      re: dirRe(d),
+      message: `Dependencies point one way; this layer must not import from ${d}/.`,
+    })),
+  ];
   return {
     files,
     ignores,
@@ -26,21 +73,47 @@ function layer(files, { packages = [], dirs = [], ignores = [] }) {
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        ...dynamic.map(({ re, message }) => ({
+          selector: `ImportExpression > Literal.source[value=/${re}/]`,
+          message,
+        })),
+      ],
     },
   };
 }
 
+const domMessage = 'No DOM here: keep this layer runnable in Node and in the worker.';
+const domGlobals = [
+  'window',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'requestAnimationFrame',
+  'matchMedia',
+  'getComputedStyle',
+  'HTMLElement',
+  'Element',
+];
 const noDom = {
   'no-restricted-globals': [
     'error',
-    { name: 'window', message: 'No DOM here: keep this layer runnable in Node and in the worker.' },
-    {
-      name: 'document',
-      message: 'No DOM here: keep this layer runnable in Node and in the worker.',
-    },
+    ...domGlobals.map((name) => ({ name, message: domMessage })),
     { name: 'localStorage', message: 'All data lives in the database.' },
+    { name: 'sessionStorage', message: 'All data lives in the database.' },
+    { name: 'indexedDB', message: 'All data lives in the database.' },
+  ],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'document', 'navigator', 'location'].flatMap((property) =>
+      ['globalThis', 'self'].map((object) => ({ object, property, message: domMessage })),
+    ),
   ],
 };
+
+const layers = ['data', 'services', 'state', 'platform', 'screens', 'widgets'];
 
 export default tseslint.config(
   {
@@ -62,37 +135,47 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
-  layer(['src/core/**'], {
-    packages: [...ui, ...engine],
-    dirs: ['data', 'services', 'state', 'platform', 'screens', 'widgets'],
-    ignores: ['src/core/theme.tsx', 'src/core/theme.test.tsx'],
+  // Everything outside the layers below (main, test set-up, scripts, benchmarks,
+  // browser tests): the engine only through src/data/sql/, the calendar only
+  // through core/jalali, the screens only from main.
+  layer(['**/*.{ts,tsx,js,mjs}'], {
+    packages: [...engine, ...calendar],
+    dirs: ['screens'],
+    ignores: ['src/main.tsx'],
   }),
-  layer(['src/core/theme.tsx'], {
-    packages: engine,
-    dirs: ['data', 'services', 'state', 'platform', 'screens', 'widgets'],
+  layer(['src/main.tsx'], { packages: [...engine, ...calendar] }),
+  layer(['src/core/**'], {
+    packages: [...ui, ...engine, ...calendar],
+    dirs: layers,
+    ignores: ['src/core/theme.tsx', 'src/core/theme.test.tsx', 'src/core/jalali.ts'],
+  }),
+  layer(['src/core/jalali.ts'], { packages: [...ui, ...engine], dirs: layers }),
+  layer(['src/core/theme.tsx', 'src/core/theme.test.tsx'], {
+    packages: [...engine, ...calendar],
+    dirs: layers,
   }),
   layer(['src/data/**'], {
-    packages: [...ui, ...engine],
+    packages: [...ui, ...engine, ...calendar],
     dirs: ['services', 'state', 'platform', 'screens', 'widgets'],
     ignores: ['src/data/sql/**'],
   }),
   layer(['src/data/sql/**'], {
-    packages: ui,
+    packages: [...ui, ...calendar],
     dirs: ['services', 'state', 'platform', 'screens', 'widgets'],
   }),
   layer(['src/services/**'], {
-    packages: [...ui, ...engine],
+    packages: [...ui, ...engine, ...calendar],
     dirs: ['state', 'screens', 'widgets'],
   }),
   layer(['src/platform/**'], {
-    packages: [...ui, ...engine],
+    packages: [...ui, ...engine, ...calendar],
     dirs: ['data', 'services', 'state', 'screens', 'widgets'],
   }),
   layer(['src/state/**'], {
-    packages: [...ui, ...engine],
+    packages: [...ui, ...engine, ...calendar],
     dirs: ['screens', 'widgets'],
   }),
-  layer(['src/widgets/**'], { packages: engine, dirs: ['screens'] }),
-  layer(['src/screens/**'], { packages: engine }),
+  layer(['src/widgets/**'], { packages: [...engine, ...calendar], dirs: ['screens'] }),
+  layer(['src/screens/**'], { packages: [...engine, ...calendar] }),
   { files: ['src/{data,services,state}/**'], rules: noDom },
 );
