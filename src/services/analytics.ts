@@ -18,7 +18,7 @@
  */
 import { nowMs } from '../core/clock';
 import { fa, money } from '../core/format';
-import { addDays, daysBetween, jalaliMonthLength } from '../core/jalali';
+import { daysBetween, jalaliMonthLength } from '../core/jalali';
 import { JMonth, weekdayNames } from '../core/jmonth';
 import { idiv, roundHalfAway } from '../core/math';
 import type { AppDb, TxQuery } from '../data/db';
@@ -190,7 +190,9 @@ export interface YearAnalysis {
 // ---------------------------------------------------------------------------
 // Pure parts
 
+/** The weekday pattern looks back this many days from the moment of the analysis. */
 const DAY_WINDOW = 90;
+const DAY_MS = 86_400_000;
 /** Days of evidence the previous months' rate counts as. */
 const PREV_RATE_DAYS = 10;
 const FORECAST_WEIGHTS = [0.5, 0.3, 0.2];
@@ -779,14 +781,12 @@ export class AnalyticsService {
 
     let forecastExpense = forecast.projectedTotal;
 
-    // The analysed month's own totals were read above; the history reuses them.
     const history: HistoryEntry[] = [];
-    for (let n = 5; n >= 1; n--) {
+    for (let n = 5; n >= 0; n--) {
       const hm = m.add(-n);
       const t = await db.totals(hm.startMs, hm.endMs);
       history.push({ expense: t.expense, income: t.income, month: monthKey(hm) });
     }
-    history.push({ expense, income, month: monthKey(m) });
 
     let avgSum = 0;
     let avgCount = 0;
@@ -852,8 +852,7 @@ export class AnalyticsService {
     }
 
     const weekdaySpend = [0, 0, 0, 0, 0, 0, 0];
-    // 90 calendar days back, at now's time of day, whatever daylight saving did meanwhile.
-    const since = addDays(now, -DAY_WINDOW).getTime();
+    const since = now - DAY_WINDOW * DAY_MS;
     for (const tx of await this._txs(since, { type: 'expense' })) {
       if (!hasCategory(tx) || isFixed(tx) || tx.oneoff) continue;
       weekdaySpend[weekdaySlot(tx.date)] += tx.amount;
@@ -962,7 +961,7 @@ export class AnalyticsService {
       months.push(yearMonth(jm, state, income, expense, incomeEstimate, expenseEstimate));
     }
 
-    const rowsFor = (type: TxType): { rows: YearCatRow[]; bare: Set<number> } => {
+    const rowsFor = (type: TxType): YearCatRow[] => {
       const noted = new Map<number, Tx>();
       const sumsByCat = new Map<number, number[]>();
       for (const { tx, i } of indexed) {
@@ -977,7 +976,6 @@ export class AnalyticsService {
       const ids = [...noted.keys()];
       if (type === 'expense') for (const id of averages.keys()) if (!noted.has(id)) ids.push(id);
       const rows: YearCatRow[] = [];
-      const bare = new Set<number>();
       for (const id of ids) {
         const byMonth = sumsByCat.get(id);
         const cells: (YearCell | null)[] = [];
@@ -992,24 +990,24 @@ export class AnalyticsService {
         }
         if (cells.every((c) => c == null)) continue;
         const tx = noted.get(id);
-        if (tx) rows.push(yearRow(id, tx.catName, tx.catIcon, tx.catColor, tx.catFixed, cells));
-        else {
-          bare.add(id);
-          rows.push(yearRow(id, '', DEFAULT_ICON, DEFAULT_COLOR, false, cells));
-        }
+        rows.push(
+          tx
+            ? yearRow(id, tx.catName, tx.catIcon, tx.catColor, tx.catFixed, cells)
+            : yearRow(id, '', DEFAULT_ICON, DEFAULT_COLOR, false, cells),
+        );
       }
       rows.sort((a, b) => b.withForecast - a.withForecast);
-      return { rows, bare };
+      return rows;
     };
 
-    const expense = rowsFor('expense');
-    const income = rowsFor('income');
-    let expenseRows = expense.rows;
-    if (expense.bare.size > 0) {
+    let expenseRows = rowsFor('expense');
+    const incomeRows = rowsFor('income');
+    // Rows without a name (categories known only by their average) take it from the list.
+    if (expenseRows.some((r) => r.name === '')) {
       const byId = new Map<number, { name: string; icon: string; color: number; fixed: boolean }>();
       for (const c of await this.db.categories()) if (c.id != null) byId.set(c.id, c);
       expenseRows = expenseRows.map((r) => {
-        if (!expense.bare.has(r.categoryId)) return r;
+        if (r.name !== '') return r;
         const c = byId.get(r.categoryId);
         return c
           ? { ...r, name: c.name, icon: c.icon, color: c.color, fixed: c.fixed }
@@ -1017,6 +1015,6 @@ export class AnalyticsService {
       });
     }
 
-    return yearAnalysis(year, months, expenseRows, income.rows);
+    return yearAnalysis(year, months, expenseRows, incomeRows);
   }
 }

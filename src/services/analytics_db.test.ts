@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, jalaliToLocal } from '../core/jalali';
+import { jalaliToLocal } from '../core/jalali';
 import { AppDb } from '../data/db';
 import { Loan, Recurring, Tx, type TxType } from '../data/models';
 import { openMemoryDb } from '../data/sql/wasm_engine';
@@ -303,22 +303,60 @@ describe('analyze on a database', () => {
     });
   });
 
-  it('the weekday pattern covers 90 calendar days back from now, without an upper bound', async () => {
+  it('the weekday pattern covers the 90 days of 24 hours before now, without an upper bound', async () => {
     const { svc, add } = await fresh();
-    const now = at(1404, 5, 10, 15, 30);
-    const start = addDays(now, -90).getTime();
+    // Where clocks move in spring, the window's start is an hour earlier on the clock face.
+    const now = at(1404, 4, 1, 15, 30);
+    const start = now - 90 * 86_400_000;
     await add(1, start - 1, { icon: 'grocery' });
     await add(10, start, { icon: 'grocery' });
     await add(100, at(1404, 6, 20), { icon: 'grocery' });
-    await add(1000, at(1404, 5, 2), { icon: 'home' });
-    await add(1000, at(1404, 5, 2), { icon: 'grocery', oneoff: true });
-    await add(1000, at(1404, 5, 2), { icon: 'grocery', recurringId: 3 });
-    await add(1000, at(1404, 5, 2));
-    const a = await svc.analyze({ year: 1404, month: 5 }, CUR, now);
+    await add(1000, at(1404, 3, 2), { icon: 'home' });
+    await add(1000, at(1404, 3, 2), { icon: 'grocery', oneoff: true });
+    await add(1000, at(1404, 3, 2), { icon: 'grocery', recurringId: 3 });
+    await add(1000, at(1404, 3, 2));
+    const a = await svc.analyze({ year: 1404, month: 4 }, CUR, now);
     const expected = [0, 0, 0, 0, 0, 0, 0];
     expected[(new Date(start).getDay() + 6) % 7] += 10;
     expected[(new Date(at(1404, 6, 20)).getDay() + 6) % 7] += 100;
     expect(a.weekdaySpend).toEqual(expected);
+  });
+});
+
+describe('reads of one analysis', () => {
+  /** The service over a real AppDb that counts each storage operation it is asked for. */
+  function counted(app: AppDb) {
+    const calls: Record<string, number> = {};
+    const db = new Proxy(app, {
+      get(target, prop) {
+        const v: unknown = Reflect.get(target, prop);
+        if (typeof v !== 'function' || typeof prop !== 'string') return v;
+        return (...args: unknown[]) => {
+          calls[prop] = (calls[prop] ?? 0) + 1;
+          return (v as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    return { svc: new AnalyticsService(db), calls };
+  }
+  // Seven totals (the month, then six history months ending with the month again),
+  // four month expense lists and the 90-day list, two category-total lists, the category list.
+  const month = { totals: 7, transactions: 5, categoryTotals: 2, categories: 1 };
+  const pending = { pendingRecurringExpense: 1, pendingLoanAmount: 1 };
+
+  it.each([
+    ['the current month', 5, { ...month, ...pending }],
+    ['a past month', 4, month],
+    [
+      'a future month, which nests the current month',
+      7,
+      { totals: 14, transactions: 10, categoryTotals: 4, categories: 2, ...pending },
+    ],
+  ])('%s', async (_, m, expected) => {
+    const { app, now } = await mordad();
+    const { svc, calls } = counted(app);
+    await svc.analyze({ year: 1404, month: m }, CUR, now);
+    expect(calls).toEqual(expected);
   });
 });
 

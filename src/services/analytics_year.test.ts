@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../core/jalali';
 import { AppDb } from '../data/db';
-import { DEFAULT_COLOR, Tx, type TxType } from '../data/models';
+import { Category, DEFAULT_COLOR, Tx, type TxType } from '../data/models';
 import { openMemoryDb } from '../data/sql/wasm_engine';
 import { AnalyticsService, type YearAnalysis, type YearCatRow } from './analytics';
 
@@ -168,6 +168,21 @@ describe('analyzeYear', () => {
       forecastExpense: 12 * 1206,
       avgMonthlyExpense: 50,
     });
+  });
+
+  it('an expense row left without a name takes the generic one when its category is archived', async () => {
+    const { app, svc } = await fresh();
+    const id = await app.saveCategory(
+      Category.create({ name: '', type: 'expense', icon: 'gift', color: 0xff112233 }),
+    );
+    await app.saveTx(
+      Tx.create({ type: 'expense', amount: 500, date: at(1404, 3, 3), categoryId: id }),
+    );
+    await app.deleteCategory(id);
+    const y = await svc.analyzeYear(1404, CUR, at(1404, 5, 10));
+    expect(y.expenseRows.map((r) => [r.categoryId, r.name, r.icon, r.color])).toEqual([
+      [id, 'دسته', 'other', DEFAULT_COLOR],
+    ]);
   });
 
   it('a year gone by: nothing estimated, forecasts equal the recorded totals', async () => {
