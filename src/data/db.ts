@@ -520,8 +520,9 @@ export class AppDb {
     }
     let limit = '';
     if (q.limit != null) {
+      // Spliced into the statement, so only a plain count is accepted.
       if (!Number.isSafeInteger(q.limit) || q.limit < 0)
-        throw new RangeError(`bad limit ${q.limit}`);
+        throw new RangeError(`تعداد ردیف‌ها باید عدد صحیح نامنفی باشد: ${q.limit}`);
       limit = `LIMIT ${q.limit}`;
     }
     const select = `${TX_SELECT} WHERE ${conditions.join(' AND ')} ORDER BY t.date DESC, t.id DESC ${limit}`;
