@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryDb, type WasmDb } from './wasm_engine';
 
 let db: WasmDb;
@@ -63,4 +63,16 @@ describe('transaction', () => {
     expect(idle()).toBe(true);
     expect(db.value('SELECT COUNT(*) FROM t')).toBe(1);
   });
+});
+
+it('a failing statement throws without writing to the console', () => {
+  const warn = vi.spyOn(console, 'warn');
+  const log = vi.spyOn(console, 'log');
+  db.exec('CREATE TABLE strict_t(a NOT NULL)');
+  expect(() => db.run('INSERT INTO strict_t VALUES (?)', [null])).toThrow(/NOT NULL/);
+  expect(() => db.all('SELECT * FROM missing WHERE a = ?', [1])).toThrow(/no such table/);
+  expect(warn).not.toHaveBeenCalled();
+  expect(log).not.toHaveBeenCalled();
+  warn.mockRestore();
+  log.mockRestore();
 });

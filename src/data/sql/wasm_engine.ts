@@ -9,6 +9,11 @@ let modulePromise: Promise<Sqlite3> | null = null;
 
 /** Loads the SQLite wasm module once per process. */
 export function loadSqlite(): Promise<Sqlite3> {
+  // The engine warns on the console for every failing statement; the same
+  // error already reaches the caller as an exception, and a warning from the
+  // worker on every refused write is noise to the user's console.
+  const g = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
+  g.sqlite3ApiConfig ??= { warn: () => {}, debug: () => {}, log: () => {} };
   modulePromise ??= sqlite3InitModule();
   return modulePromise;
 }
