@@ -16,7 +16,7 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 test('boots on a new database created in OPFS with its seed rows', async ({ page }) => {
   await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa-IR');
   await expect(page).toHaveTitle('واسرین');
   await expect(heading(page, 'واسرین')).toBeVisible();
 
@@ -167,7 +167,25 @@ test('the theme follows the system setting live, and a chosen mode overrides it'
   await expect.poll(async () => toneOf(await bodyBg())).toBeLessThan(10);
   expect(toneOf(await barBg())).toBe(6);
 
-  await page.evaluate(() => window.__vasrin!.state.setTheme('light'));
+  // A chosen mode overrides the system's; the change blends in over 200 ms.
+  const blend = await page.evaluate(async () => {
+    const done = window.__vasrin!.state.setTheme('light');
+    const seen = new Set<string>();
+    for (let i = 0; i < 20 && !seen.size; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      for (const a of document.getAnimations()) {
+        const effect = a.effect as KeyframeEffect | null;
+        if (effect?.pseudoElement?.startsWith('::view-transition')) {
+          seen.add(`${effect.pseudoElement} ${effect.getTiming().duration}`);
+        }
+      }
+    }
+    await done;
+    return [...seen].sort();
+  });
+  expect(blend).toEqual(
+    expect.arrayContaining(['::view-transition-new(root) 200', '::view-transition-old(root) 200']),
+  );
   await expect.poll(bodyBg).toBe('rgb(245, 246, 250)');
   expect(toneOf(await barBg())).toBe(98);
   await page.evaluate(() => window.__vasrin!.state.setTheme('system'));

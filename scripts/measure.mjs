@@ -19,7 +19,9 @@ const port = Number(process.argv[3] ?? 4190);
 const out = join(tmpdir(), `vasrin-measure-${port}`);
 const base = `http://127.0.0.1:${port}/`;
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out], { stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
+  stdio: 'inherit',
+});
 
 // The entry script and every chunk it imports statically (the modulepreload links).
 const html = readFileSync(join(out, 'index.html'), 'utf8');

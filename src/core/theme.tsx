@@ -115,6 +115,8 @@ export function m3Scheme(seed: number, brightness: Brightness): M3Colors {
 }
 
 export const FONT_FAMILY = 'Vazirmatn, Tahoma, sans-serif';
+/** How long a change of theme takes to blend in. */
+export const THEME_FADE_MS = 200;
 const LIGHT_PAGE = '#F5F6FA';
 
 /** The application theme for one brightness, all colours derived from the seed. */
@@ -143,7 +145,13 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
       components: {
         MuiCssBaseline: {
           styleOverrides: {
-            body: { transition: 'background-color 200ms, color 200ms' },
+            body: { transition: `background-color ${THEME_FADE_MS}ms, color ${THEME_FADE_MS}ms` },
+            // A theme change blends the old screen into the new (see the root view).
+            '::view-transition-group(root), ::view-transition-old(root), ::view-transition-new(root)':
+              {
+                animationDuration: `${THEME_FADE_MS}ms`,
+                '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              },
             // Form controls do not inherit the page font by default.
             'button, input, select, textarea': { fontFamily: 'inherit' },
           },
@@ -186,7 +194,40 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
               '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: fieldFill },
               '@media (hover: none)': { '&:hover': { backgroundColor: fieldFill } },
             },
-            input: { paddingLeft: 14, paddingRight: 14 },
+            // 14 between border and text across, 12 down to the border; a field
+            // with a label keeps the room above the text that its floating label needs.
+            // (A multi-line field pads its box instead; its text area has none.)
+            input: ({ ownerState }) =>
+              ownerState.multiline
+                ? {}
+                : {
+                    paddingLeft: 14,
+                    paddingRight: 14,
+                    ...(ownerState.size !== 'small' && {
+                      paddingBottom: 12,
+                      ...(ownerState.hiddenLabel && { paddingTop: 12 }),
+                    }),
+                  },
+            multiline: ({ ownerState }) => ({
+              paddingLeft: 14,
+              paddingRight: 14,
+              ...(ownerState.size !== 'small' && {
+                paddingBottom: 12,
+                ...(ownerState.hiddenLabel && { paddingTop: 12 }),
+              }),
+            }),
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: {
+            // The label lines up with the text under it, 14 in from the border.
+            filled: ({ ownerState }) =>
+              ownerState.size === 'small'
+                ? {}
+                : {
+                    transform: 'translate(14px, 18px) scale(1)',
+                    '&.MuiInputLabel-shrink': { transform: 'translate(14px, 7px) scale(0.75)' },
+                  },
           },
         },
         MuiButton: {
