@@ -33,8 +33,12 @@ test('an expense typed with Persian digits lands under its day with the day tota
 
   // The first account is chosen already.
   await expect(page.getByRole('button', { name: WALLET })).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: CAFE }).click();
-  await expect(page.getByRole('button', { name: CAFE })).toHaveAttribute('aria-pressed', 'true');
+  // A chip answers a finger a little above its drawn edge: its touch area is 48 high.
+  const cafe = page.getByRole('button', { name: CAFE });
+  const chipBox = (await cafe.boundingBox())!;
+  expect(chipBox.height).toBeGreaterThanOrEqual(40);
+  await page.mouse.click(chipBox.x + chipBox.width / 2, chipBox.y - 3);
+  await expect(cafe).toHaveAttribute('aria-pressed', 'true');
   await page.getByLabel('توضیح (اختیاری)').fill('  قهوه با دوستان ');
   await page.getByRole('button', { name: 'ذخیره' }).click();
 

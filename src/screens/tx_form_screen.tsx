@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -93,9 +93,12 @@ function ChoiceChip({ label, icon, selected, iconColor, onSelect }: ChoiceChipPr
         />
       }
       sx={{
-        height: 36,
+        height: 40,
         borderRadius: '8px',
         fontSize: 14,
+        position: 'relative',
+        // The touch area reaches into the 8-pixel gaps above and below: 48 high in all.
+        '&::after': { content: '""', position: 'absolute', inset: '-4px 0' },
         ...(selected
           ? {
               bgcolor: s.secondaryContainer,
@@ -109,8 +112,29 @@ function ChoiceChip({ label, icon, selected, iconColor, onSelect }: ChoiceChipPr
   );
 }
 
-function ChipWrap({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>{children}</Box>;
+/**
+ * Chips wrapping over several lines. While `hold` is set (its chips are being
+ * replaced) it keeps the height it last had, so the page below does not jump up
+ * and back down again.
+ */
+function ChipWrap({ children, hold = false }: { children: ReactNode; hold?: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const lastHeight = useRef(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (hold) {
+      el.style.minHeight = `${lastHeight.current}px`;
+    } else {
+      el.style.minHeight = '';
+      lastHeight.current = el.offsetHeight;
+    }
+  });
+  return (
+    <Box ref={ref} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {children}
+    </Box>
+  );
 }
 
 /**
@@ -148,15 +172,18 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
     app.db.categories({ type }),
   );
   const accounts = useKeyedQuery<Account[]>(String(app.revision), () => app.db.accounts());
-  // The chips of the previous kind must not linger while the new kind loads.
-  const categoryList = categories.pending ? [] : (categories.data ?? []);
+  // The chips of the previous kind must not linger while the new kind loads; a refresh
+  // of the same kind (after a save) keeps its chips on screen until the answer comes.
+  const categoriesLoaded = categories.dataKey?.split('|')[1] === type;
+  const categoryList = categoriesLoaded ? (categories.data ?? []) : [];
   const accountList = accounts.data ?? [];
   // A new transaction starts on the first account; an edited one keeps what it had.
   const accountId =
     chosenAccount ?? (!edit && accountList.length > 0 ? (accountList[0].id ?? null) : null);
 
   const color = kindColor(type, s);
-  const onColor = type === 'expense' ? s.onError : '#fff';
+  // White on green 600 is only 3.3:1; near-black on it reads at about 5.6:1.
+  const onColor = type === 'expense' ? s.onError : 'rgba(0, 0, 0, 0.87)';
   const title = edit ? 'ویرایش تراکنش' : type === 'expense' ? 'ثبت هزینه' : 'ثبت درآمد';
 
   const changeType = (next: TxType | null) => {
@@ -249,7 +276,12 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
         title={title}
         actions={
           edit ? (
-            <IconButton aria-label="حذف" disabled={saving} onClick={() => void remove()}>
+            <IconButton
+              aria-label="حذف"
+              disabled={saving}
+              onClick={() => void remove()}
+              sx={{ width: 48, height: 48 }}
+            >
               <DeleteOutlined />
             </IconButton>
           ) : undefined
@@ -316,7 +348,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
 
         <Box>
           <SectionTitle title="دسته" />
-          <ChipWrap>
+          <ChipWrap hold={!categoriesLoaded}>
             {categoryList.map((c) => (
               <ChoiceChip
                 key={c.id}
@@ -404,6 +436,8 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
         sx={{
           position: 'sticky',
           bottom: 0,
+          // Above the fields scrolling under it (a text field's floating label has a z-index).
+          zIndex: 2,
           display: 'flex',
           gap: '10px',
           px: 2,
