@@ -116,10 +116,12 @@ export function TransactionsScreen() {
   const closeMenu = useCallback(() => setMenuAnchor(null), []);
   useBackCloses(menuAnchor !== null, closeMenu);
 
+  // Categories of the kind now chosen; while another kind's list is still on hand there are
+  // none (the chip reads "دسته"), but a refresh after a data change keeps the name in place.
+  const catList = cats.dataKey?.split('|')[1] === (typeFilter ?? '') ? cats.data : undefined;
   const categoryLabel =
-    (categoryFilter !== null && !cats.pending
-      ? cats.data?.find((c) => c.id === categoryFilter)?.name
-      : undefined) ?? NO_CATEGORY_LABEL;
+    (categoryFilter !== null ? catList?.find((c) => c.id === categoryFilter)?.name : undefined) ??
+    NO_CATEGORY_LABEL;
 
   const chooseKind = (value: KindValue | null) => {
     if (value === null) return;
@@ -243,7 +245,9 @@ export function TransactionsScreen() {
         renderItem={renderRow}
         padTop={4}
         padBottom={96}
-        resetKey={`${month.year}-${month.month}|${typeFilter}|${categoryFilter}`}
+        // A list for another month, kind, category or search starts at its top; a
+        // refresh after a data change keeps the place.
+        resetKey={list.dataKey?.slice(list.dataKey.indexOf('|') + 1)}
         sx={{ flex: 1, minHeight: 0, px: 2 }}
         testId="tx-list"
       />
@@ -322,7 +326,7 @@ export function TransactionsScreen() {
             >
               {ALL_CATEGORIES}
             </MenuItem>
-            {(cats.data ?? []).map((c) => (
+            {(catList ?? []).map((c) => (
               <MenuItem
                 key={c.id}
                 selected={c.id === categoryFilter}
