@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type E2eHook } from './fixtures';
 import { fa, num0 } from '../src/core/format';
@@ -243,7 +244,10 @@ test('a month of 2,000 rows draws only what is near the screen, day headings inc
 });
 
 test('screenshots of the transactions tab and the form, light and dark', async ({ page }) => {
-  mkdirSync('test-results/screens', { recursive: true });
+  // Beside this run's other output (per port), so parallel runs keep their own pictures.
+  const dir = join(test.info().project.outputDir, 'screens');
+  mkdirSync(dir, { recursive: true });
+  const shot = (name: string) => page.screenshot({ path: join(dir, `${name}.png`) });
   const tab = await openTransactions(page);
   const yesterday = Date.now() - 86_400_000;
   await seed(page, [
@@ -263,7 +267,19 @@ test('screenshots of the transactions tab and the form, light and dark', async (
     await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
     await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
     await settled(page);
-    await page.screenshot({ path: `test-results/screens/transactions-${mode}.png` });
+    await shot(`transactions-${mode}`);
+    // A row half swiped toward the start, with the delete colour and icon behind it.
+    const row = rows(tab).filter({ hasText: 'قهوه و کیک' });
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
+    await shot(`transactions-swipe-${mode}`);
+    // Back to where it started before letting go: nothing is asked.
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(row.locator('[data-swipe]')).toHaveAttribute('data-swipe', 'idle');
     await page.getByRole('button', { name: 'ثبت خرج' }).click();
     await expect(page.getByRole('textbox', { name: 'مبلغ', exact: true })).toBeFocused();
     await page.keyboard.type('۲۵۰۰۰۰');
@@ -271,19 +287,24 @@ test('screenshots of the transactions tab and the form, light and dark', async (
     await page.getByLabel('توضیح (اختیاری)').fill('ناهار با همکاران');
     await page.getByRole('heading', { name: 'ثبت هزینه' }).click();
     await settled(page);
-    await page.screenshot({ path: `test-results/screens/tx-form-${mode}.png` });
+    await shot(`tx-form-${mode}`);
     // The page scrolls in its own layer; show its end, with the note and the one-off switch.
     await page.getByRole('textbox', { name: 'مبلغ', exact: true }).evaluate((el) => {
       let box = el.parentElement;
       while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
       box?.scrollTo(0, box.scrollHeight);
     });
-    await page.screenshot({ path: `test-results/screens/tx-form-bottom-${mode}.png` });
+    await shot(`tx-form-bottom-${mode}`);
     await page.getByTestId('tx-date').click();
     await settled(page);
-    await page.screenshot({ path: `test-results/screens/date-picker-${mode}.png` });
+    await shot(`date-picker-${mode}`);
     await page.getByRole('button', { name: 'انصراف' }).click();
+    // The same page for an income: green amount and button, income categories.
+    await page.getByRole('button', { name: 'درآمد', exact: true }).click();
+    await page.getByRole('button', { name: SALARY }).click();
+    await settled(page);
+    await shot(`tx-form-income-${mode}`);
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'ثبت درآمد' })).toHaveCount(0);
   }
 });
