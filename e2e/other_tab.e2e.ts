@@ -6,7 +6,22 @@ test('a second tab waits with a message while the first keeps working, then take
   page,
   context,
 }) => {
+  // Count the requests for persistent storage: one per start, by the tab that holds the data.
+  await context.addInitScript(() => {
+    // (Init scripts run in the pages' workers too, which have no storage manager.)
+    if (typeof StorageManager === 'undefined') return;
+    const w = window as unknown as { persistAsked: number };
+    w.persistAsked = 0;
+    const persist = StorageManager.prototype.persist;
+    StorageManager.prototype.persist = function () {
+      w.persistAsked++;
+      return persist.call(this);
+    };
+  });
+  const persistAsked = (p: typeof page) =>
+    p.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
   await openApp(page);
+  await expect.poll(() => persistAsked(page)).toBe(1);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -18,8 +33,10 @@ test('a second tab waits with a message while the first keeps working, then take
   await expect(page.getByRole('heading', { name: 'سلام نیما 👋' })).toBeVisible();
   await navBar(page).getByRole('button', { name: 'بودجه' }).click();
   await expect(page.getByRole('heading', { name: 'بودجه', exact: true })).toBeVisible();
-  // The waiting tab has not opened the database meanwhile.
+  // The waiting tab has not opened the database meanwhile, nor asked for storage.
   expect(await second.evaluate(() => window.__vasrin === undefined)).toBe(true);
+  expect(await persistAsked(second)).toBe(0);
+  expect(await persistAsked(page)).toBe(1);
 
   // Once the first tab is gone, the second starts by itself, on the same data.
   await page.close();

@@ -115,17 +115,24 @@ export function HomeShell() {
   const [tab, setTab] = useState(0);
   const go = useCallback((index: number) => setTab(index), []);
 
-  // After the first frame: say how many recurring transactions start-up posted.
+  // Once the first frame is drawn (a task after the frame's paint): say how
+  // many recurring transactions start-up posted.
   useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
-      if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
-      if (app.autoPosted > 0) {
-        toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
-        app.autoPosted = 0;
-      }
+      task = setTimeout(() => {
+        // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
+        if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
+        if (app.autoPosted > 0) {
+          toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
+          app.autoPosted = 0;
+        }
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, [app]);
 
   const openForm = (type: TxType) => void nav.push(<TxFormScreen initialType={type} />);
