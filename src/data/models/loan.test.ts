@@ -136,6 +136,12 @@ describe('row conversion', () => {
     const l = loan([1403, 1, 1]);
     expect([l.id, l.active, l.paidBefore, l.paidTx]).toEqual([null, true, 0, 0]);
   });
+
+  it('treats fields passed as undefined as not given', () => {
+    const l = loan([1403, 1, 1], { active: undefined, accountId: undefined, lender: undefined });
+    expect([l.active, l.accountId, l.lender]).toEqual([true, null, '']);
+    expect(Loan.toMap(l)).toMatchObject({ active: 1, account_id: null, lender: '' });
+  });
 });
 
 describe('paid and remaining', () => {

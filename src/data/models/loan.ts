@@ -8,7 +8,16 @@
  * they work the same on either side of the database worker.
  */
 import { jalaliMonthLength, jalaliToLocal, toJalali } from '../../core/jalali';
-import { numOr, numToInt, optInt, reqText, RowConversionError, textOr, type RowMap } from './row';
+import {
+  definedOnly,
+  numOr,
+  numToInt,
+  optInt,
+  reqText,
+  RowConversionError,
+  textOr,
+  type RowMap,
+} from './row';
 
 export interface Loan {
   /** Row id; null until first saved. */
@@ -110,7 +119,11 @@ function toMap(loan: Loan): LoanMap {
 
 type LoanTerms = Pick<Loan, 'name' | 'installment' | 'count' | 'startDate'>;
 
-/** A new, unsaved, active loan; fields not given take the record's defaults. */
+/**
+ * A new, unsaved, active loan; fields not given take the record's defaults. A
+ * field passed as undefined (an empty optional form value) counts as not given,
+ * so it can never turn a new loan inactive or leave a text column unset.
+ */
 function create(fields: LoanTerms & Partial<Loan>): Loan {
   return {
     id: null,
@@ -125,7 +138,7 @@ function create(fields: LoanTerms & Partial<Loan>): Loan {
     contract: '',
     paidTx: 0,
     paidSum: 0,
-    ...fields,
+    ...definedOnly(fields),
   };
 }
 

@@ -102,6 +102,19 @@ describe('row conversion', () => {
     const item = Recurring.create({ type: 'expense', amount: 5, dayOfMonth: 1, nextDate: 0 });
     expect([item.id, item.active, item.note, item.categoryId]).toEqual([null, true, '', null]);
   });
+
+  it('treats fields passed as undefined as not given', () => {
+    const item = Recurring.create({
+      type: 'expense',
+      amount: 5,
+      dayOfMonth: 1,
+      nextDate: 0,
+      active: undefined,
+      note: undefined,
+      accountId: undefined,
+    });
+    expect(Recurring.toMap(item)).toMatchObject({ active: 1, note: '', account_id: null });
+  });
 });
 
 describe('nextDue', () => {

@@ -3,7 +3,7 @@
  * every month, and the rule that finds its next posting moment.
  */
 import { jalaliMonthLength, jalaliToLocal, toJalali } from '../../core/jalali';
-import { flag, numToInt, optInt, reqInt, textOr, type RowMap } from './row';
+import { definedOnly, flag, numToInt, optInt, reqInt, textOr, type RowMap } from './row';
 import { DEFAULT_COLOR, DEFAULT_ICON, NO_CATEGORY_NAME, txTypeOf, type TxType } from './tx';
 
 export interface Recurring {
@@ -76,7 +76,11 @@ function toMap(item: Recurring): RecurringMap {
 
 type RecurringTerms = Pick<Recurring, 'type' | 'amount' | 'dayOfMonth' | 'nextDate'>;
 
-/** A new, unsaved, active item; fields not given take the record's defaults. */
+/**
+ * A new, unsaved, active item; fields not given take the record's defaults. A
+ * field passed as undefined counts as not given, so it can never switch a new
+ * item off.
+ */
 function create(fields: RecurringTerms & Partial<Recurring>): Recurring {
   return {
     id: null,
@@ -87,7 +91,7 @@ function create(fields: RecurringTerms & Partial<Recurring>): Recurring {
     catName: NO_CATEGORY_NAME,
     catIcon: DEFAULT_ICON,
     catColor: DEFAULT_COLOR,
-    ...fields,
+    ...definedOnly(fields),
   };
 }
 

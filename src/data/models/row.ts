@@ -82,3 +82,8 @@ export function withoutId<T extends { id?: unknown }>(map: T): Omit<T, 'id'> {
   const { id: _id, ...rest } = map;
   return rest;
 }
+
+/** The fields of a partial record that carry a value; undefined ones are left out. */
+export function definedOnly<T extends object>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as T;
+}
