@@ -166,6 +166,20 @@ test('a swipe toward the start asks first: refused it comes back, confirmed it i
   await expect(tab.getByTestId('day-total')).toHaveText(`${MINUS}${num0(4400)}`);
   // A drag is not a tap: no form was opened along the way.
   await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toHaveCount(0);
+
+  // A delete the database refuses says why and puts the row back.
+  await page.evaluate(() =>
+    (window.__vasrin as unknown as E2eHook).db.e2eRun(
+      "CREATE TRIGGER no_delete BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+    ),
+  );
+  await touchSwipe(page, rows(tab).first(), 0.7);
+  await ask.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByRole('alert')).toContainText(/^خطا: .*disk is full/);
+  await expect(rows(tab)).toHaveCount(1);
+  await expect(rows(tab).first().locator('[data-swipe]')).toHaveAttribute('data-swipe', 'idle');
+  expect((await rows(tab).first().boundingBox())!.height).toBeGreaterThanOrEqual(64);
+  expect(await txCount(page)).toBe(1);
 });
 
 test("a transfer counts in the month's summary but not in its sums", async ({ page }) => {

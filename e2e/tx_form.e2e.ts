@@ -234,6 +234,13 @@ test('deleting from the form asks first; a failing save says why and can be retr
   await ask.getByRole('button', { name: 'انصراف' }).click();
   await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toBeVisible();
   expect(await txCount(page)).toBe(1);
+  // The back gesture answers the question first and leaves the page open.
+  await page.getByRole('button', { name: 'حذف' }).click();
+  await expect(ask).toBeVisible();
+  await page.goBack();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toBeVisible();
+  expect(await txCount(page)).toBe(1);
 
   // The database refuses every write to transactions from now on.
   await page.evaluate(() =>

@@ -174,6 +174,15 @@ describe('TxFormScreen, a new transaction', () => {
     expect(a.account_id).toBe(2);
     expect(state.revision).toBe(2);
   });
+
+  it('says why when the categories cannot be read, instead of leaving the space empty', async () => {
+    sql.exec('DROP TABLE categories');
+    act(() => void nav.push(<TxFormScreen />));
+    await toastSays(/^خطا: .*categories/, 'alert');
+    // The accounts still come, the first one chosen.
+    await screen.findByText(CARD);
+    expect(pressed('کیف پول (نقد)')).toBe('true');
+  });
 });
 
 describe('TxFormScreen, editing', () => {

@@ -112,6 +112,17 @@ function ChoiceChip({ label, icon, selected, iconColor, onSelect }: ChoiceChipPr
   );
 }
 
+/** Why a list of chips could not be read, in place of an unexplained empty space. */
+function LoadError({ error }: { error: unknown }) {
+  const s = useScheme();
+  if (error === undefined) return null;
+  return (
+    <Typography role="alert" sx={{ color: s.error, fontSize: 14 }}>
+      {errorText(error)}
+    </Typography>
+  );
+}
+
 /**
  * Chips wrapping over several lines. While `hold` is set (its chips are being
  * replaced) it keeps the height it last had, so the page below does not jump up
@@ -360,6 +371,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
               />
             ))}
           </ChipWrap>
+          <LoadError error={categories.error} />
         </Box>
 
         <Box>
@@ -375,6 +387,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
               />
             ))}
           </ChipWrap>
+          <LoadError error={accounts.error} />
         </Box>
 
         <Card>
