@@ -53,6 +53,41 @@ test('recurring items that fell due are posted at start-up and reported once', a
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
 });
 
+test("the worker runs at the page's clock, not its own", async ({ page }) => {
+  const DAY = 86_400_000;
+  // Only the page's clock runs two months ahead; the worker keeps the real one.
+  await page.addInitScript((ahead) => {
+    if (typeof window === 'undefined') return;
+    const real = Date.now.bind(Date);
+    Date.now = () => real() + ahead;
+  }, 62 * DAY);
+
+  // An item first due a month from (real) now: due already by the page's clock.
+  const mem = await openMemoryDb();
+  const app = new AppDb(() => Promise.resolve(mem));
+  const dueAt = Date.now() + 30 * DAY;
+  await app.saveRecurring(
+    Recurring.create({
+      type: 'expense',
+      amount: 90_000,
+      categoryId: 1,
+      accountId: 1,
+      dayOfMonth: toJalali(dueAt).jd,
+      nextDate: dueAt,
+    }),
+  );
+  const image = mem.serialize();
+  mem.close();
+
+  await openApp(page, { db: await serveImage(page, image) });
+  const rows = await sql(page, 'SELECT date FROM transactions ORDER BY date');
+  expect(rows.length).toBeGreaterThan(0);
+  expect(rows[0].date).toBe(dueAt);
+  const pageNow = await page.evaluate(() => Date.now());
+  for (const r of rows) expect(Number(r.date)).toBeLessThanOrEqual(pageNow);
+  await expect(page.getByText(/تراکنش تکرارشونده به\u200cصورت خودکار ثبت شد$/)).toBeVisible();
+});
+
 /** A real database whose pages after the file header are overwritten: a damaged file. */
 async function damagedImage(): Promise<Uint8Array> {
   const mem = await openMemoryDb();
