@@ -409,7 +409,11 @@ function insertBackupRows(db: SqlDb, table: BackupTable, rows: unknown): void {
         v === null ||
         typeof v === 'string' ||
         typeof v === 'boolean' ||
-        (typeof v === 'number' && Number.isFinite(v));
+        // A whole number beyond the safe range has already lost digits in JSON.parse;
+        // storing it would silently change the amount.
+        (typeof v === 'number' &&
+          Number.isFinite(v) &&
+          (!Number.isInteger(v) || Number.isSafeInteger(v)));
       if (!ok) throw invalidBackup(`مقدار ${table}.${k} نامعتبر است`);
     }
     const sig = keys.join('\u0000');

@@ -147,6 +147,10 @@ describe('importAll', () => {
     ['a row that is not an object', { categories: [['x']] }],
     ['a value that is an object', { settings: [{ key: 'k', value: { a: 1 } }] }],
     [
+      'an amount beyond the safe integers, already rounded by JSON',
+      { transactions: [JSON.parse('{"type":"expense","amount":10000000000000001,"date":5}')] },
+    ],
+    [
       'a loan whose installment is not a number',
       { loans: [{ id: 1, name: 'وام', installment: 'زیاد', count: 12, start_date: 1 }] },
     ],
