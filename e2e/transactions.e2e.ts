@@ -59,6 +59,13 @@ test('search by an amount typed in Persian digits, without the list blinking awa
     false,
   );
 
+  // Another month keeps the search text.
+  await tab.getByRole('button', { name: 'ماه قبل' }).click();
+  await expect(tab.getByText(NOTHING)).toBeVisible();
+  await expect(search).toHaveValue('۷۳٥');
+  await tab.getByRole('button', { name: 'ماه بعد' }).click();
+  await expect(rows(tab)).toHaveCount(1);
+
   // Notes and category names are searched too.
   await search.fill('نان');
   await expect(rows(tab)).toHaveCount(1);
@@ -95,6 +102,14 @@ test('filter by kind and by category; changing the kind clears the category', as
   await expect(tab.getByTestId('tx-summary')).toHaveText(
     `${fa(2)} تراکنش • درآمد ۰ • هزینه ${num0(4000)}`,
   );
+
+  // Another month keeps the filters.
+  await tab.getByRole('button', { name: 'ماه قبل' }).click();
+  await expect(tab.getByText(NOTHING)).toBeVisible();
+  await expect(chip).toHaveText(CAFE);
+  await expect(tab.getByRole('button', { name: 'هزینه', pressed: true })).toBeVisible();
+  await tab.getByRole('button', { name: 'ماه بعد' }).click();
+  await expect(rows(tab)).toHaveCount(2);
 
   // The back gesture closes the open menu and nothing else.
   await chip.click();
@@ -255,6 +270,13 @@ test('a month of 2,000 rows draws only what is near the screen, day headings inc
   await expect(tab.getByTestId('day-heading').first()).toBeAttached();
   await list.evaluate((el) => el.scrollTo(0, 0));
   await expect(tab.getByTestId('day-heading').first()).toHaveText(firstHeading!);
+
+  // A new search shows its results from the top, wherever the list had been scrolled to.
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await tab.getByRole('searchbox').fill('ردیف 19');
+  // Rows 19, 190 to 199 and 1900 to 1999.
+  await expect(tab.getByTestId('tx-summary')).toHaveText(/^۱۱۱ تراکنش/);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
 test('screenshots of the transactions tab and the form, light and dark', async ({ page }) => {

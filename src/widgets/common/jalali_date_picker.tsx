@@ -137,7 +137,7 @@ export function JalaliPicker({ initial, open, onClose }: JalaliPickerProps) {
           {cells}
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
+      <DialogActions sx={{ px: 2, pb: 2, '& .MuiButton-root': { minHeight: 48 } }}>
         <Button
           onClick={() => {
             const t = jalaliToday();
