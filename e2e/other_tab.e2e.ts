@@ -8,7 +8,7 @@ test('a second tab waits with a message while the first keeps working, then take
 }) => {
   // Count the requests for persistent storage: one per start, by the tab that holds the data.
   await context.addInitScript(() => {
-    // (Init scripts run in the pages' workers too, which have no storage manager.)
+    // (The blank page a new tab starts on has no storage manager.)
     if (typeof StorageManager === 'undefined') return;
     const w = window as unknown as { persistAsked: number };
     w.persistAsked = 0;

@@ -114,6 +114,22 @@ test('a database file that cannot be read shows the error page and is left as it
   await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
 });
 
+test('a browser without the private file system gets the error page, not a blank one', async ({
+  page,
+}) => {
+  // Take the synchronous file access away from the database worker.
+  await page.route('**/db_worker*.js', async (route) => {
+    const script = await (await route.fetch()).text();
+    await route.fulfill({
+      contentType: 'text/javascript',
+      body: 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n' + script,
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(/^خطا: .*OPFS/);
+  await expect(navBar(page)).toHaveCount(0);
+});
+
 test('confirm answers false to a tap outside and to back; toast replaces at once', async ({
   page,
 }) => {
