@@ -31,8 +31,8 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     __E2E__: JSON.stringify(mode === 'e2e'),
-    __DEV_NAME_FA__: JSON.stringify(process.env.VASRIN_DEV_NAME_FA ?? 'تیم واسرین'),
-    __DEV_NAME_EN__: JSON.stringify(process.env.VASRIN_DEV_NAME_EN ?? 'The Vasrin team'),
+    __DEV_NAME_FA__: JSON.stringify(process.env.VASRIN_DEV_NAME_FA || 'تیم واسرین'),
+    __DEV_NAME_EN__: JSON.stringify(process.env.VASRIN_DEV_NAME_EN || 'The Vasrin team'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
