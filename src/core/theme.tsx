@@ -379,7 +379,9 @@ export function FeedbackHost() {
               <DialogContentText>{shown.message}</DialogContentText>
             </DialogContent>
             <DialogActions>
-              <Button onClick={() => answer(false)}>انصراف</Button>
+              <Button sx={{ minHeight: 48 }} onClick={() => answer(false)}>
+                انصراف
+              </Button>
               <Button
                 variant="contained"
                 color={shown.danger ? 'error' : 'primary'}

@@ -113,7 +113,12 @@ export function usePage(): PageHandle {
 export function PageBackButton() {
   const page = usePage();
   return (
-    <IconButton edge="start" aria-label="بازگشت" onClick={() => page.close()}>
+    <IconButton
+      edge="start"
+      aria-label="بازگشت"
+      sx={{ width: 48, height: 48 }}
+      onClick={() => page.close()}
+    >
       <ArrowForward />
     </IconButton>
   );
