@@ -269,3 +269,39 @@ test('deleting from the form asks first; a failing save says why and can be retr
   await expect(tab.getByText('تراکنشی پیدا نشد')).toBeVisible();
   expect(await txCount(page)).toBe(0);
 });
+
+test('the largest amount shows every digit on a narrow phone, edited or typed', async ({
+  page,
+}) => {
+  const amount = page.getByRole('textbox', { name: 'مبلغ', exact: true });
+  // Width overflow (0 when every digit is in view) and the field's height.
+  const measure = () =>
+    amount.evaluate((el: HTMLInputElement) => ({
+      hidden: Math.max(0, el.scrollWidth - el.clientWidth),
+      height: el.offsetHeight,
+    }));
+  const tab = await openTransactions(page);
+  await seed(page, [{ type: 'expense', amount: Number.MAX_SAFE_INTEGER, category: CAFE }]);
+  for (const width of [412, 360, 320]) {
+    await page.setViewportSize({ width, height: 800 });
+    await rows(tab).first().click();
+    await expect(amount).toHaveValue('9,007,199,254,740,991');
+    // An edited amount opens at its start: nothing may hide beyond the field's edge.
+    expect((await measure()).hidden, `edited at ${width}`).toBe(0);
+    await page.goBack();
+    await expect(amount).toHaveCount(0);
+  }
+
+  await page.getByRole('button', { name: 'ثبت خرج' }).click();
+  await expect(amount).toBeFocused();
+  const heights = new Set<number>();
+  for (const digit of '9007199254740991') {
+    await page.keyboard.type(digit);
+    const { hidden, height } = await measure();
+    expect(hidden, `typed ${await amount.inputValue()}`).toBe(0);
+    heights.add(height);
+  }
+  await expect(amount).toHaveValue('9,007,199,254,740,991');
+  // Shrinking digits do not make the field jump in height.
+  expect([...heights]).toHaveLength(1);
+});

@@ -49,6 +49,15 @@ export function kindColor(type: TxType, s: SchemeRoles): string {
   return type === 'expense' ? s.error : INCOME_COLOR;
 }
 
+/**
+ * The amount's type size: 30, smaller for long amounts, so that every digit of
+ * even the largest amount stays in view on a narrow phone (an edited amount
+ * opens scrolled to its start, where hidden trailing digits would misread it).
+ */
+export function amountFontSize(text: string): number {
+  return text.length <= 13 ? 30 : Math.floor((30 * 13) / text.length);
+}
+
 /** The text of a failure as the user sees it. */
 export function errorText(e: unknown): string {
   return 'خطا: ' + (e instanceof Error ? e.message : String(e));
@@ -348,7 +357,9 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
           sx={{
             '& .MuiInputBase-input': {
               textAlign: 'center',
-              fontSize: 30,
+              fontSize: amountFontSize(amount.text),
+              // The field keeps the height of the full size while long amounts shrink.
+              height: 43,
               fontWeight: 700,
               color,
               py: 1.5,
