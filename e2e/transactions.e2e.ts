@@ -136,6 +136,33 @@ test('filter by kind and by category; changing the kind clears the category', as
   await expect(rows(tab)).toHaveCount(4);
 });
 
+test('a very long category name is readable whole in the filter menu of a narrow phone', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const tab = await openTransactions(page);
+  const long = 'دسته‌ای با نامی بسیار بسیار طولانی که هیچ‌وقت تمام نمی‌شود و باز هم ادامه دارد';
+  await page.evaluate(
+    (name) =>
+      (window.__vasrin as unknown as E2eHook).db.e2eRun(
+        'UPDATE categories SET name = ? WHERE name = ?',
+        [name, 'کافه و تنقلات'],
+      ),
+    long,
+  );
+  await seed(page, [{ type: 'expense', amount: 1000, category: long }]);
+  await tab.getByTestId('category-filter').click();
+  const item = page.getByRole('menu').getByRole('menuitem', { name: long });
+  await expect(item).toBeVisible();
+  // Nothing of the name lies outside the item or the screen.
+  const box = (await item.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(360);
+  expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await item.click();
+  await expect(rows(tab)).toHaveCount(1);
+});
+
 test('a swipe toward the start asks first: refused it comes back, confirmed it is deleted', async ({
   page,
 }) => {

@@ -330,6 +330,8 @@ export function TransactionsScreen() {
               <MenuItem
                 key={c.id}
                 selected={c.id === categoryFilter}
+                // A long name wraps instead of being cut off at the menu's edge.
+                sx={{ whiteSpace: 'normal' }}
                 onClick={() => {
                   setCategoryFilter(c.id);
                   closeMenu();
