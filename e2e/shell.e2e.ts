@@ -221,3 +221,15 @@ test('the seed gives Material 3 tonal roles in both brightnesses', async ({ page
   expect(other[0]).toBe(light.primary);
   expect(other[1]).not.toBe(light.primary);
 });
+
+test('a reload with a page open leaves no dead back steps behind', async ({ page }) => {
+  await openApp(page);
+  await addButton(page).click();
+  await expect(heading(page, 'ثبت هزینه')).toBeVisible();
+  await page.reload();
+  await expect(navBar(page)).toBeVisible();
+  await expect(heading(page, 'ثبت هزینه')).toHaveCount(0);
+  // The first back now leaves the app instead of landing on the stale page entry.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

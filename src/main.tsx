@@ -5,6 +5,7 @@ import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/600.css';
 import '@fontsource/vazirmatn/700.css';
+import { leaveStaleLayers } from './core/back_stack';
 import { confirm, createRtlCache, m3Scheme, toast } from './core/theme';
 import { initDbFactory } from './platform/db_init_stub';
 import { holdDatabaseLock, requestPersistence } from './platform/storage';
@@ -39,6 +40,8 @@ function show(node: ReactNode): void {
 }
 
 async function start(): Promise<void> {
+  await leaveStaleLayers();
+
   // The screens' code downloads while the database opens.
   preloadScreens();
 

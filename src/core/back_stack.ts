@@ -20,8 +20,34 @@ let pendingPushes = 0;
 
 let entries = 0;
 
+interface LayerState {
+  vasrinLayer: number;
+  /** How many of our entries stand above the app's own entry, this one included. */
+  depth: number;
+}
+
+function depthOf(state: unknown): number {
+  const d = (state as Partial<LayerState> | null)?.depth;
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
 function addEntry(): void {
-  history.pushState({ vasrinLayer: ++entries }, '');
+  const state: LayerState = { vasrinLayer: ++entries, depth: depthOf(history.state) + 1 };
+  history.pushState(state, '');
+}
+
+/**
+ * A reload while a page or dialog was open leaves its history entries behind,
+ * with no layer to close: every back press would then do nothing visible.
+ * Start-up steps back to the app's own entry before anything is shown.
+ */
+export function leaveStaleLayers(): Promise<void> {
+  const d = depthOf(history.state);
+  if (d === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    window.addEventListener('popstate', () => resolve(), { once: true });
+    history.go(-d);
+  });
 }
 
 function onPopState(): void {
