@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Tx } from '../data/models';
+import { Tx } from '../data/models';
 import {
   categoryAverages,
   daysInMonth,
@@ -18,25 +18,15 @@ import {
 
 let nextId = 1;
 function tx(amount: number, f: Partial<Tx> = {}): Tx {
-  return {
+  return Tx.create({
     id: nextId++,
     type: 'expense',
     amount,
     categoryId: 1,
-    accountId: null,
     date: 0,
-    note: '',
-    recurringId: null,
     catName: 'c',
-    catIcon: 'other',
-    catColor: 0xff757575,
-    accName: '',
-    oneoff: false,
-    loanId: null,
-    covers: 1,
-    catFixed: false,
     ...f,
-  };
+  });
 }
 
 function splitOf(...amounts: number[]): MonthSplit {

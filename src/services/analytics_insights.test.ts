@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryTotal, Tx } from '../data/models';
+import { Tx, type CategoryTotal } from '../data/models';
 import { buildInsights, emptySplit, type Analysis, type Insight } from './analytics';
 
 const CUR = 'تومان';
@@ -11,25 +11,15 @@ const P = (n: number) => d(String(n)) + '٪';
 
 let nextId = 1;
 function tx(amount: number, f: Partial<Tx> = {}): Tx {
-  return {
+  return Tx.create({
     id: nextId++,
     type: 'expense',
     amount,
     categoryId: 1,
-    accountId: null,
     date: 0,
-    note: '',
-    recurringId: null,
     catName: 'Food',
-    catIcon: 'other',
-    catColor: 0xff757575,
-    accName: '',
-    oneoff: false,
-    loanId: null,
-    covers: 1,
-    catFixed: false,
     ...f,
-  };
+  });
 }
 
 function cat(name: string, total: number, f: Partial<CategoryTotal> = {}): CategoryTotal {
