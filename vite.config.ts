@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cspPlugin } from './scripts/csp.mjs';
 
 // The e2e build (mode "e2e") carries test-only hooks such as loading a generated
 // database; the production build never contains them.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    cspPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

@@ -44,7 +44,10 @@ const QUOTA = /QuotaExceeded/i;
  * The plain-language text for a storage failure, or null for any other error
  * (a refused input, a foreign backup file), which keeps its own message.
  */
-export function storageErrorText(error: { name?: string; message: string }): StorageErrorText | null {
+export function storageErrorText(error: {
+  name?: string;
+  message: string;
+}): StorageErrorText | null {
   if (QUOTA.test(error.name ?? '') || QUOTA.test(error.message)) {
     return { fault: 'full', message: STORAGE_MESSAGES.full, code: 'QuotaExceededError' };
   }
