@@ -23,7 +23,8 @@ import {
   type TxType,
 } from './models';
 import { checkBackupHeader, exportBackup, importBackup, type BackupData } from './db_backup';
-import { prepareSchema } from './db_schema';
+import { prepareSchema, SCHEMA_VERSION } from './db_schema';
+import type { DbGuard } from './db_guard';
 import {
   insertRow,
   jsonRows,
@@ -123,15 +124,23 @@ function checkTx(tx: Tx): void {
 export class AppDb {
   private static shared: AppDb | null = null;
   private static opener: (() => Promise<SqlDb>) | null = null;
+  private static keeper: DbGuard | null = null;
 
   private connection: Promise<SqlDb> | null = null;
 
-  constructor(private readonly open: () => Promise<SqlDb>) {}
+  constructor(
+    private readonly open: () => Promise<SqlDb>,
+    private readonly guard: DbGuard | null = null,
+  ) {}
 
-  /** Sets how the shared instance opens its database; must happen before its first use. */
-  static configure(open: () => Promise<SqlDb>): void {
+  /**
+   * Sets how the shared instance opens its database, and who guards it; must
+   * happen before its first use.
+   */
+  static configure(open: () => Promise<SqlDb>, guard: DbGuard | null = null): void {
     if (AppDb.shared) throw new Error('AppDb is already in use; configure it before first access');
     AppDb.opener = open;
+    AppDb.keeper = guard;
   }
 
   /** The application-wide instance, created on first access and never replaced. */
@@ -139,7 +148,7 @@ export class AppDb {
     if (!AppDb.shared) {
       const open = AppDb.opener;
       if (!open) throw new Error('AppDb.configure must be called before AppDb.instance');
-      AppDb.shared = new AppDb(open);
+      AppDb.shared = new AppDb(open, AppDb.keeper);
     }
     return AppDb.shared;
   }
@@ -160,11 +169,17 @@ export class AppDb {
   private async _openPrepared(): Promise<SqlDb> {
     const db = await this.open();
     try {
+      const version = db.userVersion();
+      // A file without a schema where data is known to have existed must not
+      // be seeded over; an older file is copied before it is upgraded.
+      if (version === 0) await this.guard?.beforeCreate(db);
+      else if (version < SCHEMA_VERSION) await this.guard?.before('upgrade', db);
       prepareSchema(db);
     } catch (e) {
       db.close();
       throw e;
     }
+    await this.guard?.opened(db);
     return db;
   }
 
@@ -399,6 +414,9 @@ export class AppDb {
   /** Removes a loan; its payments stay as ordinary expenses, no longer linked to it. */
   async deleteLoan(id: number): Promise<void> {
     const db = await this.db;
+    if (db.value('SELECT 1 FROM loans WHERE id = ?', [id]) != null) {
+      await this.guard?.before('loan', db);
+    }
     db.transaction(() => {
       db.run('UPDATE transactions SET loan_id = ? WHERE loan_id = ?', [null, id]);
       db.run('DELETE FROM loans WHERE id = ?', [id]);
@@ -570,6 +588,7 @@ export class AppDb {
   async importAll(data: unknown): Promise<void> {
     const backup = checkBackupHeader(data);
     const db = await this.db;
+    await this.guard?.before('restore', db);
     importBackup(db, backup);
   }
 }

@@ -128,6 +128,11 @@ export class WasmDb implements SqlDb {
     }
   }
 
+  /** Rows changed by every write since the connection opened: a write shows as a rise. */
+  totalChanges(): number {
+    return Number(this.raw.changes(true, true));
+  }
+
   userVersion(): number {
     return Number(this.value('PRAGMA user_version') ?? 0);
   }

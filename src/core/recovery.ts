@@ -1,0 +1,63 @@
+/**
+ * The small record kept beside the database, outside its storage pool, and the
+ * start-up decision it drives: a database that comes up brand new while the
+ * record says the user had data is a lost file, not a first start, and must not
+ * be seeded over.
+ */
+
+export interface RowCounts {
+  transactions: number;
+  loans: number;
+  recurring: number;
+}
+
+export interface RecoveryRecord {
+  /** This store's identity: made when the record is first written, kept ever after. */
+  id: string;
+  /** The database file the record speaks for. */
+  file: string;
+  /** The user's rows at the last write. */
+  counts: RowCounts;
+  /** The moment of the last write, epoch milliseconds. */
+  lastWrite: number;
+}
+
+export function hasUserData(counts: RowCounts): boolean {
+  return counts.transactions > 0 || counts.loans > 0 || counts.recurring > 0;
+}
+
+/** Whether start-up must stop at the recovery page instead of creating a new database. */
+export function needsRecovery(record: RecoveryRecord | null, opening: { isNew: boolean }): boolean {
+  return opening.isNew && record !== null && hasUserData(record.counts);
+}
+
+const whole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** The record from its stored text; null when there is none or it cannot be read. */
+export function parseRecord(text: string | null): RecoveryRecord | null {
+  if (text === null) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const r = v as Partial<RecoveryRecord> | null;
+  const c = r?.counts as Partial<RowCounts> | undefined;
+  if (
+    typeof r?.id !== 'string' ||
+    typeof r.file !== 'string' ||
+    !whole(r.lastWrite) ||
+    !c ||
+    !whole(c.transactions) ||
+    !whole(c.loans) ||
+    !whole(c.recurring)
+  )
+    return null;
+  return {
+    id: r.id,
+    file: r.file,
+    lastWrite: r.lastWrite,
+    counts: { transactions: c.transactions, loans: c.loans, recurring: c.recurring },
+  };
+}

@@ -1,0 +1,84 @@
+/**
+ * The page's operations on the automatic snapshots and the recovery page:
+ * listing and restoring snapshots, and what the recovery page needs to offer.
+ */
+import type { RecoveryRecord } from '../core/recovery';
+import type { AppDb } from '../data/db';
+import { BACKUP_TABLES, exportBackup, type BackupData, type BackupTable } from '../data/db_backup';
+import { prepareSchema } from '../data/db_schema';
+import type { Snapshot } from '../data/snapshots';
+import { openMemoryDb } from '../data/sql/wasm_engine';
+import type { DbKeeper } from './db_keeper';
+
+export type { Snapshot } from '../data/snapshots';
+export type { RecoveryRecord } from '../core/recovery';
+
+export interface SnapshotList {
+  /** Newest first. */
+  items: Snapshot[];
+  /** Why the last snapshot could not be written, until one succeeds. */
+  failure: string | null;
+}
+
+/** How many rows each table holds. */
+export type TableCounts = Record<BackupTable, number>;
+
+export class SafetyService {
+  constructor(
+    private readonly keeper: DbKeeper,
+    private readonly app: AppDb,
+  ) {}
+
+  async snapshots(): Promise<SnapshotList> {
+    return { items: await this.keeper.store.list(), failure: this.keeper.failure };
+  }
+
+  /** A snapshot failure not yet reported to the user, once; null otherwise. */
+  async snapshotNotice(): Promise<string | null> {
+    return this.keeper.takeNewFailure();
+  }
+
+  /** The rows a snapshot holds per table, for the question before restoring it. */
+  async snapshotCounts(name: string): Promise<TableCounts> {
+    const data = await this._backupOf(name);
+    return Object.fromEntries(BACKUP_TABLES.map((t) => [t, data[t].length])) as TableCounts;
+  }
+
+  /**
+   * Replaces the data with a snapshot's, through the same restore as a backup
+   * file (one transaction, a snapshot of the current data first). A snapshot
+   * of an older schema is brought up to date on the way.
+   */
+  async restoreSnapshot(name: string): Promise<void> {
+    const data = await this._backupOf(name);
+    this.keeper.allowNewDatabase();
+    await this.app.importAll(data);
+  }
+
+  /** What the recovery page tells and offers. */
+  async recoveryInfo(): Promise<{ record: RecoveryRecord | null; snapshots: Snapshot[] }> {
+    return { record: await this.keeper.recovery(), snapshots: await this.keeper.store.list() };
+  }
+
+  /** From the recovery page: the user goes on with a file of their own (a backup restore follows). */
+  async allowNewDatabase(): Promise<void> {
+    this.keeper.allowNewDatabase();
+  }
+
+  /** From the recovery page: start with a new, empty database after all. */
+  async startEmpty(): Promise<void> {
+    this.keeper.allowNewDatabase();
+    await this.app.getSettings();
+  }
+
+  private async _backupOf(name: string): Promise<BackupData> {
+    const image = await this.keeper.store.image(name);
+    const db = await openMemoryDb(image);
+    try {
+      prepareSchema(db);
+      return exportBackup(db);
+    } finally {
+      db.close();
+    }
+  }
+}
