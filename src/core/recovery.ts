@@ -31,7 +31,8 @@ export function needsRecovery(record: RecoveryRecord | null, opening: { isNew: b
   return opening.isNew && record !== null && hasUserData(record.counts);
 }
 
-const whole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const whole = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 /** The record from its stored text; null when there is none or it cannot be read. */
 export function parseRecord(text: string | null): RecoveryRecord | null {

@@ -1,35 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './db';
-import { SnapshotStore, type SnapshotFolder } from './snapshots';
+import { MemoryFolder, SnapshotStore } from './snapshots';
 import { openMemoryDb } from './sql/wasm_engine';
 
 /** A folder in memory that can be told to fail one step, as a kill or a full disk would. */
 function memoryFolder() {
-  const files = new Map<string, Uint8Array>();
   const fail = { write: false, rename: false };
-  const folder: SnapshotFolder = {
-    async list() {
-      return [...files].map(([name, b]) => ({ name, size: b.byteLength }));
-    },
-    async write(name, bytes) {
-      if (fail.write) throw new DOMException('quota', 'QuotaExceededError');
-      files.set(name, bytes.slice());
-    },
-    async rename(from, to) {
-      if (fail.rename) throw new Error('killed before the rename');
-      files.set(to, files.get(from)!);
-      files.delete(from);
-    },
-    async remove(name) {
-      files.delete(name);
-    },
-    async read(name) {
-      const b = files.get(name);
-      if (!b) throw new DOMException('missing', 'NotFoundError');
-      return b;
-    },
+  const folder = new MemoryFolder();
+  const write = folder.write.bind(folder);
+  const rename = folder.rename.bind(folder);
+  folder.write = async (name, bytes) => {
+    if (fail.write) throw new DOMException('quota', 'QuotaExceededError');
+    return write(name, bytes);
   };
-  return { files, fail, folder };
+  folder.rename = async (from, to) => {
+    if (fail.rename) throw new Error('killed before the rename');
+    return rename(from, to);
+  };
+  return { files: folder.files, fail, folder };
 }
 
 async function appWith(transactions: number) {

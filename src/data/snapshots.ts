@@ -26,6 +26,38 @@ export interface SnapshotFolder {
   rename(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
   read(name: string): Promise<Uint8Array>;
+  /** A file's text, or null when there is none. */
+  readText(name: string): Promise<string | null>;
+}
+
+/** A folder in memory: for Node, where there is no private file system, and for tests. */
+export class MemoryFolder implements SnapshotFolder {
+  readonly files = new Map<string, Uint8Array>();
+
+  async list() {
+    return [...this.files].map(([name, b]) => ({ name, size: b.byteLength }));
+  }
+  async write(name: string, bytes: Uint8Array) {
+    this.files.set(name, bytes.slice());
+  }
+  async rename(from: string, to: string) {
+    const b = this.files.get(from);
+    if (!b) throw new DOMException(from, 'NotFoundError');
+    this.files.set(to, b);
+    this.files.delete(from);
+  }
+  async remove(name: string) {
+    this.files.delete(name);
+  }
+  async read(name: string) {
+    const b = this.files.get(name);
+    if (!b) throw new DOMException(name, 'NotFoundError');
+    return b;
+  }
+  async readText(name: string) {
+    const b = this.files.get(name);
+    return b ? new TextDecoder().decode(b) : null;
+  }
 }
 
 export interface Snapshot extends SnapshotInfo {
@@ -62,6 +94,11 @@ export class SnapshotStore {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly folder: SnapshotFolder) {}
+
+  /** Settles once every save asked for so far has finished, whichever way. */
+  async idle(): Promise<void> {
+    await this.queue;
+  }
 
   /** Complete snapshots, newest first. */
   async list(): Promise<Snapshot[]> {

@@ -12,6 +12,7 @@ import type { AppDb } from '../data/db';
 import type { Row, RunResult } from '../data/sql/driver';
 import type { AnalyticsService } from './analytics';
 import type { MethodName } from './db_rpc';
+import type { SafetyService } from './safety_service';
 
 /** The database's own operations. */
 export const DB_OPS = [
@@ -60,11 +61,23 @@ export const ANALYTICS_OPS = [
   'stateOf',
 ] as const satisfies readonly MethodName<AnalyticsService>[];
 
+/** Automatic snapshots and the recovery page. */
+export const SAFETY_OPS = [
+  'snapshots',
+  'snapshotNotice',
+  'snapshotCounts',
+  'restoreSnapshot',
+  'recoveryInfo',
+  'allowNewDatabase',
+  'startEmpty',
+] as const satisfies readonly MethodName<SafetyService>[];
+
 /** Test builds only: raw SQL, for checks that no public operation offers. */
 export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodName<E2eOps>[];
 
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type SafetyOpName = (typeof SAFETY_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
 
 /**
@@ -83,8 +96,11 @@ export type DbOps = RemoteOps<AppDb, DbOpName>;
 /** The analyses, computed in the worker beside the database. */
 export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
 
+/** Snapshots and recovery, kept by the worker beside the database. */
+export type SafetyOps = RemoteOps<SafetyService, SafetyOpName>;
+
 /** Everything the page asks of the database worker. */
-export type DbApi = DbOps & AnalyticsOps;
+export type DbApi = DbOps & AnalyticsOps & SafetyOps;
 
 /** The raw-SQL operations a test build adds. */
 export interface E2eOps {

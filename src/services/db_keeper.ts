@@ -23,9 +23,7 @@ import type { SqlDb } from '../data/sql/driver';
 import { openMemoryDb } from '../data/sql/wasm_engine';
 
 /** The folder beside the pool: snapshots, and the recovery record. */
-export interface KeeperFolder extends SnapshotFolder {
-  readText(name: string): Promise<string | null>;
-}
+export type KeeperFolder = SnapshotFolder;
 
 export const RECORD_FILE = 'state.json';
 
@@ -46,6 +44,8 @@ function isDatabaseImage(bytes: Uint8Array): boolean {
 
 export class DbKeeper implements DbGuard {
   readonly store: SnapshotStore;
+  /** The connection being opened, and the one open once its schema is ready. */
+  private opening: KeptDb | null = null;
   private db: KeptDb | null = null;
   private seen = 0;
   /** The calendar day of the newest daily snapshot, once known. */
@@ -62,8 +62,7 @@ export class DbKeeper implements DbGuard {
 
   /** The connection being opened, before its schema is prepared. */
   attach(db: KeptDb): void {
-    this.db = db;
-    this.seen = db.totalChanges();
+    this.opening = db;
   }
 
   /** The user chose to go on without the lost data (a restore, or a fresh start). */
@@ -107,6 +106,11 @@ export class DbKeeper implements DbGuard {
   }
 
   async opened(db: SqlDb): Promise<void> {
+    // Writes count from here: creating and upgrading the file are not the user's.
+    if (this.opening === db) {
+      this.db = this.opening;
+      this.seen = this.opening.totalChanges();
+    }
     const counts = userRowCounts(db);
     const record = await this.recovery().catch(() => null);
     if (!record || !sameCounts(record.counts, counts)) this.writeRecord(counts, record?.lastWrite);

@@ -80,6 +80,11 @@ export function fromWireError(w: WireError): Error {
 export class RpcServer {
   private readonly table = new Map<string, Fn>();
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * Runs after every call, before the next one starts and still at the
+   * caller's clock (the worker notes writes here). Its failures are its own.
+   */
+  afterEach: (() => void) | null = null;
 
   constructor(tables: readonly OpTable[] = []) {
     for (const ops of tables) this.addOps(ops);
@@ -122,6 +127,11 @@ export class RpcServer {
     } catch (e) {
       return { kind: 'reply', id: msg.id, ok: false, error: toWireError(e) };
     } finally {
+      try {
+        this.afterEach?.();
+      } catch (e) {
+        console.warn('after-call hook failed', e);
+      }
       restore();
     }
   }

@@ -8,12 +8,26 @@ import type { AppDb } from '../data/db';
 import type { Params } from '../data/sql/driver';
 import { AnalyticsService } from './analytics';
 import { nowMs } from '../core/clock';
-import { ANALYTICS_OPS, DB_OPS, type DbApi, type E2eOps } from './db_contract';
+import { MemoryFolder } from '../data/snapshots';
+import { ANALYTICS_OPS, DB_OPS, SAFETY_OPS, type DbApi, type E2eOps } from './db_contract';
+import { DbKeeper } from './db_keeper';
+import { SafetyService } from './safety_service';
 import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
-/** The operation table of one database: AppDb's listed operations, then the analyses'. */
-export function hostServices(app: AppDb): RpcServer {
-  return new RpcServer([bindOps(app, DB_OPS), bindOps(new AnalyticsService(app), ANALYTICS_OPS)]);
+/**
+ * The operation table of one database: AppDb's listed operations, the
+ * analyses', and the snapshots' of its keeper (in Node, one on a folder in
+ * memory, since there is no private file system there).
+ */
+export function hostServices(
+  app: AppDb,
+  keeper: DbKeeper = new DbKeeper(new MemoryFolder()),
+): RpcServer {
+  return new RpcServer([
+    bindOps(app, DB_OPS),
+    bindOps(new AnalyticsService(app), ANALYTICS_OPS),
+    bindOps(new SafetyService(keeper, app), SAFETY_OPS),
+  ]);
 }
 
 /** Test builds only: raw access to the connection, for checks no public operation offers. */

@@ -5,6 +5,10 @@
  */
 import { AppDb, DB_FILE } from '../data/db';
 import { importOpfsDb, openOpfsDb } from '../data/sql/wasm_engine';
+import { nowMs } from '../core/clock';
+import { OpfsFolder } from '../platform/opfs_folder';
+import { filesAtRisk } from '../platform/pool_rescue';
+import { DbKeeper } from './db_keeper';
 import { E2E_OPS } from './db_contract';
 import { bindOps, serve, type ServerPort } from './db_rpc';
 import { e2eOps, hostServices } from './db_services';
@@ -22,16 +26,25 @@ async function fetchImage(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
+/** Snapshots and the recovery record live beside the pool, in a folder of their own. */
+export const SAFETY_DIR = 'vasrin-safety';
+const keeper = new DbKeeper(new OpfsFolder(SAFETY_DIR));
+
 // Opening waits for the page's start message, so a test build can first put a
 // prepared database in place. The connection opens on the first operation.
 AppDb.configure(async () => {
   const s = await start;
+  // Before the pool starts and discards them: files whose header it can no longer read.
+  await keeper.keepRescued(await filesAtRisk(), nowMs());
   if (__E2E__ && s.e2eDb) await importOpfsDb(DB_FILE, await fetchImage(s.e2eDb));
-  return openOpfsDb(DB_FILE);
-});
+  const db = await openOpfsDb(DB_FILE);
+  keeper.attach(db);
+  return db;
+}, keeper);
 
 const appDb = AppDb.instance;
-const server = hostServices(appDb);
+const server = hostServices(appDb, keeper);
+server.afterEach = () => keeper.afterCall();
 
 if (__E2E__) server.addOps(bindOps(e2eOps(appDb), E2E_OPS));
 
