@@ -30,6 +30,8 @@ export class SafetyService {
   ) {}
 
   async snapshots(): Promise<SnapshotList> {
+    // A snapshot still being stored is listed once it is complete.
+    await this.keeper.store.idle();
     return { items: await this.keeper.store.list(), failure: this.keeper.failure };
   }
 
