@@ -21,3 +21,4 @@ export * from './queries';
 export * from './guarded';
 export * from './sheet';
 export * from './tab_shown';
+export * from './insight_tile';
