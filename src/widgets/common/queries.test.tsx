@@ -11,7 +11,7 @@ import type { DbApi } from '../../services/db_proxy';
 import { localDbApi } from '../../services/db_services';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from './app_state_context';
-import { useAnalysis, useMonthTransactions } from './queries';
+import { queryClientOf, queryKeys, useAnalysis, useMonthTransactions } from './queries';
 import { TabShownContext } from './tab_shown';
 
 interface Call {
@@ -19,6 +19,8 @@ interface Call {
   args: unknown[];
   /** Lets a held answer through. */
   release(): void;
+  /** Completes once the answer has been handed to the caller. */
+  delivered: Promise<void>;
 }
 
 /**
@@ -37,9 +39,11 @@ async function heldDb() {
       const held = hold;
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
-      calls.push({ op, args, release });
+      let delivered!: () => void;
+      calls.push({ op, args, release, delivered: new Promise((r) => (delivered = r)) });
       const value = await real[op](...args);
       if (held) await gate;
+      setTimeout(delivered, 0);
       return value;
     };
   }
@@ -101,12 +105,12 @@ const pending = () => screen.getByTestId('pending').textContent;
 const search = (text: string) =>
   fireEvent.change(screen.getByLabelText('q'), { target: { value: text } });
 const txCalls = () => db.of('transactions');
-/** Lets the answers through in the order given, each one settling before the next. */
+/** Lets the answers through in the order given, each one handed over before the next. */
 async function releaseInOrder(...calls: Call[]) {
   for (const c of calls) {
     await act(async () => {
       c.release();
-      await new Promise((r) => setTimeout(r, 0));
+      await c.delivered;
     });
   }
 }
@@ -135,7 +139,14 @@ describe('query hooks: which answer is shown', () => {
     expect(pending()).toBe('true');
 
     // The newer search answers first, then the older one arrives late.
-    await releaseInOrder(newer, older);
+    await releaseInOrder(newer);
+    await waitFor(() => expect(notes()).toBe('نان تست'));
+    await releaseInOrder(older);
+    const olderKey = queryKeys.transactions(MONTH, { query: 'نان' });
+    // Its run is over (answered, or dropped as no longer wanted).
+    await waitFor(() =>
+      expect(queryClientOf(state).getQueryState(olderKey)?.fetchStatus).toBe('idle'),
+    );
     expect(notes()).toBe('نان تست');
     expect(pending()).toBe('false');
   });
@@ -165,7 +176,7 @@ describe('query hooks: which answer is shown', () => {
     expect(notes()).toBe('شیر،نان تست،نان');
     expect(pending()).toBe('false');
     await releaseInOrder(txCalls()[1]);
-    expect(notes()).toBe('نان تست،نان');
+    await waitFor(() => expect(notes()).toBe('نان تست،نان'));
   });
 
   it('runs nothing in a tab never shown, and loads once it is', async () => {
