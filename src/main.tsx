@@ -13,6 +13,8 @@ import type { E2eDbApi } from './services/db_contract';
 import { startDbWorker } from './services/db_proxy';
 import { AppState } from './state/app_state';
 import { OtherTabNotice, StartupError } from './screens/start_screens';
+import { RecoveryScreen } from './screens/recovery_screen';
+import { RECOVERY_NEEDED } from './core/recovery';
 import { preloadScreens } from './screens/lazy_screens';
 import { VasrinApp } from './screens/vasrin_app';
 import { AppStateProvider } from './widgets/common/app_state_context';
@@ -63,8 +65,15 @@ async function start(): Promise<void> {
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
   if (__E2E__) window.__vasrin = { db: db as E2eDbApi, state, ui: { confirm, toast, m3Scheme } };
 
-  // 4. Settings (this opens, creates or upgrades the database).
-  await state.load();
+  // 4. Settings (this opens, creates or upgrades the database). A new, empty
+  // file where data is known to have existed stops here, at the recovery page.
+  try {
+    await state.load();
+  } catch (e) {
+    if (!(e instanceof Error && e.name === RECOVERY_NEEDED)) throw e;
+    show(<RecoveryScreen db={db} />);
+    return;
+  }
 
   // 5. The application.
   show(
@@ -76,5 +85,5 @@ async function start(): Promise<void> {
 
 start().catch((e: unknown) => {
   console.warn('start-up failed', e);
-  show(<StartupError message={e instanceof Error ? e.message : String(e)} />);
+  show(<StartupError error={e} />);
 });

@@ -5,6 +5,9 @@
  * be seeded over.
  */
 
+/** The name of the error that stops start-up at the recovery page instead of an error page. */
+export const RECOVERY_NEEDED = 'RecoveryNeeded';
+
 export interface RowCounts {
   transactions: number;
   loans: number;

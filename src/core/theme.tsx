@@ -3,6 +3,7 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -326,6 +327,20 @@ export function toast(message: string, { error = false }: { error?: boolean } = 
   host?.showToast({ id: ++toastIds, message, error });
 }
 
+/** A toast's message; lines after the first (an error's code) are a small details line. */
+function ToastText({ text }: { text: string }) {
+  const [first, ...details] = text.split('\n');
+  if (details.length === 0) return <>{text}</>;
+  return (
+    <>
+      {first}
+      <Box component="span" sx={{ display: 'block', mt: 0.5, fontSize: 12, opacity: 0.85 }}>
+        {details.join(' ')}
+      </Box>
+    </>
+  );
+}
+
 /** Hosts the dialogs and snack bars of `confirm` and `toast`; mounted once by the root view. */
 export function FeedbackHost() {
   const [ask, setAsk] = useState<ConfirmRequest | null>(null);
@@ -406,7 +421,7 @@ export function FeedbackHost() {
           sx={{ bottom: { xs: 96 } }}
         >
           <SnackbarContent
-            message={note.message}
+            message={<ToastText text={note.message} />}
             role={note.error ? 'alert' : 'status'}
             sx={note.error ? { bgcolor: 'error.main', color: 'error.contrastText' } : undefined}
           />

@@ -6,12 +6,13 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import TabIcon from '@mui/icons-material/Tab';
+import { storageErrorText } from '../core/storage_error';
 import { buildTheme } from '../core/theme';
 import { DEFAULT_SEED } from '../state/app_state';
 import { useBrightness } from './vasrin_app';
 
 /** A whole-screen notice shown before (or instead of) the application. */
-function FullPage({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+export function FullPage({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   const brightness = useBrightness('system');
   const theme = useMemo(() => buildTheme(DEFAULT_SEED, brightness), [brightness]);
   return (
@@ -37,15 +38,27 @@ function FullPage({ icon, children }: { icon: ReactNode; children: ReactNode }) 
   );
 }
 
-/** Start-up failed (the database could not be opened, for example): say why instead of a blank page. */
-export function StartupError({ message }: { message: string }) {
+/**
+ * Start-up failed (the database could not be opened, for example): say why
+ * instead of a blank page. A full or failing disk is told in plain words, with
+ * the engine's own text in a small details line.
+ */
+export function StartupError({ error }: { error: unknown }) {
+  const message = error instanceof Error ? error.message : String(error);
+  const storage = storageErrorText(error instanceof Error ? error : { message });
+  const plain = storage && storage.fault !== 'corrupt' ? storage.message : null;
   return (
     <FullPage icon={<ErrorOutlineIcon color="error" />}>
       <Typography
         role="alert"
         sx={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
       >
-        {'خطا: ' + message}
+        {'خطا: ' + (plain ?? message)}
+        {plain && (
+          <Box component="span" sx={{ display: 'block', mt: 1, fontSize: 12, opacity: 0.8 }}>
+            {message}
+          </Box>
+        )}
       </Typography>
       <Button variant="contained" onClick={() => location.reload()}>
         تلاش دوباره

@@ -11,6 +11,7 @@ import {
   hasUserData,
   needsRecovery,
   parseRecord,
+  RECOVERY_NEEDED,
   type RecoveryRecord,
   type RowCounts,
 } from '../core/recovery';
@@ -27,8 +28,7 @@ export type KeeperFolder = SnapshotFolder;
 
 export const RECORD_FILE = 'state.json';
 
-/** The error name start-up recognises: show the recovery page, not an error. */
-export const RECOVERY_NEEDED = 'RecoveryNeeded';
+export { RECOVERY_NEEDED } from '../core/recovery';
 const RECOVERY_MESSAGE = 'اطلاعات قبلی پیدا نشد؛ برنامه خالی شروع نشد تا چیزی از دست نرود.';
 
 const SNAPSHOT_FAILED = 'نسخهٔ خودکار ذخیره نشد';

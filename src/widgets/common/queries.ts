@@ -33,6 +33,7 @@ import type {
 import type { Totals } from '../../data/db';
 import type { Analysis, YearAnalysis } from '../../services/analytics';
 import type { DbApi } from '../../services/db_proxy';
+import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
 import { useTabShown } from './tab_shown';
@@ -75,6 +76,7 @@ export const queryKeys = {
   analysis: (month: JMonth, currency: string) =>
     ['analysis', ...monthParts(month), currency] as const,
   year: (year: number, currency: string) => ['year', year, currency] as const,
+  snapshots: () => ['snapshots'] as const,
 };
 
 /** What a hook gives a screen. */
@@ -259,4 +261,9 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
 export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
   return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
+}
+
+/** The automatic snapshots, newest first, and why the last one failed if it did. */
+export function useSnapshots(): AppQuery<SnapshotList> {
+  return useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
 }
