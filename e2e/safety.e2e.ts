@@ -1,0 +1,138 @@
+/**
+ * The safety net under the user's records: automatic snapshots, the recovery
+ * page when the stored file comes up empty, and plain words for storage errors.
+ */
+import type { Page } from '@playwright/test';
+import { expect, navBar, openApp, sql, test } from './fixtures';
+import { seed, txCount } from './transactions_helpers';
+
+const SNAPSHOTS = 'نسخه\u200cهای خودکار';
+const RECOVERY = 'اطلاعات قبلی پیدا نشد';
+const GROCERY = 'خوراک و سوپرمارکت';
+
+/** 20 December 2026, 09:00 in Tehran: 29 Azar 1405. */
+const DAY1 = new Date('2026-12-20T09:00:00+03:30');
+const DAY2 = new Date('2026-12-21T08:30:00+03:30');
+
+const section = (page: Page) => page.getByRole('region', { name: SNAPSHOTS });
+const snapshotRows = (page: Page) => section(page).getByRole('button');
+
+async function openMore(page: Page): Promise<void> {
+  await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
+  await expect(section(page)).toBeVisible();
+}
+
+/** Waits until the worker has stored its snapshots, and returns them (newest first). */
+async function snapshots(page: Page, count: number) {
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__vasrin!.db.snapshots())).items.length)
+    .toBe(count);
+  return (await page.evaluate(() => window.__vasrin!.db.snapshots())).items;
+}
+
+test('the first write of each day leaves a snapshot on the More screen, and one restores', async ({
+  page,
+}) => {
+  await page.clock.install({ time: DAY1 });
+  await openApp(page);
+  await openMore(page);
+  await expect(section(page)).toContainText('هنوز نسخه\u200cای ساخته نشده است');
+
+  // The day's first write, through the form.
+  await page.getByRole('navigation').getByRole('button', { name: 'خانه' }).click();
+  await page.getByRole('button', { name: 'ثبت خرج' }).click();
+  await page.getByRole('textbox', { name: 'مبلغ', exact: true }).fill('125000');
+  await page.getByRole('button', { name: GROCERY }).click();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toHaveCount(0);
+
+  await openMore(page);
+  await expect(snapshotRows(page)).toHaveCount(1);
+  await expect(snapshotRows(page).first()).toContainText('۱۴۰۵/۰۹/۲۹ ساعت ۰۹:');
+  await expect(snapshotRows(page).first()).toContainText('نسخهٔ روزانه • ۱ تراکنش • ');
+
+  // More writes the same day add no snapshot; the next day's first one does.
+  await seed(page, [{ type: 'expense', amount: 5000, category: GROCERY }]);
+  await snapshots(page, 1);
+  await page.clock.setSystemTime(DAY2);
+  await seed(page, [{ type: 'income', amount: 9000, category: 'حقوق' }]);
+  await snapshots(page, 2);
+  await expect(snapshotRows(page)).toHaveCount(2);
+  await expect(snapshotRows(page).first()).toContainText('۱۴۰۵/۰۹/۳۰ ساعت ۰۸:');
+  await expect(snapshotRows(page).first()).toContainText('۳ تراکنش');
+
+  // Restoring the first day's copy asks first, with what it holds.
+  await snapshotRows(page).nth(1).click();
+  const ask = page.getByRole('dialog', { name: 'بازیابی' });
+  await expect(ask).toContainText('۱ تراکنش، ۰ وام');
+  await ask.getByRole('button', { name: 'بازیابی' }).click();
+  await expect(page.getByText('بازیابی انجام شد')).toBeVisible();
+  expect(await txCount(page)).toBe(1);
+  const [row] = await sql(page, 'SELECT amount FROM transactions');
+  expect(row.amount).toBe(125000);
+  // What the restore replaced was copied first, and is listed too.
+  await expect(snapshotRows(page)).toHaveCount(3);
+  await expect(snapshotRows(page).first()).toContainText('پیش از بازیابی • ۳ تراکنش');
+});
+
+test('a damaged header in the storage pool leads to the recovery page and back to the data', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await seed(page, [
+    { type: 'expense', amount: 41000, category: GROCERY, note: 'نان' },
+    { type: 'expense', amount: 73000, category: GROCERY, note: 'میوه' },
+  ]);
+  await snapshots(page, 1);
+  await page.close();
+
+  // One byte of the database file's pool header goes bad while the app is closed.
+  const other = await context.newPage();
+  await other.route('**/blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await other.goto('/blank');
+  await expect
+    .poll(() =>
+      other.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle('.opfs-sahpool');
+        const opaque = await pool.getDirectoryHandle('.opaque');
+        for await (const [, h] of (
+          opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+        ).entries()) {
+          const head = new Uint8Array(await (await h.getFile()).slice(0, 11).arrayBuffer());
+          if (new TextDecoder().decode(head) !== '/vasrin.db\u0000') continue;
+          try {
+            const out = await h.createWritable({ keepExistingData: true });
+            await out.write({ type: 'write', position: 0, data: new Uint8Array([0]) });
+            await out.close();
+            return 'damaged';
+          } catch (e) {
+            return String(e); // still held by the closing tab's worker
+          }
+        }
+        return 'not found';
+      }),
+    )
+    .toBe('damaged');
+
+  await other.goto('/');
+  await expect(other.getByRole('heading', { name: RECOVERY })).toBeVisible({ timeout: 20_000 });
+  await expect(navBar(other)).toHaveCount(0);
+  await expect(other.getByText(/۲ تراکنش روی این دستگاه ثبت شده بود/)).toBeVisible();
+
+  // The newest copy is the file the pool would have thrown away, rescued before it could.
+  const restore = other.getByRole('button', { name: /بازیابی نسخهٔ خودکار/ });
+  await expect(restore).toContainText('۲ تراکنش');
+  await restore.click();
+  await expect(navBar(other)).toBeVisible({ timeout: 20_000 });
+  const notes = await sql(other, 'SELECT note FROM transactions ORDER BY id');
+  expect(notes.map((r) => r.note)).toEqual(['نان', 'میوه']);
+  const reasons = (await other.evaluate(() => window.__vasrin!.db.snapshots())).items.map(
+    (s) => s.reason,
+  );
+  expect(reasons).toContain('rescue');
+  expect(reasons).toContain('day');
+});
