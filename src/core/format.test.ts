@@ -123,16 +123,13 @@ describe('ThousandsFormatter', () => {
     expect(out).toEqual(field('15,234'));
   });
 
-  it.each([[''], ['-'], [','], ['٬،']])(
-    'an edit leaving no digits (%j) empties the field',
-    (t) => {
-      expect(formatter.formatEditUpdate(field('12'), field(t))).toEqual({
-        text: '',
-        selectionStart: 0,
-        selectionEnd: 0,
-      });
-    },
-  );
+  it.each([[''], ['-'], [','], ['٬،']])('an edit leaving no digits (%j) empties the field', (t) => {
+    expect(formatter.formatEditUpdate(field('12'), field(t))).toEqual({
+      text: '',
+      selectionStart: 0,
+      selectionEnd: 0,
+    });
+  });
 
   it.each([['12345678901234567890'], ['9007199254740992']])(
     'refuses a paste too long to hold exactly (%s), keeping the old value',

@@ -28,7 +28,11 @@ export function toEnDigits(text: string): string {
   return text.replace(/[\u06f0-\u06f9\u0660-\u0669\uff10-\uff19]/g, (d) => {
     const code = d.charCodeAt(0);
     const zero =
-      code >= FULL_WIDTH_ZERO ? FULL_WIDTH_ZERO : code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+      code >= FULL_WIDTH_ZERO
+        ? FULL_WIDTH_ZERO
+        : code >= PERSIAN_ZERO
+          ? PERSIAN_ZERO
+          : ARABIC_INDIC_ZERO;
     return String.fromCharCode(LATIN_ZERO + code - zero);
   });
 }
@@ -132,7 +136,9 @@ const GROUPING = /[,\u066c\u060c\uff0c\s]/gu;
  * front is left out, as before: an amount field holds a size, never a debt.
  */
 export function readAmountInput(text: string): { digits: string } | { refusal: AmountRefusal } {
-  const cleaned = toEnDigits(text).replace(GROUPING, '').replace(/^[-+\u2212]/, '');
+  const cleaned = toEnDigits(text)
+    .replace(GROUPING, '')
+    .replace(/^[-+\u2212]/, '');
   if (!/^[0-9]*$/.test(cleaned)) return { refusal: AMOUNT_NOT_WHOLE };
   const digits = cleaned.replace(/^0+(?=[0-9])/, '');
   if (digits !== '' && digitsValue(digits) === null) return { refusal: AMOUNT_TOO_LARGE };

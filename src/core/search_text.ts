@@ -31,11 +31,11 @@ const LETTERS: Record<string, string> = {
 
 /**
  * Dropped altogether: what separates or decorates word parts without being a
- * letter. Tatweel, the Arabic diacritics (harakat, tanwin, shadda, sukun, the
- * hamza marks written above or below a letter, superscript alef), the joiners
- * and direction marks, and every kind of blank.
+ * letter. Non-spacing marks (the Arabic diacritics, the hamza written above or
+ * below a letter, superscript alef), format characters (the zero-width
+ * non-joiner and joiner, direction marks), tatweel, and every kind of blank.
  */
-const DROPPED = /[\u0640\u064b-\u065f\u0670\u06e1\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff\s]/gu;
+const DROPPED = /[\p{Mn}\p{Cf}\u0640\s]/gu;
 
 /** Persian, Arabic-Indic and full-width digits, read as Latin ones. */
 const DIGIT = /[\u06f0-\u06f9\u0660-\u0669\uff10-\uff19]/g;
