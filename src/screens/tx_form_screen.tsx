@@ -297,6 +297,8 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
           onChange={amount.onChange}
           inputRef={amount.inputRef}
           autoComplete="off"
+          error={amount.error !== null}
+          helperText={amount.error}
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
@@ -326,6 +328,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
               py: 1.5,
               '&::placeholder': { color: alpha(color, 0.6), opacity: 1 },
             },
+            '& .MuiFormHelperText-root': { textAlign: 'center', fontSize: 13 },
           }}
         />
 
