@@ -4,6 +4,7 @@
  */
 import type { AppDb } from '../data/db';
 import type { AnalyticsService } from './analytics';
+import type { ExportWork } from './export_work';
 import { nowMs } from '../core/clock';
 import { createRpcClient, rpcProxy, type PublicOps, type RpcPort } from './db_rpc';
 
@@ -11,12 +12,14 @@ import { createRpcClient, rpcProxy, type PublicOps, type RpcPort } from './db_rp
 export type DbOps = PublicOps<AppDb>;
 /** The analyses, computed in the worker beside the database. */
 export type AnalyticsOps = PublicOps<AnalyticsService>;
+/** Backup, restore and the workbook, built beside the database. */
+export type ExportWorkOps = PublicOps<ExportWork>;
 
 /**
  * Everything the page asks of the database worker. On Node, `localDbApi` (in
  * db_services) gives the same operations in-process on a real `AppDb`.
  */
-export type DbApi = DbOps & AnalyticsOps;
+export type DbApi = DbOps & AnalyticsOps & ExportWorkOps;
 /** The worker's proxy is exactly a `DbApi`. */
 export type DbProxy = DbApi;
 

@@ -5,13 +5,14 @@
  */
 import type { AppDb } from '../data/db';
 import { AnalyticsService } from './analytics';
+import { ExportWork } from './export_work';
 import { nowMs } from '../core/clock';
 import { fromWireError, RpcServer, wireArg } from './db_rpc';
 import type { DbApi } from './db_proxy';
 
 /** The operation table of one database: AppDb's operations, then each service's. */
 export function hostServices(app: AppDb): RpcServer {
-  return new RpcServer([app, new AnalyticsService(app)]);
+  return new RpcServer([app, new AnalyticsService(app), new ExportWork(app)]);
 }
 
 /**
