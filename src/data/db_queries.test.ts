@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './db';
 import { TX_SELECT } from './db_sql';
 import { Account, Category, Tx, type TxFields } from './models';
+import type { SqlValue } from './sql/driver';
 import type { WasmDb } from './sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
 
@@ -194,7 +195,7 @@ describe('categories', () => {
   // A row that a recurring item or a loan still names must survive as archived:
   // deleted, the item's later postings would carry a category or account that
   // no total or balance counts.
-  it.each<[string, 'categories' | 'accounts', string, unknown[]]>([
+  it.each<[string, 'categories' | 'accounts', string, SqlValue[]]>([
     [
       'a category only a recurring item uses',
       'categories',

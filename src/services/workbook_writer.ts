@@ -9,7 +9,8 @@ export const WORKBOOK_FAILED = 'ساخت فایل اکسل ناموفق بود';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-type LibCell = { type: StringConstructor; value: string } | { type: NumberConstructor; value: number };
+type LibCell =
+  { type: StringConstructor; value: string } | { type: NumberConstructor; value: number };
 
 function libCell(cell: WorkbookCell): LibCell {
   return cell.type === 'text'
@@ -21,7 +22,11 @@ function libCell(cell: WorkbookCell): LibCell {
 export async function writeWorkbook(sheets: readonly WorkbookSheet[]): Promise<Uint8Array> {
   const { default: writeXlsxFile } = await import('write-excel-file/universal');
   const blob = await writeXlsxFile(
-    sheets.map((s) => ({ sheet: s.name, rightToLeft: true, data: s.rows.map((r) => r.map(libCell)) })),
+    sheets.map((s) => ({
+      sheet: s.name,
+      rightToLeft: true,
+      data: s.rows.map((r) => r.map(libCell)),
+    })),
   ).toBlob();
   const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
   if (bytes.length === 0) throw new Error(WORKBOOK_FAILED);
