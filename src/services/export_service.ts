@@ -5,11 +5,9 @@
  */
 import { nowMs } from '../core/clock';
 import type { JMonth } from '../core/jmonth';
-import type { PublicOps } from './db_rpc';
+import type { ExportOps } from './db_contract';
 import { exportStamp } from './export_names';
-import type { ExportFile, ExportWork, RestorePreview } from './export_work';
-
-export type ExportOps = PublicOps<ExportWork>;
+import type { ExportFile, RestorePreview } from './export_work';
 
 /** What the service needs of the application state. */
 export interface ExportState {
