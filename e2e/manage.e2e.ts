@@ -1,5 +1,5 @@
 import { jalaliToLocal } from '../src/core/jalali';
-import { test, expect, navBar, openApp, sql } from './fixtures';
+import { test, expect, navBar, sql } from './fixtures';
 import { balance, moreTab, openMore, openPage } from './manage_helpers';
 
 test('categories: add, edit, archive a used one, delete an unused one; back closes the sheet first', async ({

@@ -166,12 +166,22 @@ function TransferDialog({
   );
 }
 
-function AccountCard({ acc, onEdit, onDelete }: { acc: Account; onEdit: () => void; onDelete: () => void }) {
+function AccountCard({
+  acc,
+  onEdit,
+  onDelete,
+}: {
+  acc: Account;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const s = useScheme();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
     <Card data-testid="account-row">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, ps: 2, pe: 0.5, py: 1, minHeight: 64 }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, ps: 2, pe: 0.5, py: 1, minHeight: 64 }}
+      >
         <Box
           sx={{
             width: 40,
@@ -194,11 +204,19 @@ function AccountCard({ acc, onEdit, onDelete }: { acc: Account; onEdit: () => vo
         </Box>
         <Typography
           data-testid="account-balance"
-          sx={{ fontWeight: 700, color: acc.balance < 0 ? s.error : undefined, whiteSpace: 'nowrap' }}
+          sx={{
+            fontWeight: 700,
+            color: acc.balance < 0 ? s.error : undefined,
+            whiteSpace: 'nowrap',
+          }}
         >
           {num0(acc.balance)}
         </Typography>
-        <IconButton aria-label={`گزینه‌های ${acc.name}`} sx={{ width: 48, height: 48 }} onClick={(e) => setMenu(e.currentTarget)}>
+        <IconButton
+          aria-label={`گزینه‌های ${acc.name}`}
+          sx={{ width: 48, height: 48 }}
+          onClick={(e) => setMenu(e.currentTarget)}
+        >
           <MoreVert />
         </IconButton>
         <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
@@ -295,7 +313,10 @@ export function AccountsScreen() {
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2, minHeight: 56 }}>
             <Typography sx={{ flex: 1, fontWeight: 600 }}>مجموع موجودی</Typography>
-            <Typography data-testid="accounts-total" sx={{ fontSize: 16, fontWeight: 700, color: s.onSurface }}>
+            <Typography
+              data-testid="accounts-total"
+              sx={{ fontSize: 16, fontWeight: 700, color: s.onSurface }}
+            >
               {money(total, app.currency)}
             </Typography>
           </Box>
@@ -314,7 +335,12 @@ export function AccountsScreen() {
       </Fab>
       {editing && <AccountDialog key={editing.key} acc={editing.acc} open onClose={closeEdit} />}
       {transfer && (
-        <TransferDialog key={transfer.key} accounts={transfer.accounts} open onClose={closeTransfer} />
+        <TransferDialog
+          key={transfer.key}
+          accounts={transfer.accounts}
+          open
+          onClose={closeTransfer}
+        />
       )}
     </TabPage>
   );

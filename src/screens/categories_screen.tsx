@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { money } from '../core/format';
 import { confirm } from '../core/theme';
 import { Category, categoryIcons, type TxType } from '../data/models';
@@ -222,7 +222,7 @@ function CatList({ type, onEdit }: { type: TxType; onEdit: (c: Category) => void
                 sx={{ width: 48, height: 48, mx: 0.5 }}
                 onClick={() => void remove(c)}
               >
-                <DeleteOutline />
+                <DeleteOutlined />
               </IconButton>
             </Box>
           </Card>

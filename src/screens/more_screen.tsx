@@ -1,13 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -43,7 +41,7 @@ import { useRestoreConfirm } from '../widgets/common/restore_confirm';
 import { useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
-import { useBackLayer } from '../widgets/common/sheet';
+import { AppDialog } from '../widgets/common/sheet';
 import { AccountsScreen, CategoriesScreen, RecurringScreen } from './lazy_screens';
 import { TabPage } from './tab_page';
 
@@ -126,81 +124,76 @@ function SettingRow({
 }
 
 function UserNameDialog({
-  open,
   initial,
   onClose,
 }: {
-  open: boolean;
   initial: string;
   onClose: (name: string | null) => void;
 }) {
   const [text, setText] = useState(initial);
-  useEffect(() => {
-    if (open) setText(initial);
-  }, [open, initial]);
-  useBackLayer(open, () => onClose(null));
   return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth aria-labelledby="user-name-title">
-      <DialogTitle id="user-name-title">نام شما</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          placeholder="مثلاً سارا"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') onClose(text.trim());
-          }}
-          slotProps={{ htmlInput: { 'aria-label': 'نام شما' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button sx={{ minHeight: 48 }} onClick={() => onClose(null)}>
-          انصراف
-        </Button>
-        <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => onClose(text.trim())}>
-          ذخیره
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog
+      open
+      fullWidth
+      onClose={() => onClose(null)}
+      title="نام شما"
+      actions={
+        <>
+          <Button sx={{ minHeight: 48 }} onClick={() => onClose(null)}>
+            انصراف
+          </Button>
+          <Button variant="contained" sx={{ minHeight: 48 }} onClick={() => onClose(text.trim())}>
+            ذخیره
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        autoFocus
+        fullWidth
+        variant="standard"
+        placeholder="مثلاً سارا"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onClose(text.trim());
+        }}
+        slotProps={{ htmlInput: { 'aria-label': 'نام شما' } }}
+      />
+    </AppDialog>
   );
 }
 
 function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const s = useScheme();
-  useBackLayer(open, onClose);
   return (
-    <Dialog open={open} onClose={onClose} aria-labelledby="about-title">
-      <DialogTitle id="about-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box component="img" src="icon.svg" alt="" sx={{ width: 40, height: 40 }} />
-        <Box>
-          <Typography component="span" sx={{ display: 'block', fontSize: 20, fontWeight: 700 }}>
-            واسرین
-          </Typography>
-          <Typography component="span" sx={{ display: 'block', fontSize: 14, color: s.onSurfaceVariant }}>
-            {APP_VERSION}
-          </Typography>
-        </Box>
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
-          {`© ${__DEV_NAME_FA__}`}
-          {__DEV_CONTACT__ && (
-            <Box component="span" dir="ltr" sx={{ display: 'block' }}>
-              {__DEV_CONTACT__}
-            </Box>
-          )}
-        </Typography>
-        <Typography sx={{ mt: 1.5 }}>مدیریت هزینه، درآمد و بودجه شخصی — کاملاً آفلاین</Typography>
-      </DialogContent>
-      <DialogActions>
+    <AppDialog
+      open={open}
+      onClose={onClose}
+      aria-label="درباره واسرین"
+      actions={
         <Button sx={{ minHeight: 48 }} onClick={onClose}>
           بستن
         </Button>
-      </DialogActions>
-    </Dialog>
+      }
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
+        <Box component="img" src="icon.svg" alt="" sx={{ width: 48, height: 48 }} />
+        <Box>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>واسرین</Typography>
+          <Typography sx={{ fontSize: 14, color: s.onSurfaceVariant }}>{APP_VERSION}</Typography>
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+        {`© ${__DEV_NAME_FA__}`}
+        {__DEV_CONTACT__ && (
+          <Box component="span" dir="ltr" sx={{ display: 'block' }}>
+            {__DEV_CONTACT__}
+          </Box>
+        )}
+      </Typography>
+      <Typography sx={{ mt: 1.5 }}>مدیریت هزینه، درآمد و بودجه شخصی — کاملاً آفلاین</Typography>
+    </AppDialog>
   );
 }
 
@@ -276,10 +269,17 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
       <Box
         role="radiogroup"
         aria-label="رنگ"
-        sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '10px', px: 2, pb: 2 }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          gap: '10px',
+          px: 2,
+          pb: 2,
+        }}
       >
         {SEED_SWATCHES.map((argb) => {
-          const selected = (app.seed >>> 0) === argb;
+          const selected = app.seed >>> 0 === argb;
           return (
             <ButtonBase
               key={argb}
@@ -397,14 +397,15 @@ export function MoreScreen() {
         <DeveloperCredit />
       </Box>
 
-      <UserNameDialog
-        open={naming}
-        initial={app.userName}
-        onClose={(name) => {
-          setNaming(false);
-          if (name !== null) void guarded(() => app.setUserName(name));
-        }}
-      />
+      {naming && (
+        <UserNameDialog
+          initial={app.userName}
+          onClose={(name) => {
+            setNaming(false);
+            if (name !== null) void guarded(() => app.setUserName(name));
+          }}
+        />
+      )}
       <AboutDialog open={about} onClose={() => setAbout(false)} />
       {restoreConfirm.dialog}
       <WorkProgress step={step} />

@@ -116,7 +116,14 @@ function RecurringSheet({
 
   const save = () => {
     if (amount.value < 1 || categoryId === null) return onClose('refused');
-    onClose({ type, amount: amount.value, categoryId, accountId, dayOfMonth: day, note: note.trim() });
+    onClose({
+      type,
+      amount: amount.value,
+      categoryId,
+      accountId,
+      dayOfMonth: day,
+      note: note.trim(),
+    });
   };
 
   return (
@@ -187,7 +194,10 @@ function RecurringSheet({
             onChange={(_e, v) => setDay(Math.round(v as number))}
             slotProps={{ input: { 'aria-label': 'روز ماه' } }}
           />
-          <Typography data-testid="recurring-day" sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>
+          <Typography
+            data-testid="recurring-day"
+            sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}
+          >
             {fa(day)}
           </Typography>
         </Box>
@@ -333,14 +343,24 @@ export function RecurringScreen() {
           <Card>
             <Box sx={{ display: 'flex', p: 2, gap: 2 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>هزینه ثابت ماهانه</Typography>
-                <Typography data-testid="recurring-expense" sx={{ fontWeight: 700, color: s.error }}>
+                <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+                  هزینه ثابت ماهانه
+                </Typography>
+                <Typography
+                  data-testid="recurring-expense"
+                  sx={{ fontWeight: 700, color: s.error }}
+                >
                   {money(totals.expense, app.currency)}
                 </Typography>
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>درآمد ثابت ماهانه</Typography>
-                <Typography data-testid="recurring-income" sx={{ fontWeight: 700, color: green[600] }}>
+                <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+                  درآمد ثابت ماهانه
+                </Typography>
+                <Typography
+                  data-testid="recurring-income"
+                  sx={{ fontWeight: 700, color: green[600] }}
+                >
                   {money(totals.income, app.currency)}
                 </Typography>
               </Box>

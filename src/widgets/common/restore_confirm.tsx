@@ -27,7 +27,15 @@ const LINES: readonly [keyof BackupCounts, string][] = [
   ['recurring', 'مورد تکرارشونده'],
 ];
 
-function Column({ title, counts, danger }: { title: string; counts: BackupCounts; danger?: boolean }) {
+function Column({
+  title,
+  counts,
+  danger,
+}: {
+  title: string;
+  counts: BackupCounts;
+  danger?: boolean;
+}) {
   const s = useScheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
