@@ -237,7 +237,7 @@ test('recurring: created on its day it posts once; off and on again it does not 
   await sheet.getByLabel('حساب').click();
   await page.getByRole('option', { name: 'کارت بانکی' }).click();
   await sheet.getByRole('slider', { name: 'روز ماه' }).focus();
-  for (let i = 1; i < 10; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 1; i < 10; i++) await page.keyboard.press('ArrowUp');
   await expect(sheet.getByTestId('recurring-day')).toHaveText('۱۰');
   await sheet.getByLabel('توضیح (مثلاً اجاره آبان)').fill('اجاره آبان');
   await sheet.getByRole('button', { name: 'ذخیره' }).click();
@@ -254,9 +254,12 @@ test('recurring: created on its day it posts once; off and on again it does not 
   // Off: out of the monthly total at once. On again the same day: no second posting,
   // neither when the form saves nor at the next start.
   const toggle = row.getByRole('switch');
-  await toggle.uncheck();
+  // The switch shows the stored state, so it turns once the write has been read back.
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
   await expect(screen.getByTestId('recurring-expense')).toHaveText('۰ تومان');
-  await toggle.check();
+  await toggle.click();
+  await expect(toggle).toBeChecked();
   await expect(screen.getByTestId('recurring-expense')).toHaveText('۱,۵۰۰,۰۰۰ تومان');
   await expect(row).toContainText('بعدی: ۱۴۰۳/۰۹/۱۰');
   await row.getByRole('button', { name: /اجاره آبان/ }).click();

@@ -121,10 +121,11 @@ function TransferDialog({
   const amount = useAmountInput();
   const answer = () =>
     from !== null && to !== null ? onClose({ from, to, amount: amount.value }) : onClose(null);
-  const pick = (label: string, value: number | null, set: (id: number) => void) => (
+  const pick = (id: string, label: string, value: number | null, set: (id: number) => void) => (
     <FormControl fullWidth>
-      <InputLabel>{label}</InputLabel>
+      <InputLabel id={id}>{label}</InputLabel>
       <Select
+        labelId={id}
         label={label}
         value={value ?? ''}
         // A choice that reads as no account keeps the account chosen before.
@@ -158,8 +159,8 @@ function TransferDialog({
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-        {pick('از', from, setFrom)}
-        {pick('به', to, setTo)}
+        {pick('transfer-from', 'از', from, setFrom)}
+        {pick('transfer-to', 'به', to, setTo)}
         <AmountField input={amount} label={`مبلغ (${app.currency})`} />
       </Box>
     </AppDialog>

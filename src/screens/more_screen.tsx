@@ -170,20 +170,28 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
     <AppDialog
       open={open}
       onClose={onClose}
-      aria-label="درباره واسرین"
+      title={
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box component="img" src="icon.svg" alt="" sx={{ width: 48, height: 48 }} />
+          <Box component="span">
+            <Box component="span" sx={{ display: 'block', fontSize: 20, fontWeight: 700 }}>
+              واسرین
+            </Box>
+            <Box
+              component="span"
+              sx={{ display: 'block', fontSize: 14, color: s.onSurfaceVariant }}
+            >
+              {APP_VERSION}
+            </Box>
+          </Box>
+        </Box>
+      }
       actions={
         <Button sx={{ minHeight: 48 }} onClick={onClose}>
           بستن
         </Button>
       }
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-        <Box component="img" src="icon.svg" alt="" sx={{ width: 48, height: 48 }} />
-        <Box>
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }}>واسرین</Typography>
-          <Typography sx={{ fontSize: 14, color: s.onSurfaceVariant }}>{APP_VERSION}</Typography>
-        </Box>
-      </Box>
       <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
         {`© ${__DEV_NAME_FA__}`}
         {__DEV_CONTACT__ && (
