@@ -55,6 +55,20 @@ export async function bench(ctx: BenchContext): Promise<void> {
       });
       const reads: [string, (app: AppDb) => Promise<unknown>][] = [
         ['transactions (one month), floor: its own SQL', (app) => app.transactions(from, { to })],
+        // What a keystroke in the search runs: a word, a word's start, an amount.
+        [
+          'transactions search (month, word)',
+          (app) => app.transactions(from, { to, query: 'تاکسی' }),
+        ],
+        [
+          'transactions search (month, 1 letter)',
+          (app) => app.transactions(from, { to, query: 'ک' }),
+        ],
+        [
+          'transactions search (month, amount)',
+          (app) => app.transactions(from, { to, query: '250' }),
+        ],
+        ['transactions search (all, word)', (app) => app.transactions(null, { query: 'تاکسی' })],
         ['dailyExpense (month), floor: its own SQL', (app) => app.dailyExpense(from, monthDays)],
         ['totals (month)', (app) => app.totals(from, to)],
         ['categoryTotals (month)', (app) => app.categoryTotals('expense', from, to)],

@@ -8,6 +8,7 @@
  */
 import { nowMs } from '../core/clock';
 import { dayNumber } from '../core/jalali';
+import { amountQuery, searchKey } from '../core/search_text';
 import type { SqlDb, SqlValue } from './sql/driver';
 import {
   Account,
@@ -31,6 +32,7 @@ import {
 } from './db_backup';
 import type { BackupCounts } from './backup_check';
 import { prepareSchema } from './db_schema';
+
 import {
   insertRow,
   jsonRows,
@@ -75,6 +77,12 @@ export interface PayLoanOptions {
   /** Stored as given; without it the note names the installments paid. */
   note?: string | null;
 }
+
+/** The SQL name of `searchKey` on every connection this module opens. */
+const SEARCH_KEY_SQL = 'search_key';
+/** What a transaction search looks in besides the amount, joined by a character no one types. */
+const SEARCH_FIELDS =
+  "COALESCE(t.note, '') || char(1) || COALESCE(c.name, '') || char(1) || COALESCE(a.name, '')";
 
 /** How many postings one run makes per recurring item; a longer backlog continues on the next run. */
 const MAX_POSTINGS_PER_RUN = 24;
@@ -167,6 +175,7 @@ export class AppDb {
   private async _openPrepared(): Promise<SqlDb> {
     const db = await this.open();
     try {
+      db.defineFunction(SEARCH_KEY_SQL, (v) => searchKey(typeof v === 'string' ? v : null));
       prepareSchema(db);
     } catch (e) {
       db.close();
@@ -213,11 +222,23 @@ export class AppDb {
       conditions.push('t.category_id = ?');
       params.push(q.categoryId);
     }
-    const text = (q.query ?? '').trim();
-    if (text) {
-      conditions.push('(t.note LIKE ? OR c.name LIKE ? OR CAST(t.amount AS TEXT) LIKE ?)');
-      const pattern = `%${text}%`;
-      params.push(pattern, pattern, pattern);
+    const key = searchKey(q.query);
+    if (key) {
+      // Note, category and account are folded the way the query is, so every
+      // spelling of a word finds the others; the separator keeps a match from
+      // running from one field into the next.
+      const matches = [`${SEARCH_KEY_SQL}(${SEARCH_FIELDS}) LIKE ?`];
+      params.push(`%${key}%`);
+      const amount = amountQuery(q.query ?? '');
+      if (amount?.grouped) {
+        // Typed as the list shows it: found in the amount grouped the same way.
+        matches.push("format('%,d', t.amount) LIKE ?");
+        params.push(`%${amount.grouped}%`);
+      } else if (amount) {
+        matches.push('CAST(t.amount AS TEXT) LIKE ?');
+        params.push(`%${amount.digits}%`);
+      }
+      conditions.push(`(${matches.join(' OR ')})`);
     }
     let limit = '';
     if (q.limit != null) {

@@ -302,6 +302,8 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
           onChange={amount.onChange}
           inputRef={amount.inputRef}
           autoComplete="off"
+          error={amount.error !== null}
+          helperText={amount.error}
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
@@ -331,6 +333,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
               py: 1.5,
               '&::placeholder': { color: alpha(color, 0.6), opacity: 1 },
             },
+            '& .MuiFormHelperText-root': { textAlign: 'center', fontSize: 13 },
           }}
         />
 
