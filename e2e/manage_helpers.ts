@@ -43,7 +43,14 @@ export async function balance(page: Page, accountId: number): Promise<number> {
   return Number(row.b);
 }
 
-/** Waits until no transition or animation is running, so a screenshot shows the final look. */
+/**
+ * Waits until no transition or finite animation is running, so a screenshot
+ * shows the final look (a spinner elsewhere on the page turns for ever).
+ */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .length === 0,
+  );
 }

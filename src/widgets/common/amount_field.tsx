@@ -23,7 +23,7 @@ export function useAmountInput(initial = ''): AmountInput {
  */
 export function AmountField({ input, label }: { input: AmountInput; label: string }) {
   const { field } = input;
-  const refusal = (field as Partial<{ error: string | null }>).error ?? null;
+  const refusal = field.error;
   return (
     <TextField
       fullWidth
