@@ -38,6 +38,7 @@ import {
   jsonRows,
   lines,
   ms,
+  NOT_TRANSFER,
   saveRow,
   toInt,
   TX_LIST_KEYS,
@@ -96,15 +97,15 @@ const SQL = {
   accounts: `SELECT a.*,     ${BALANCE} FROM accounts a WHERE a.archived = 0 ORDER BY a.id`,
   accountTotals: lines(
     `SELECT a.name, a.icon,     ${BALANCE},`,
-    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS exp,",
-    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS inc",
+    `COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.${NOT_TRANSFER} AND t.date >= ? AND t.date < ?),0) AS exp,`,
+    `COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.${NOT_TRANSFER} AND t.date >= ? AND t.date < ?),0) AS inc`,
     'FROM accounts a WHERE a.archived = 0 ORDER BY a.id',
   ),
   totalBalance: `SELECT COALESCE(SUM(balance),0) AS b FROM (SELECT a.id,     ${BALANCE} FROM accounts a WHERE a.archived = 0)`,
   totals: lines(
     "SELECT COALESCE(SUM(CASE WHEN type='income' THEN amount END),0) AS inc,",
     "COALESCE(SUM(CASE WHEN type='expense' THEN amount END),0) AS exp",
-    'FROM transactions WHERE date >= ? AND date < ? AND category_id IS NOT NULL',
+    `FROM transactions WHERE date >= ? AND date < ? AND ${NOT_TRANSFER}`,
   ),
   categoryTotals: lines(
     'SELECT t.category_id, c.name, c.icon, c.color, c.budget, c.fixed, SUM(t.amount) AS total, COUNT(*) AS cnt',
@@ -114,7 +115,7 @@ const SQL = {
   ),
   dailyExpense: lines(
     'SELECT date, amount FROM transactions',
-    "WHERE type='expense' AND category_id IS NOT NULL AND date >= ? AND date < ?",
+    `WHERE type='expense' AND ${NOT_TRANSFER} AND date >= ? AND date < ?`,
   ),
   loans: lines(
     'SELECT l.*, (SELECT COALESCE(SUM(COALESCE(t.covers,1)),0) FROM transactions t WHERE t.loan_id = l.id) AS paid_tx,',

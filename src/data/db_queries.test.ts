@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './db';
 import { TX_SELECT } from './db_sql';
-import { Account, Category, Tx, type TxFields } from './models';
+import { Account, Category, isTransfer, Tx, type TxFields } from './models';
 import type { SqlValue } from './sql/driver';
 import type { WasmDb } from './sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
@@ -44,6 +44,17 @@ describe('transactions', () => {
 
   it('with nothing given lists everything, newest first, later entry first on equal dates', async () => {
     expect(ids(await app.transactions())).toEqual([8, 4, 6, 5, 7, 3, 2, 1]);
+  });
+
+  it('the list and the sums agree on what a transfer is', async () => {
+    const all = await app.transactions();
+    expect(all.filter(isTransfer).map((t) => t.id)).toEqual([6, 5]);
+    const proper = (type: string) =>
+      all.filter((t) => t.type === type && !isTransfer(t)).reduce((n, t) => n + t.amount, 0);
+    expect(await app.totals(local(2024, 1, 1), local(2025, 1, 1))).toEqual({
+      expense: proper('expense'),
+      income: proper('income'),
+    });
   });
 
   it('joins names, with the neutral look for transfers and for vanished categories', async () => {
