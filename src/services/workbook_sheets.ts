@@ -3,7 +3,7 @@
  * query results alone so the same rows can be checked without writing a file.
  */
 import { jDate, toEnDigits } from '../core/format';
-import type { CategoryTotal, Tx } from '../data/models';
+import { isTransfer, type CategoryTotal, type Tx } from '../data/models';
 
 export const TX_SHEET = 'تراکنش‌ها';
 export const SUMMARY_SHEET = 'خلاصه دسته‌ها';
@@ -30,7 +30,7 @@ function latinDate(date: number): string {
 }
 
 function txRow(tx: Tx): WorkbookCell[] {
-  const transfer = tx.categoryId === null;
+  const transfer = isTransfer(tx);
   return [
     text(latinDate(tx.date)),
     text(transfer ? 'انتقال' : tx.type === 'expense' ? 'هزینه' : 'درآمد'),
