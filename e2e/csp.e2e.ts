@@ -21,6 +21,16 @@ const back: Step = async (page) => {
   await page.goBack();
 };
 
+/** A page opened from the More screen, and back to it. */
+const fromMore =
+  (item: string, title: string): Step =>
+  async (page) => {
+    await page.getByRole('button', { name: item }).first().click();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await back(page);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toHaveCount(0);
+  };
+
 /** Each screen: how to reach it from the previous one, and what shows it is drawn. */
 const SCREENS: [string, Step][] = [
   ['dashboard', tab('خانه', 'واسرین')],
@@ -46,6 +56,9 @@ const SCREENS: [string, Step][] = [
   ['budget', tab('بودجه', 'بودجه')],
   ['analysis', tab('تحلیل', 'تحلیل و پیش‌بینی')],
   ['more', tab('بیشتر', 'بیشتر')],
+  ['recurring', fromMore('پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت')],
+  ['accounts', fromMore('حساب‌ها و کیف پول', 'حساب‌ها و کیف پول')],
+  ['categories', fromMore('دسته‌بندی‌ها', 'دسته‌بندی‌ها')],
 ];
 
 /** Collects the page's policy violations from its first script on. */

@@ -63,9 +63,11 @@ test('the first write of each day leaves a snapshot on the More screen, and one 
 
   // Restoring the first day's copy asks first, with what it holds.
   await snapshotRows(page).nth(1).click();
-  const ask = page.getByRole('dialog', { name: 'بازیابی' });
-  await expect(ask).toContainText('۱ تراکنش، ۰ وام');
-  await ask.getByRole('button', { name: 'بازیابی' }).click();
+  const ask = page.getByRole('dialog', { name: 'جایگزینی اطلاعات' });
+  await expect(ask).toContainText('۱۴۰۵/۰۹/۲۹ ساعت ۰۹:');
+  const counts = ask.locator('[data-count="transactions"]');
+  await expect(counts).toHaveText(['۱ تراکنش', '۳ تراکنش']);
+  await ask.getByRole('button', { name: 'جایگزینی' }).click();
   await expect(page.getByText('بازیابی انجام شد')).toBeVisible();
   expect(await txCount(page)).toBe(1);
   const [row] = await sql(page, 'SELECT amount FROM transactions');

@@ -10,13 +10,14 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import { fa, num0 } from '../core/format';
+import { num0 } from '../core/format';
 import { fileSize, momentText, SNAPSHOT_REASON_TEXT } from '../core/snapshot_text';
-import { confirm, toast } from '../core/theme';
+import { toast } from '../core/theme';
 import type { Snapshot } from '../services/safety_service';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
 import { useSnapshots } from '../widgets/common/queries';
+import { useRestoreConfirm } from '../widgets/common/restore_confirm';
 import { useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 
@@ -34,18 +35,13 @@ export function SnapshotSection() {
   const s = useScheme();
   const list = useSnapshots();
   const { guarded, busy } = useGuarded();
+  const restoreConfirm = useRestoreConfirm();
 
   const restore = async (snap: Snapshot) => {
     const counts = await guarded(() => app.db.snapshotCounts(snap.name));
     if (!counts) return;
-    const c = counts.value;
-    const ok = await confirm(
-      'بازیابی',
-      `همه اطلاعات فعلی با نسخهٔ خودکار ${momentText(snap.at)} جایگزین می\u200cشود ` +
-        `(${fa(c.transactions)} تراکنش، ${fa(c.loans)} وام، ${fa(c.recurring)} مورد ثابت). ادامه؟`,
-      'بازیابی',
-      { danger: true },
-    );
+    // The same question as a backup file's restore: what comes in against what is here.
+    const ok = await restoreConfirm.ask({ ...counts.value, source: momentText(snap.at) });
     if (!ok) return;
     const done = await guarded(async () => {
       await app.db.restoreSnapshot(snap.name);
@@ -90,6 +86,7 @@ export function SnapshotSection() {
           </List>
         )}
       </Card>
+      {restoreConfirm.dialog}
     </Box>
   );
 }

@@ -2,12 +2,15 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { AppDb } from '../data/db';
 import { openMemoryDb } from '../data/sql/wasm_engine';
 import type { AnalyticsService } from './analytics';
+import type { ExportWork } from './export_work';
 import {
   ANALYTICS_OPS,
   DB_OPS,
   E2E_OPS,
+  EXPORT_OPS,
   SAFETY_OPS,
   type AnalyticsOpName,
+  type ExportOpName,
   type DbApi,
   type DbOpName,
   type E2eDbApi,
@@ -25,12 +28,16 @@ describe('the worker contract', () => {
   it('serves exactly the listed operations, each once, and the page type names exactly those', async () => {
     const app = new AppDb(() => openMemoryDb());
     const served = hostServices(app).methods;
-    expect(sorted(served)).toEqual(sorted([...DB_OPS, ...ANALYTICS_OPS, ...SAFETY_OPS]));
+    expect(sorted(served)).toEqual(
+      sorted([...DB_OPS, ...ANALYTICS_OPS, ...EXPORT_OPS, ...SAFETY_OPS]),
+    );
     expect(new Set(served).size).toBe(served.length);
     // The type side of the same list: what the page may call is what is served.
-    expectTypeOf<keyof DbApi>().toEqualTypeOf<DbOpName | AnalyticsOpName | SafetyOpName>();
+    expectTypeOf<keyof DbApi>().toEqualTypeOf<
+      DbOpName | AnalyticsOpName | ExportOpName | SafetyOpName
+    >();
     expectTypeOf<keyof E2eDbApi>().toEqualTypeOf<
-      DbOpName | AnalyticsOpName | SafetyOpName | E2eOpName
+      DbOpName | AnalyticsOpName | ExportOpName | SafetyOpName | E2eOpName
     >();
   });
 
@@ -39,7 +46,7 @@ describe('the worker contract', () => {
     const server = hostServices(app);
     server.addOps(bindOps(e2eOps(app), E2E_OPS));
     expect(sorted(server.methods)).toEqual(
-      sorted([...DB_OPS, ...ANALYTICS_OPS, ...SAFETY_OPS, ...E2E_OPS]),
+      sorted([...DB_OPS, ...ANALYTICS_OPS, ...EXPORT_OPS, ...SAFETY_OPS, ...E2E_OPS]),
     );
     expectTypeOf<keyof E2eOps>().toEqualTypeOf<E2eOpName>();
     const ops = e2eOps(app);
@@ -54,6 +61,7 @@ describe('the worker contract', () => {
     // unreachable from the page; it must be listed, or made private.
     expectTypeOf<Exclude<MethodName<AppDb>, DbOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<AnalyticsService>, AnalyticsOpName>>().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<MethodName<ExportWork>, ExportOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<SafetyService>, SafetyOpName>>().toEqualTypeOf<never>();
   });
 

@@ -11,6 +11,7 @@
 import type { AppDb } from '../data/db';
 import type { Row, RunResult } from '../data/sql/driver';
 import type { AnalyticsService } from './analytics';
+import type { ExportWork } from './export_work';
 import type { MethodName } from './db_rpc';
 import type { SafetyService } from './safety_service';
 
@@ -49,6 +50,7 @@ export const DB_OPS = [
   'pendingRecurringExpense',
   'exportAll',
   'importAll',
+  'dataCounts',
 ] as const satisfies readonly MethodName<AppDb>[];
 
 /** The analyses, computed in the worker beside the database. */
@@ -60,6 +62,14 @@ export const ANALYTICS_OPS = [
   'weightedForecast',
   'stateOf',
 ] as const satisfies readonly MethodName<AnalyticsService>[];
+
+/** Backup, restore and the workbook, built in the worker beside the database. */
+export const EXPORT_OPS = [
+  'backupFile',
+  'inspectBackup',
+  'restoreBackup',
+  'workbookFile',
+] as const satisfies readonly MethodName<ExportWork>[];
 
 /** Automatic snapshots and the recovery page. */
 export const SAFETY_OPS = [
@@ -77,6 +87,7 @@ export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodNa
 
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type ExportOpName = (typeof EXPORT_OPS)[number];
 export type SafetyOpName = (typeof SAFETY_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
 
@@ -96,11 +107,14 @@ export type DbOps = RemoteOps<AppDb, DbOpName>;
 /** The analyses, computed in the worker beside the database. */
 export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
 
+/** The file work of backup, restore and the workbook. */
+export type ExportOps = RemoteOps<ExportWork, ExportOpName>;
+
 /** Snapshots and recovery, kept by the worker beside the database. */
 export type SafetyOps = RemoteOps<SafetyService, SafetyOpName>;
 
 /** Everything the page asks of the database worker. */
-export type DbApi = DbOps & AnalyticsOps & SafetyOps;
+export type DbApi = DbOps & AnalyticsOps & ExportOps & SafetyOps;
 
 /** The raw-SQL operations a test build adds. */
 export interface E2eOps {

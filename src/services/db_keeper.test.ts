@@ -98,11 +98,9 @@ describe('the keeper in the worker', () => {
     expect(w.sql.value('SELECT COUNT(*) FROM transactions')).toBe(0);
     await w.call('restoreSnapshot', at(14), list[0].name);
     expect(w.sql.value('SELECT COUNT(*) FROM transactions')).toBe(1);
-    expect(await w.call('snapshotCounts', at(14), list[1].name)).toMatchObject({
-      transactions: 1,
-      loans: 1,
-      accounts: 2,
-      categories: 27,
+    expect(await w.call('snapshotCounts', at(14), list[1].name)).toEqual({
+      incoming: { transactions: 1, loans: 1, accounts: 2, categories: 27, recurring: 0 },
+      current: { transactions: 1, loans: 0, accounts: 2, categories: 27, recurring: 0 },
     });
   });
 

@@ -7,17 +7,25 @@
 import type { AppDb } from '../data/db';
 import type { Params } from '../data/sql/driver';
 import { AnalyticsService } from './analytics';
+import { ExportWork } from './export_work';
 import { nowMs } from '../core/clock';
 import { MemoryFolder } from '../data/snapshots';
-import { ANALYTICS_OPS, DB_OPS, SAFETY_OPS, type DbApi, type E2eOps } from './db_contract';
+import {
+  ANALYTICS_OPS,
+  DB_OPS,
+  EXPORT_OPS,
+  SAFETY_OPS,
+  type DbApi,
+  type E2eOps,
+} from './db_contract';
 import { DbKeeper } from './db_keeper';
 import { SafetyService } from './safety_service';
 import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
 /**
  * The operation table of one database: AppDb's listed operations, the
- * analyses', and the snapshots' of its keeper (in Node, one on a folder in
- * memory, since there is no private file system there).
+ * analyses', the exports', and the snapshots' of its keeper (in Node, one on a
+ * folder in memory, since there is no private file system there).
  */
 export function hostServices(
   app: AppDb,
@@ -26,6 +34,7 @@ export function hostServices(
   return new RpcServer([
     bindOps(app, DB_OPS),
     bindOps(new AnalyticsService(app), ANALYTICS_OPS),
+    bindOps(new ExportWork(app), EXPORT_OPS),
     bindOps(new SafetyService(keeper, app), SAFETY_OPS),
   ]);
 }

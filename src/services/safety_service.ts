@@ -4,7 +4,8 @@
  */
 import type { RecoveryRecord } from '../core/recovery';
 import type { AppDb } from '../data/db';
-import { BACKUP_TABLES, exportBackup, type BackupData, type BackupTable } from '../data/db_backup';
+import { backupCounts, type BackupCounts } from '../data/backup_check';
+import { exportBackup, type BackupData } from '../data/db_backup';
 import { prepareSchema } from '../data/db_schema';
 import type { Snapshot } from '../data/snapshots';
 import { openMemoryDb } from '../data/sql/wasm_engine';
@@ -19,9 +20,6 @@ export interface SnapshotList {
   /** Why the last snapshot could not be written, until one succeeds. */
   failure: string | null;
 }
-
-/** How many rows each table holds. */
-export type TableCounts = Record<BackupTable, number>;
 
 export class SafetyService {
   constructor(
@@ -40,10 +38,13 @@ export class SafetyService {
     return this.keeper.takeNewFailure();
   }
 
-  /** The rows a snapshot holds per table, for the question before restoring it. */
-  async snapshotCounts(name: string): Promise<TableCounts> {
+  /**
+   * What a snapshot holds against what the phone holds now, for the same
+   * question a backup file's restore asks.
+   */
+  async snapshotCounts(name: string): Promise<{ incoming: BackupCounts; current: BackupCounts }> {
     const data = await this._backupOf(name);
-    return Object.fromEntries(BACKUP_TABLES.map((t) => [t, data[t].length])) as TableCounts;
+    return { incoming: backupCounts(data), current: await this.app.dataCounts() };
   }
 
   /**
