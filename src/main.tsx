@@ -8,6 +8,7 @@ import '@fontsource/vazirmatn/700.css';
 import { leaveStaleLayers } from './core/back_stack';
 import { confirm, createRtlCache, m3Scheme, toast } from './core/theme';
 import { initDbFactory } from './platform/db_init_stub';
+import { WebReminders } from './platform/reminders_web';
 import { holdDatabaseLock, requestPersistence } from './platform/storage';
 import { startDbWorker, type DbApi } from './services/db_proxy';
 import { AppState } from './state/app_state';
@@ -22,6 +23,7 @@ declare global {
     __vasrin?: {
       db: DbApi;
       state: AppState;
+      reminders?: WebReminders;
       ui: { confirm: typeof confirm; toast: typeof toast; m3Scheme: typeof m3Scheme };
     };
   }
@@ -59,6 +61,7 @@ async function start(): Promise<void> {
     : undefined;
   const { db } = startDbWorker({ e2eDb });
   const state = new AppState(db);
+  state.attachReminders(new WebReminders());
   if (__E2E__) window.__vasrin = { db, state, ui: { confirm, toast, m3Scheme } };
 
   // 4. Settings (this opens, creates or upgrades the database).

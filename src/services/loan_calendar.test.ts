@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../core/jalali';
 import { Loan } from '../data/models/loan';
-import { foldLine, icsText, loanCalendar } from './loan_calendar';
+import { foldLine, icsText, loanCalendar, loanCalendarFileName } from './loan_calendar';
 
 /** Unfolds the file and reads its events as lists of [name with parameters, value]. */
 function events(ics: string): Array<Array<[string, string]>> {
@@ -45,7 +45,7 @@ describe('loanCalendar', () => {
   });
 
   it('one all-day event per remaining installment, alarms 3 days before at 10:00 and on the day at 09:00', () => {
-    const ics = loanCalendar(loan, 3, 'تومان', Date.UTC(2026, 11, 20, 12));
+    const ics = loanCalendar([loan], 3, 'تومان', Date.UTC(2026, 11, 20, 12));
     const evs = events(ics);
     const dues = [
       jalaliToLocal(1405, 8, 30),
@@ -79,11 +79,22 @@ describe('loanCalendar', () => {
   });
 
   it('days 0 keeps only the alarm on the day; a settled loan has no events', () => {
-    const evs = events(loanCalendar(loan, 0, 'ریال', 0));
+    const evs = events(loanCalendar([loan], 0, 'ریال', 0));
     expect(evs.map((e) => e.filter(([k]) => k.startsWith('TRIGGER')).length)).toEqual([
       1, 1, 1, 1, 1, 1,
     ]);
-    expect(events(loanCalendar({ ...loan, paidTx: 6 }, 3, 'ریال', 0))).toEqual([]);
+    expect(events(loanCalendar([{ ...loan, paidTx: 6 }], 3, 'ریال', 0))).toEqual([]);
+  });
+
+  it('several loans in one file, each with its own events', () => {
+    const other = { ...loan, id: 5, name: 'دوم', paidBefore: 7 };
+    const uids = events(loanCalendar([loan, other], 3, 'ریال', 0)).map(
+      (e) => e.find(([k]) => k === 'UID')![1],
+    );
+    expect(uids.slice(-2)).toEqual(['vasrin-loan-4-7@vasrin', 'vasrin-loan-5-7@vasrin']);
+    expect(uids).toHaveLength(7);
+    expect(loanCalendarFileName([loan])).toBe('vasrin-loan-4.ics');
+    expect(loanCalendarFileName([loan, other])).toBe('vasrin-loans.ics');
   });
 
   it('folds long lines at 75 octets without splitting a character', () => {

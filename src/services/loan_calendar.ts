@@ -81,19 +81,31 @@ function alarm(at: number, description: string): string[] {
 }
 
 /**
- * The calendar of a loan's unpaid installments. `now` stamps the file; the
+ * The calendar of the loans' unpaid installments. `now` stamps the file; the
  * event ids are stable per loan and installment, so importing a newer file
  * updates the events instead of doubling them.
  */
-export function loanCalendar(loan: Loan, days: number, currency: string, now: number): string {
+export function loanCalendar(
+  loans: readonly Loan[],
+  days: number,
+  currency: string,
+  now: number,
+): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Vasrin//Loans//FA',
     'CALSCALE:GREGORIAN',
   ];
-  const amount = money(loan.installment, currency);
   const stamp = icsUtc(now);
+  for (const loan of loans) lines.push(...loanEvents(loan, days, currency, stamp));
+  lines.push('END:VCALENDAR');
+  return lines.map(foldLine).join(CRLF) + CRLF;
+}
+
+function loanEvents(loan: Loan, days: number, currency: string, stamp: string): string[] {
+  const lines: string[] = [];
+  const amount = money(loan.installment, currency);
   for (let k = Loan.paid(loan); k < loan.count; k++) {
     const due = Loan.dueOf(loan, k);
     const title = `${loan.name}: قسط ${fa(k + 1)}`;
@@ -112,11 +124,10 @@ export function loanCalendar(loan: Loan, days: number, currency: string, now: nu
       'END:VEVENT',
     );
   }
-  lines.push('END:VCALENDAR');
-  return lines.map(foldLine).join(CRLF) + CRLF;
+  return lines;
 }
 
-/** A file name for the loan's calendar, in Latin letters and digits. */
-export function loanCalendarFileName(loan: Loan): string {
-  return `vasrin-loan-${loan.id ?? 0}.ics`;
+/** A file name for the calendar, in Latin letters and digits. */
+export function loanCalendarFileName(loans: readonly Loan[]): string {
+  return loans.length === 1 ? `vasrin-loan-${loans[0].id ?? 0}.ics` : 'vasrin-loans.ics';
 }
