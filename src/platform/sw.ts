@@ -45,10 +45,13 @@ interface ServiceWorkerScope {
 declare const self: ServiceWorkerScope;
 
 const manifest = self.__WB_MANIFEST;
-precacheAndRoute(manifest);
-cleanupOutdatedCaches();
-// Pages open at any address of the app; all of them are the one page.
-if (manifest.some((e) => (typeof e === 'string' ? e : e.url) === 'index.html')) {
+const pageFile = manifest.some((e) => (typeof e === 'string' ? e : e.url) === 'index.html');
+// A build that keeps no page for offline use (the test build) handles no
+// requests at all: without a fetch handler the browser never routes them here.
+if (pageFile) {
+  precacheAndRoute(manifest);
+  cleanupOutdatedCaches();
+  // Pages open at any address of the app; all of them are the one page.
   registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 }
 
