@@ -135,6 +135,15 @@ export class AppState {
     void this._reschedule();
   }
 
+  /**
+   * The whole database was replaced (a restore): the settings are read again and
+   * every screen queries again.
+   */
+  async restored(): Promise<void> {
+    await this.load();
+    this.changed();
+  }
+
   /** Data was written: every screen queries again, and the reminders follow the data. */
   changed(): void {
     this.revision++;
