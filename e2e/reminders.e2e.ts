@@ -1,9 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-
-/** A Tehran wall-clock moment (UTC+03:30 all year) as epoch milliseconds. */
-const tehran = (y: number, m: number, d: number, h = 0, min = 0) =>
-  Date.UTC(y, m - 1, d, h, min) - 3.5 * 3_600_000;
+import { tehran } from './loans_helpers';
 
 /** 12 Dey 1405 is 2 January 2027; the loan's first installment falls due on 15 Dey (5 January). */
 const FIRST_DUE = tehran(2027, 1, 5, 9);

@@ -12,6 +12,7 @@ const loaders = {
   analysis: () => import('./analysis_screen'),
   more: () => import('./more_screen'),
   txForm: () => import('./tx_form_screen'),
+  loanDetail: () => import('./loan_detail_screen'),
 };
 
 type Loaders = typeof loaders;
@@ -46,3 +47,4 @@ export const BudgetScreen = screen('budget', (m) => m.BudgetScreen);
 export const AnalysisScreen = screen('analysis', (m) => m.AnalysisScreen);
 export const MoreScreen = screen('more', (m) => m.MoreScreen);
 export const TxFormScreen = screen('txForm', (m) => m.TxFormScreen);
+export const LoanDetailScreen = screen('loanDetail', (m) => m.LoanDetailScreen);

@@ -7,6 +7,7 @@ import { nowDate, nowMs } from '../core/clock';
 import { JMonth } from '../core/jmonth';
 import type { DbApi } from '../services/db_proxy';
 import type { PlannedNotice } from '../platform/reminder_store';
+import type { ReminderReach } from '../platform/reminders_web';
 import { missedReminders, planReminders, type Reminder } from '../services/reminders';
 import { loanLink } from '../platform/page_links';
 
@@ -42,6 +43,8 @@ export interface ReminderOutlet {
   apply(notices: PlannedNotice[], missed: PlannedNotice[], now: number): Promise<void>;
   /** No reminders at all. */
   clear(): Promise<void>;
+  /** How reminders reach the user here, for the settings card to say so. */
+  reach(): Promise<ReminderReach>;
 }
 
 /** What switching reminders on came to. */
@@ -154,6 +157,13 @@ export class AppState {
   /** Connects the reminders; without an outlet nothing is reminded. */
   attachReminders(outlet: ReminderOutlet): void {
     this.reminders = outlet;
+  }
+
+  /** How reminders reach the user on this browser. */
+  reminderReach(): Promise<ReminderReach> {
+    return this.reminders
+      ? this.reminders.reach()
+      : Promise.resolve({ supported: false, permission: 'unsupported', whileClosed: false });
   }
 
   /** Whether this browser can show reminders at all. */

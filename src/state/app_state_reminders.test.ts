@@ -47,6 +47,9 @@ class RecordingOutlet implements ReminderOutlet {
   async clear() {
     this.cleared++;
   }
+  async reach() {
+    return { supported: this.canShow, permission: 'granted' as const, whileClosed: false };
+  }
 }
 
 let sql: WasmDb;
