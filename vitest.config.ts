@@ -5,6 +5,7 @@ const define = {
   __E2E__: 'false',
   __DEV_NAME_FA__: JSON.stringify('تیم واسرین'),
   __DEV_NAME_EN__: JSON.stringify('The Vasrin team'),
+  __DEV_CONTACT__: JSON.stringify(''),
 };
 
 export default defineConfig({

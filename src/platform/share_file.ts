@@ -1,39 +1,51 @@
 /**
- * Handing a file made by the app to the phone: the share sheet where the
- * browser takes files of that type, otherwise an ordinary download.
+ * Hands a finished file to the user: the phone's share sheet where the browser
+ * can share that file, else a download under the file's own name.
  */
 
 export type ShareOutcome = 'shared' | 'downloaded' | 'cancelled';
 
-export async function shareOrDownload(
-  name: string,
-  type: string,
-  text: string,
-): Promise<ShareOutcome> {
-  const file = new File([text], name, { type });
-  const data: ShareData = { files: [file], title: name };
-  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+function isDomError(e: unknown, name: string): boolean {
+  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
+}
+
+/** Saves the file through the browser's downloads. */
+export function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.append(a);
+  a.click();
+  a.remove();
+  // The download reads the object URL after this call returns; free it well after.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Chromium's share accepts only some file types (not .json or .xlsx today),
+ * so the browser is asked about this very file first. A share the user closes
+ * is no error. A share refused because the tap that started it is too long
+ * ago (a large file takes a while to build) falls back to the download.
+ */
+export async function shareFile(file: File, text: string): Promise<ShareOutcome> {
+  const nav = navigator as Navigator & Partial<Pick<Navigator, 'canShare' | 'share'>>;
+  let canShare = false;
+  try {
+    canShare = typeof nav.share === 'function' && nav.canShare?.({ files: [file] }) === true;
+  } catch {
+    canShare = false;
+  }
+  if (canShare) {
     try {
-      await navigator.share(data);
+      await nav.share!({ files: [file], text });
       return 'shared';
     } catch (e) {
-      // Closing the share sheet is the user's choice, not a failure.
-      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
-      // Any other refusal (no activation left, a policy) still leaves the download.
+      if (isDomError(e, 'AbortError')) return 'cancelled';
+      if (!isDomError(e, 'NotAllowedError')) throw e;
     }
   }
-  const url = URL.createObjectURL(file);
-  try {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.rel = 'noopener';
-    document.body.append(a);
-    a.click();
-    a.remove();
-  } finally {
-    // The click has started the download; the address is not needed after this task.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
-  }
+  downloadFile(file);
   return 'downloaded';
 }

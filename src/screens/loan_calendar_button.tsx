@@ -5,7 +5,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import { nowMs } from '../core/clock';
 import { toast } from '../core/theme';
 import type { Loan } from '../data/models';
-import { shareOrDownload } from '../platform/share_file';
+import { shareFile } from '../platform/share_file';
 import { loanCalendar, loanCalendarFileName } from '../services/loan_calendar';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
@@ -22,9 +22,8 @@ function useAddToCalendar(loans: readonly Loan[]) {
   const { guarded, busy } = useGuarded();
   const add = async () => {
     const text = loanCalendar(loans, app.remindDays, app.currency, nowMs());
-    const done = await guarded(() =>
-      shareOrDownload(loanCalendarFileName(loans), 'text/calendar', text),
-    );
+    const file = new File([text], loanCalendarFileName(loans), { type: 'text/calendar' });
+    const done = await guarded(() => shareFile(file, 'اقساط وام'));
     if (done?.value === 'downloaded') toast('فایل تقویم دریافت شد؛ آن را با تقویم گوشی باز کنید');
   };
   return { add, busy };

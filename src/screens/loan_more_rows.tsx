@@ -7,8 +7,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
-import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { fa } from '../core/format';
@@ -16,33 +14,10 @@ import { toast } from '../core/theme';
 import type { ReminderReach } from '../platform/reminders_web';
 import { isOpen } from '../services/loan_status';
 import { useAppState } from '../widgets/common/app_state_context';
-import { useNav } from '../widgets/common/nav_stack';
 import { useLoans } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { CalendarTextButton } from './loan_calendar_button';
-import { LoansScreen } from './loans_screen';
-
-/** The More screen's row that opens the loans. */
-export function LoansRow() {
-  const nav = useNav();
-  const s = useScheme();
-  return (
-    <ListItemButton
-      onClick={() => void nav.push(<LoansScreen />)}
-      sx={{ gap: 2, py: 1.25, minHeight: 56 }}
-    >
-      <AccountBalanceOutlined sx={{ color: s.primary }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography>وام و اقساط</Typography>
-        <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-          تعریف وام، یادآوری سررسید و پرداخت قسط
-        </Typography>
-      </Box>
-      <ChevronLeft sx={{ color: s.outline }} />
-    </ListItemButton>
-  );
-}
 
 const DAY_CHOICES = [0, 1, 2, 3, 5, 7];
 const daysLabel = (n: number) => (n === 0 ? 'فقط روز سررسید' : `${fa(n)} روز قبل`);
@@ -62,7 +37,11 @@ export function reachText(reach: ReminderReach | null, on: boolean): string {
   return 'وقتی برنامه باز است؛ برای یادآوری با برنامهٔ بسته، اقساط را به تقویم گوشی بیفزایید';
 }
 
-/** The reminder settings card of the More screen, with its section title. */
+/**
+ * The reminder settings card of the More screen, with its section title; where
+ * the browser cannot remind while the app is closed it says so and offers the
+ * loans' installments for the phone's calendar instead.
+ */
 export function ReminderCard() {
   const app = useAppState();
   const s = useScheme();
