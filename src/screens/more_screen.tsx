@@ -279,12 +279,13 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
       <Box
         role="radiogroup"
         aria-label="رنگ"
+        // Narrow side margins keep all seven swatches on one line on a 360-pixel phone.
         sx={{
           display: 'flex',
           flexWrap: 'wrap',
           justifyContent: 'center',
           gap: '10px',
-          px: 2,
+          px: 0.5,
           pb: 2,
         }}
       >
