@@ -22,10 +22,11 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa } from '../core/format';
-import { toast } from '../core/theme';
+import { toast, useToastHeight } from '../core/theme_feedback';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
+import { useBackLayer } from '../widgets/common/sheet';
 import { TabShownContext } from '../widgets/common/tab_shown';
 import type { TxType } from '../data/models';
 import {
@@ -120,6 +121,10 @@ export function HomeShell() {
     setTab(index);
     setSeen((list) => (list[index] ? list : list.map((v, i) => v || i === index)));
   }, []);
+  // Back on any other tab goes Home first; back on Home leaves the app.
+  useBackLayer(tab !== 0, () => go(0));
+  // The add button rises above a toast instead of hiding under it.
+  const toastHeight = useToastHeight();
 
   // Once the first frame is drawn (a task after the frame's paint): say how
   // many recurring transactions start-up posted.
@@ -189,7 +194,8 @@ export function HomeShell() {
           sx={{
             position: 'absolute',
             right: 16,
-            bottom: NAV_BAR_HEIGHT + 16,
+            bottom: NAV_BAR_HEIGHT + 16 + (toastHeight > 0 ? toastHeight + 8 : 0),
+            transition: 'bottom 150ms ease-out',
             userSelect: 'none',
             WebkitTouchCallout: 'none',
             touchAction: 'manipulation',

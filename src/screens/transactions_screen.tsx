@@ -14,7 +14,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../core/error_text';
 import { toEnDigits } from '../core/format';
-import { confirm } from '../core/theme';
+import { confirm } from '../core/theme_feedback';
 import type { Tx, TxType } from '../data/models';
 import { useAppState } from '../widgets/common/app_state_context';
 import { EmptyState } from '../widgets/common/empty_state';
