@@ -134,10 +134,8 @@ export function HomeShell() {
       task = setTimeout(() => {
         // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
         if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
-        if (app.autoPosted > 0) {
-          toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
-          app.autoPosted = 0;
-        }
+        const posted = app.takeAutoPosted();
+        if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
       }, 0);
     });
     return () => {

@@ -33,16 +33,48 @@ function parseDecimal(text: string): number | null {
 }
 
 export class AppState {
-  db: DbApi;
-  userName = '';
-  currency = DEFAULT_CURRENCY;
-  themeMode: ThemeMode = 'system';
-  seed = DEFAULT_SEED;
-  revision = 0;
-  month: JMonth;
-  autoPosted = 0;
-  remindersOn = true;
-  remindDays = DEFAULT_REMIND_DAYS;
+  readonly db: DbApi;
+  // Read from outside through the getters below; only this class's methods change
+  // them, and every change notifies.
+  #userName = '';
+  #currency = DEFAULT_CURRENCY;
+  #themeMode: ThemeMode = 'system';
+  #seed = DEFAULT_SEED;
+  #revision = 0;
+  #month: JMonth;
+  #autoPosted = 0;
+  #remindersOn = true;
+  #remindDays = DEFAULT_REMIND_DAYS;
+
+  get userName(): string {
+    return this.#userName;
+  }
+  get currency(): string {
+    return this.#currency;
+  }
+  get themeMode(): ThemeMode {
+    return this.#themeMode;
+  }
+  get seed(): number {
+    return this.#seed;
+  }
+  /** Counts the writes announced with `changed()`; the query hooks refresh on each. */
+  get revision(): number {
+    return this.#revision;
+  }
+  get month(): JMonth {
+    return this.#month;
+  }
+  /** How many recurring transactions the last `load()` posted, until `takeAutoPosted()`. */
+  get autoPosted(): number {
+    return this.#autoPosted;
+  }
+  get remindersOn(): boolean {
+    return this.#remindersOn;
+  }
+  get remindDays(): number {
+    return this.#remindDays;
+  }
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -50,7 +82,7 @@ export class AppState {
   /** `now` fixes the month shown first; by default today's, taken once here. */
   constructor(db: DbApi, now: Date = nowDate()) {
     this.db = db;
-    this.month = JMonth.current(now);
+    this.#month = JMonth.current(now);
   }
 
   /** Registers a listener; returns the function that removes it. */
@@ -78,18 +110,18 @@ export class AppState {
     const value = (key: string): string | undefined =>
       Object.prototype.hasOwnProperty.call(settings, key) ? settings[key] : undefined;
 
-    this.userName = (value(SettingKey.userName) ?? '').trim();
+    this.#userName = (value(SettingKey.userName) ?? '').trim();
     const currency = value(SettingKey.currency);
-    if (currency !== undefined) this.currency = currency;
+    if (currency !== undefined) this.#currency = currency;
     const theme = value(SettingKey.theme);
-    this.themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
-    this.seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.seed;
-    this.remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
-    this.remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
+    this.#themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
+    this.#seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.seed;
+    this.#remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
+    this.#remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
 
     // Recurring items that fell due since the last start are posted before
     // anyone is notified; the shell reports the count once.
-    this.autoPosted = await this.db.processRecurring();
+    this.#autoPosted = await this.db.processRecurring();
 
     this.notify();
     // Reminder re-scheduling starts here, without being awaited.
@@ -104,39 +136,46 @@ export class AppState {
     this.changed();
   }
 
+  /** Hands over the count of recurring transactions start-up posted, once: later calls give 0. */
+  takeAutoPosted(): number {
+    const n = this.#autoPosted;
+    this.#autoPosted = 0;
+    return n;
+  }
+
   /** Data was written: every screen queries again. */
   changed(): void {
-    this.revision++;
+    this.#revision++;
     this.notify();
     // Reminder re-scheduling starts here, without being awaited.
   }
 
   /** Shows another month; nothing is stored and `revision` stays. */
   setMonth(month: JMonth): void {
-    this.month = month;
+    this.#month = month;
     this.notify();
   }
 
   async setUserName(name: string): Promise<void> {
-    this.userName = name.trim();
+    this.#userName = name.trim();
     await this.db.setSetting(SettingKey.userName, this.userName);
     this.notify();
   }
 
   async setCurrency(label: string): Promise<void> {
-    this.currency = label;
+    this.#currency = label;
     await this.db.setSetting(SettingKey.currency, label);
     this.notify();
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
-    this.themeMode = mode;
+    this.#themeMode = mode;
     await this.db.setSetting(SettingKey.theme, mode);
     this.notify();
   }
 
   async setSeed(argb: number): Promise<void> {
-    this.seed = argb;
+    this.#seed = argb;
     await this.db.setSetting(SettingKey.seed, String(argb));
     this.notify();
   }
@@ -144,11 +183,11 @@ export class AppState {
   /** Either argument may be left out; what is given is set and stored, then one notify. */
   async setReminders({ days, on }: { days?: number; on?: boolean }): Promise<void> {
     if (on !== undefined) {
-      this.remindersOn = on;
+      this.#remindersOn = on;
       await this.db.setSetting(SettingKey.remindOn, on ? '1' : '0');
     }
     if (days !== undefined) {
-      this.remindDays = days;
+      this.#remindDays = days;
       await this.db.setSetting(SettingKey.remindDays, String(days));
     }
     this.notify();
