@@ -12,7 +12,7 @@ import RestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { errorText } from '../core/error_text';
 import { fa, num0 } from '../core/format';
 import { momentText } from '../core/snapshot_text';
-import { confirm, FeedbackHost, toast } from '../core/theme';
+import { confirm, FeedbackHost, toast } from '../core/theme_feedback';
 import { pickTextFile } from '../platform/pick_text_file';
 import type { DbApi } from '../services/db_proxy';
 import type { RecoveryRecord, Snapshot } from '../services/safety_service';

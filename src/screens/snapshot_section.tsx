@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import { num0 } from '../core/format';
 import { fileSize, momentText, SNAPSHOT_REASON_TEXT } from '../core/snapshot_text';
-import { toast } from '../core/theme';
+import { toast } from '../core/theme_feedback';
 import type { Snapshot } from '../services/safety_service';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
