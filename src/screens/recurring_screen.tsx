@@ -27,7 +27,7 @@ import { EmptyState } from '../widgets/common/empty_state';
 import { useGuarded } from '../widgets/common/guarded';
 import { PageBackButton } from '../widgets/common/nav_stack';
 import { useAccounts, useCategories, useRecurring } from '../widgets/common/queries';
-import { INCOME_COLOR, kindColor, useScheme } from '../widgets/common/scheme';
+import { kindColor, useScheme } from '../widgets/common/scheme';
 import { segmentedSx } from '../widgets/common/segmented';
 import { BottomSheet } from '../widgets/common/sheet';
 import { TabPage } from './tab_page';
@@ -151,11 +151,10 @@ function RecurringSheet({
           <ToggleButton value="income">درآمد</ToggleButton>
         </ToggleButtonGroup>
         <AmountField input={amount} label={`مبلغ (${app.currency})`} />
-        <FormControl fullWidth>
+        <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-category">دسته</InputLabel>
           <Select
             labelId="recurring-category"
-            label="دسته"
             value={categoryShown ?? ''}
             onChange={(e) => setCategoryId(Number(e.target.value))}
           >
@@ -166,11 +165,10 @@ function RecurringSheet({
             ))}
           </Select>
         </FormControl>
-        <FormControl fullWidth>
+        <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-account">حساب</InputLabel>
           <Select
             labelId="recurring-account"
-            label="حساب"
             value={accountShown ?? ''}
             onChange={(e) => setAccountId(Number(e.target.value))}
           >
@@ -347,7 +345,7 @@ export function RecurringScreen() {
                 </Typography>
                 <Typography
                   data-testid="recurring-expense"
-                  sx={{ fontWeight: 700, color: s.error }}
+                  sx={{ fontWeight: 700, color: kindColor('expense', s) }}
                 >
                   {money(totals.expense, app.currency)}
                 </Typography>
@@ -358,7 +356,7 @@ export function RecurringScreen() {
                 </Typography>
                 <Typography
                   data-testid="recurring-income"
-                  sx={{ fontWeight: 700, color: INCOME_COLOR }}
+                  sx={{ fontWeight: 700, color: kindColor('income', s) }}
                 >
                   {money(totals.income, app.currency)}
                 </Typography>
