@@ -11,13 +11,19 @@ import { startApp } from './measure_app';
 const size = Number(process.argv[2] ?? 100_000);
 const port = Number(process.argv[3] ?? 4192);
 
-/** In the page: one write, then until the worker reports its snapshots stored. */
+/** In the page: one write, then until the worker lists its snapshot as stored (polled every 5 ms). */
 const WRITE_AND_SNAPSHOT = `async (at) => {
   const db = window.__vasrin.db;
   const t0 = performance.now();
   await db.e2eRun("INSERT INTO settings (key, value) VALUES ('measure', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value", [String(at)]);
   const t1 = performance.now();
-  const list = await db.snapshots();
+  const before = (await db.snapshots()).items.length;
+  let list = await db.snapshots();
+  while (list.pending || list.items.length === before) {
+    if (list.failure) break;
+    await new Promise((r) => setTimeout(r, 5));
+    list = await db.snapshots();
+  }
   const t2 = performance.now();
   return { write: t1 - t0, stored: t2 - t0, list: list.items, failure: list.failure };
 }`;

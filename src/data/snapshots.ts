@@ -92,8 +92,14 @@ export function userRowCounts(db: SqlDb): RowCounts {
 export class SnapshotStore {
   /** Saves run one after another: a sweep of partial files must never meet a write under way. */
   private queue: Promise<unknown> = Promise.resolve();
+  private saving = 0;
 
   constructor(private readonly folder: SnapshotFolder) {}
+
+  /** Whether a snapshot is being compressed or stored right now. */
+  get busy(): boolean {
+    return this.saving > 0;
+  }
 
   /** Settles once every save asked for so far has finished, whichever way. */
   async idle(): Promise<void> {
@@ -132,7 +138,10 @@ export class SnapshotStore {
     now: number,
     transactions: number,
   ): Promise<Snapshot> {
-    const run = this.queue.then(() => this._save(image, reason, now, transactions));
+    this.saving++;
+    const run = this.queue
+      .then(() => this._save(image, reason, now, transactions))
+      .finally(() => this.saving--);
     this.queue = run.catch(() => {});
     return run;
   }

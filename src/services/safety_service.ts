@@ -19,6 +19,8 @@ export interface SnapshotList {
   items: Snapshot[];
   /** Why the last snapshot could not be written, until one succeeds. */
   failure: string | null;
+  /** A snapshot is still being stored: it is listed once complete (ask again shortly). */
+  pending: boolean;
 }
 
 export class SafetyService {
@@ -28,9 +30,9 @@ export class SafetyService {
   ) {}
 
   async snapshots(): Promise<SnapshotList> {
-    // A snapshot still being stored is listed once it is complete.
-    await this.keeper.store.idle();
-    return { items: await this.keeper.store.list(), failure: this.keeper.failure };
+    // Never waits for a snapshot being stored: every other operation would wait behind it.
+    const pending = this.keeper.store.busy;
+    return { items: await this.keeper.store.list(), failure: this.keeper.failure, pending };
   }
 
   /** A snapshot failure not yet reported to the user, once; null otherwise. */

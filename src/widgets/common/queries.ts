@@ -18,6 +18,7 @@
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
+import { useCallback } from 'react';
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import type { JMonth } from '../../core/jmonth';
 import type {
@@ -263,7 +264,17 @@ export function useYear(year: number): AppQuery<YearAnalysis> {
   return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
 }
 
-/** The automatic snapshots, newest first, and why the last one failed if it did. */
-export function useSnapshots(): AppQuery<SnapshotList> {
-  return useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
+/**
+ * The automatic snapshots, newest first, and why the last one failed if it
+ * did. `refresh` asks again: a snapshot being stored is only listed once it is
+ * complete, and no write announces that.
+ */
+export function useSnapshots(): AppQuery<SnapshotList> & { refresh: () => void } {
+  const app = useAppState();
+  const q = useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
+  const refresh = useCallback(
+    () => void queryClientOf(app).invalidateQueries({ queryKey: queryKeys.snapshots() }),
+    [app],
+  );
+  return { ...q, refresh };
 }
