@@ -43,3 +43,36 @@ test('a second tab waits with a message while the first keeps working, then take
   await expect(navBar(second)).toBeVisible({ timeout: 20_000 });
   await expect(second.getByRole('heading', { name: 'سلام نیما 👋' })).toBeVisible();
 });
+
+test('reloading the tab in use while a second tab waits keeps the database for the reloaded tab', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await page.evaluate(() => window.__vasrin!.state.setUserName('نیما'));
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('heading', { name: OTHER_TAB })).toBeVisible();
+
+  // While the first tab reloads the second is next in line for the lock, and
+  // may even start; the reloaded tab takes the database back.
+  await page.bringToFront();
+  await page.reload();
+  await expect(navBar(page)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('heading', { name: 'سلام نیما 👋' })).toBeVisible();
+  await expect(second.getByRole('heading', { name: OTHER_TAB })).toBeVisible();
+  await expect(navBar(second)).toHaveCount(0);
+
+  // The reloaded tab writes as before, and a second reload keeps it again.
+  await page.evaluate(() => window.__vasrin!.state.setUserName('سارا'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'سلام سارا 👋' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(second.getByRole('heading', { name: OTHER_TAB })).toBeVisible();
+
+  // Closed, it hands over to the waiting tab as before.
+  await page.close();
+  await expect(navBar(second)).toBeVisible({ timeout: 20_000 });
+  await expect(second.getByRole('heading', { name: 'سلام سارا 👋' })).toBeVisible();
+});

@@ -53,7 +53,18 @@ async function start(): Promise<void> {
 
   // Only one tab may hold the database file; a second one waits here, showing
   // why, and carries on by itself once the first tab has closed.
-  await holdDatabaseLock(() => show(<OtherTabNotice />));
+  // A reload of this tab takes the database back from a tab that got it meanwhile;
+  // here that other tab hears it has lost the database, and lets go at once.
+  let worker: Worker | null = null;
+  let lost = false;
+  await holdDatabaseLock(() => show(<OtherTabNotice />), {
+    onLost: () => {
+      lost = true;
+      worker?.terminate();
+      show(<OtherTabNotice />);
+      void holdDatabaseLock(() => {}).then(() => location.reload());
+    },
+  });
   void requestPersistence();
 
   // 2. The platform's database preparation.
@@ -63,7 +74,10 @@ async function start(): Promise<void> {
   const e2eDb = __E2E__
     ? (new URLSearchParams(location.search).get('e2e-db') ?? undefined)
     : undefined;
-  const { db } = startDbWorker({ e2eDb });
+  if (lost) return;
+  const started = startDbWorker({ e2eDb });
+  worker = started.worker;
+  const { db } = started;
   const state = new AppState(db);
   state.attachReminders(new WebReminders());
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
