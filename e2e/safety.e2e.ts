@@ -2,8 +2,11 @@
  * The safety net under the user's records: automatic snapshots, the recovery
  * page when the stored file comes up empty, and plain words for storage errors.
  */
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { STORAGE_MESSAGES } from '../src/core/storage_error';
 import { expect, navBar, openApp, sql, test } from './fixtures';
+import { settled } from './manage_helpers';
 import { seed, txCount } from './transactions_helpers';
 
 const SNAPSHOTS = 'نسخه\u200cهای خودکار';
@@ -46,10 +49,11 @@ test('the first write of each day leaves a snapshot on the More screen, and one 
   await page.getByRole('button', { name: 'ذخیره' }).click();
   await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toHaveCount(0);
 
+  await snapshots(page, 1);
   await openMore(page);
   await expect(snapshotRows(page)).toHaveCount(1);
   await expect(snapshotRows(page).first()).toContainText('۱۴۰۵/۰۹/۲۹ ساعت ۰۹:');
-  await expect(snapshotRows(page).first()).toContainText('نسخهٔ روزانه • ۱ تراکنش • ');
+  await expect(snapshotRows(page).first()).toContainText('نسخهٔ روزانه، ۱ تراکنش، ');
 
   // More writes the same day add no snapshot; the next day's first one does.
   await seed(page, [{ type: 'expense', amount: 5000, category: GROCERY }]);
@@ -74,7 +78,7 @@ test('the first write of each day leaves a snapshot on the More screen, and one 
   expect(row.amount).toBe(125000);
   // What the restore replaced was copied first, and is listed too.
   await expect(snapshotRows(page)).toHaveCount(3);
-  await expect(snapshotRows(page).first()).toContainText('پیش از بازیابی • ۳ تراکنش');
+  await expect(snapshotRows(page).first()).toContainText('پیش از بازیابی، ۳ تراکنش');
 });
 
 test('a damaged header in the storage pool leads to the recovery page and back to the data', async ({
@@ -137,4 +141,147 @@ test('a damaged header in the storage pool leads to the recovery page and back t
   );
   expect(reasons).toContain('rescue');
   expect(reasons).toContain('day');
+});
+
+/**
+ * The worker's file writes fail as a full disk makes them fail, while the page
+ * says so over a broadcast channel: the browser refuses with QuotaExceededError.
+ */
+async function quotaSwitch(page: Page): Promise<(on: boolean) => Promise<void>> {
+  await page.route('**/db_worker*.js', async (route) => {
+    const script = await (await route.fetch()).text();
+    const patch = `{
+      let full = false;
+      const channel = new BroadcastChannel('e2e-quota');
+      channel.onmessage = (e) => { full = e.data; channel.postMessage({ ack: full }); };
+      const write = FileSystemSyncAccessHandle.prototype.write;
+      FileSystemSyncAccessHandle.prototype.write = function (...args) {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return write.apply(this, args);
+      };
+    }\n`;
+    await route.fulfill({ contentType: 'text/javascript', body: patch + script });
+  });
+  // Answered by the worker once it has switched, so the next write meets the new state.
+  return (on) =>
+    page.evaluate(
+      (v) =>
+        new Promise<void>((resolve) => {
+          const channel = new BroadcastChannel('e2e-quota');
+          channel.onmessage = (e) => {
+            if ((e.data as { ack?: boolean }).ack === v) {
+              channel.close();
+              resolve();
+            }
+          };
+          channel.postMessage(v);
+        }),
+      on,
+    );
+}
+
+async function fillExpense(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ثبت خرج' }).click();
+  await page.getByRole('textbox', { name: 'مبلغ', exact: true }).fill('125000');
+  await page.getByRole('button', { name: GROCERY }).click();
+  await page.getByLabel('توضیح (اختیاری)').fill('خرید هفته');
+}
+
+test('a full disk says so in plain words, with the code below, and the form stays filled', async ({
+  page,
+}) => {
+  const full = await quotaSwitch(page);
+  await openApp(page);
+  await fillExpense(page);
+  await full(true);
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+
+  const alert = page.getByRole('alert').filter({ hasText: 'حافظهٔ دستگاه پر است' });
+  await expect(alert).toContainText(`خطا: ${STORAGE_MESSAGES.full}`);
+  await expect(alert).toContainText('کد خطا: QuotaExceededError');
+  await expect(alert).not.toContainText('SQLITE_');
+  // Nothing was saved, and everything typed is still there to save again.
+  expect(await txCount(page)).toBe(0);
+  await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'مبلغ', exact: true })).toHaveValue('125,000');
+  await expect(page.getByLabel('توضیح (اختیاری)')).toHaveValue('خرید هفته');
+  await expect(page.getByRole('button', { name: GROCERY })).toHaveAttribute('aria-pressed', 'true');
+
+  // With space again, the same form saves.
+  await full(false);
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toHaveCount(0);
+  const rows = await sql(page, 'SELECT amount, note FROM transactions');
+  expect(rows).toEqual([{ amount: 125000, note: 'خرید هفته' }]);
+});
+
+test('screenshots of the snapshot list, the recovery page and a storage error, light and dark', async ({
+  page,
+  context,
+}, info) => {
+  test.setTimeout(120_000);
+  const dir = join(info.project.outputDir, 'screens');
+  const full = await quotaSwitch(page);
+  await page.clock.install({ time: DAY1 });
+  await openApp(page);
+  await seed(page, [{ type: 'expense', amount: 41000, category: GROCERY }]);
+  await page.clock.setSystemTime(DAY2);
+  await seed(page, [{ type: 'expense', amount: 9000, category: GROCERY }]);
+  await snapshots(page, 2);
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const mode of ['light', 'dark'] as const) {
+      await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
+      await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
+      await openMore(page);
+      await section(page).scrollIntoViewIfNeeded();
+      await expect(snapshotRows(page)).toHaveCount(2);
+      await settled(page);
+      await page.screenshot({ path: join(dir, `snapshots-${width}-${mode}.png`) });
+
+      await navBar(page).getByRole('button', { name: 'خانه' }).click();
+      await fillExpense(page);
+      await full(true);
+      await page.getByRole('button', { name: 'ذخیره' }).click();
+      await expect(page.getByRole('alert').filter({ hasText: 'کد خطا' })).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: join(dir, `storage-error-${width}-${mode}.png`) });
+      await full(false);
+      await page.reload();
+      await expect(navBar(page)).toBeVisible();
+    }
+  }
+
+  // The recovery page: a record that knew of data, and a brand-new file.
+  await page.close();
+  const other = await context.newPage();
+  await other.route('**/blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await other.goto('/blank');
+  await expect
+    .poll(() =>
+      other.evaluate(async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          await root.removeEntry('.opfs-sahpool', { recursive: true });
+          return 'gone';
+        } catch (e) {
+          return String(e);
+        }
+      }),
+    )
+    .toBe('gone');
+  for (const width of [360, 412]) {
+    await other.setViewportSize({ width, height: 800 });
+    for (const mode of ['light', 'dark'] as const) {
+      await other.emulateMedia({ colorScheme: mode });
+      await other.goto('/');
+      await expect(other.getByRole('heading', { name: RECOVERY })).toBeVisible({ timeout: 20_000 });
+      await expect(other.getByRole('button', { name: /بازیابی نسخهٔ خودکار/ })).toBeVisible();
+      await expect(other.getByRole('button', { name: 'شروع با برنامهٔ خالی' })).toBeEnabled();
+      await settled(other);
+      await other.screenshot({ path: join(dir, `recovery-${width}-${mode}.png`) });
+    }
+  }
 });

@@ -31,7 +31,7 @@ const EMPTY =
 
 /** The one line under a snapshot's date: why, how many transactions, how big. */
 function detail(s: Snapshot): string {
-  return `${SNAPSHOT_REASON_TEXT[s.reason]} • ${num0(s.transactions)} تراکنش • ${fileSize(s.size)}`;
+  return `${SNAPSHOT_REASON_TEXT[s.reason]}، ${num0(s.transactions)} تراکنش، ${fileSize(s.size)}`;
 }
 
 export function SnapshotSection() {

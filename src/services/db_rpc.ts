@@ -85,6 +85,8 @@ export class RpcServer {
    * caller's clock (the worker notes writes here). Its failures are its own.
    */
   afterEach: (() => void) | null = null;
+  /** Gives a failed call's error its final form before it travels to the caller. */
+  describeError: ((e: unknown) => unknown) | null = null;
 
   constructor(tables: readonly OpTable[] = []) {
     for (const ops of tables) this.addOps(ops);
@@ -125,7 +127,8 @@ export class RpcServer {
       const value = await fn(...msg.args);
       return { kind: 'reply', id: msg.id, ok: true, value };
     } catch (e) {
-      return { kind: 'reply', id: msg.id, ok: false, error: toWireError(e) };
+      const described = this.describeError ? this.describeError(e) : e;
+      return { kind: 'reply', id: msg.id, ok: false, error: toWireError(described) };
     } finally {
       try {
         this.afterEach?.();

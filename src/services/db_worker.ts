@@ -4,7 +4,7 @@
  * operations to the page, one call at a time, each at the page's clock.
  */
 import { AppDb, DB_FILE } from '../data/db';
-import { importOpfsDb, openOpfsDb } from '../data/sql/wasm_engine';
+import { importOpfsDb, openOpfsDb, takeStorageFault } from '../data/sql/wasm_engine';
 import { nowMs } from '../core/clock';
 import { OpfsFolder } from '../platform/opfs_folder';
 import { filesAtRisk } from '../platform/pool_rescue';
@@ -44,7 +44,20 @@ AppDb.configure(async () => {
 
 const appDb = AppDb.instance;
 const server = hostServices(appDb, keeper);
-server.afterEach = () => keeper.afterCall();
+server.afterEach = () => {
+  keeper.afterCall();
+  // A fault the call did not fail on is no clue for a later one.
+  takeStorageFault();
+};
+// A write the browser refused for want of space reaches SQLite as an I/O error;
+// the browser's name for it goes along, so the user hears that the disk is full.
+server.describeError = (e) => {
+  const fault = takeStorageFault();
+  if (!fault || !(e instanceof Error) || e.message.includes(fault)) return e;
+  const described = new Error(`${e.message} (${fault})`);
+  described.name = e.name;
+  return described;
+};
 
 if (__E2E__) server.addOps(bindOps(e2eOps(appDb), E2E_OPS));
 

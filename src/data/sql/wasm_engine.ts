@@ -7,13 +7,36 @@ type Stmt = ReturnType<OoDb['prepare']>;
 
 let modulePromise: Promise<Sqlite3> | null = null;
 
+/**
+ * The storage pool reports the browser's own error (a full quota, say) only to
+ * the engine's error log, and hands SQLite a bare "I/O error". The log keeps
+ * the name here, so the caller's error can say what really happened.
+ */
+let lastStorageFault: string | null = null;
+
+function noteEngineError(...args: unknown[]): void {
+  for (const a of args) {
+    if (a instanceof Error && a.name && a.name !== 'Error' && !a.name.startsWith('SQLite')) {
+      lastStorageFault = a.name;
+    }
+  }
+  console.warn(...args);
+}
+
+/** The browser's error behind the last storage failure, once; null when there was none. */
+export function takeStorageFault(): string | null {
+  const fault = lastStorageFault;
+  lastStorageFault = null;
+  return fault;
+}
+
 /** Loads the SQLite wasm module once per process. */
 export function loadSqlite(): Promise<Sqlite3> {
   // The engine warns on the console for every failing statement; the same
   // error already reaches the caller as an exception, and a warning from the
   // worker on every refused write is noise to the user's console.
   const g = globalThis as { sqlite3ApiConfig?: Record<string, unknown> };
-  g.sqlite3ApiConfig ??= { warn: () => {}, debug: () => {}, log: () => {} };
+  g.sqlite3ApiConfig ??= { warn: () => {}, debug: () => {}, log: () => {}, error: noteEngineError };
   modulePromise ??= sqlite3InitModule();
   return modulePromise;
 }
