@@ -692,18 +692,6 @@ export class AnalyticsService {
     return weightedForecast(values);
   }
 
-  _insights(analysis: Analysis, expenses: readonly Tx[], currency: string): Insight[] {
-    return buildInsights(analysis, expenses, currency);
-  }
-
-  _pct(ratio: number): string {
-    return pct(ratio);
-  }
-
-  _isFixed(tx: Tx): boolean {
-    return isFixed(tx);
-  }
-
   /** A month's state relative to now. */
   stateOf(month: MonthKey, now: number = nowMs()): MonthState {
     return monthStateOf(month, JMonth.current(new Date(now)));
@@ -714,7 +702,7 @@ export class AnalyticsService {
   }
 
   /** The month's expense transactions that have a category, newest first. */
-  async _expenses(month: MonthKey): Promise<Tx[]> {
+  private async _expenses(month: MonthKey): Promise<Tx[]> {
     const m = new JMonth(month.year, month.month);
     const rows = await this._txs(m.startMs, { to: m.endMs, type: 'expense' });
     return rows.filter(hasCategory);
