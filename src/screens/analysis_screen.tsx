@@ -283,7 +283,7 @@ function MonthBody({
               sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, mt: 1.5 }}
             >
               {a.categories.map((c) => (
-                <Box key={c.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                <Box key={c.categoryId ?? c.name} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
                   <Box
                     sx={{
                       width: 10,
@@ -376,7 +376,7 @@ function MonthBody({
               const over = budget > 0 && f.forecast > budget;
               return (
                 <Box
-                  key={f.category.id}
+                  key={f.category.categoryId ?? f.category.name}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1 }}
                 >
                   <CatIcon icon={f.category.icon} color={f.category.color} size={34} />

@@ -5,12 +5,12 @@ import { lazy } from 'react';
  * and out of start-up's screen preloading: the analysis tab asks for it when
  * it is first shown.
  */
-type Charts = typeof import('./charts');
+type Charts = typeof import('./charts/charts');
 let started: Promise<Charts> | null = null;
 
 export function preloadCharts(): Promise<Charts> {
   if (!started) {
-    const p = import('./charts');
+    const p = import('./charts/charts');
     // A failed download may be tried again by the next chart that needs it.
     p.catch(() => {
       if (started === p) started = null;
