@@ -17,7 +17,7 @@ import Update from '@mui/icons-material/Update';
 import { errorText } from '../core/error_text';
 import { fa, money, num0 } from '../core/format';
 import { JMonth, monthName, weekdayNames } from '../core/jmonth';
-import type { Analysis } from '../services/analytics';
+import type { Analysis } from '../services/analytics_types';
 import { useAppState } from '../widgets/common/app_state_context';
 import { argbCss } from '../widgets/common/argb';
 import { CatIcon } from '../widgets/common/cat_icon';

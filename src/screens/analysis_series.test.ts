@@ -9,7 +9,7 @@ import {
   weekdaySeries,
   explainRows,
 } from './analysis_series';
-import type { Analysis } from '../services/analytics';
+import type { Analysis } from '../services/analytics_types';
 
 describe('cumulative chart', () => {
   // A 5-day month keeps the sums readable: 10, 10+0, 10+0+30, … = 10, 10, 40, 45, 145.

@@ -6,7 +6,7 @@
 import { fa, money, num0 } from '../core/format';
 import { monthName, pickerWeekdays } from '../core/jmonth';
 import { roundDiv, roundHalfAway } from '../core/math';
-import type { Analysis, MonthState } from '../services/analytics';
+import type { Analysis, MonthState } from '../services/analytics_types';
 import {
   BALANCE_FORECAST,
   BALANCE_PAST,

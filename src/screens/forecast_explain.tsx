@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import type { Analysis } from '../services/analytics';
+import type { Analysis } from '../services/analytics_types';
 import { useScheme } from '../widgets/common/scheme';
 import { explainRows } from './analysis_series';
 import { EXPLAIN_TIP, EXPLAIN_TITLE } from './analysis_texts';

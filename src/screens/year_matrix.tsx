@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { monthName } from '../core/jmonth';
-import type { YearAnalysis } from '../services/analytics';
+import type { YearAnalysis } from '../services/analytics_types';
 import { argbCss } from '../widgets/common/argb';
 import { useScheme } from '../widgets/common/scheme';
 import { Y_CATEGORY, Y_TOTAL } from './analysis_texts';

@@ -15,7 +15,7 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { errorText } from '../core/error_text';
 import { fa, money, num0 } from '../core/format';
 import { monthName } from '../core/jmonth';
-import type { YearAnalysis } from '../services/analytics';
+import type { YearAnalysis } from '../services/analytics_types';
 import { useAppState } from '../widgets/common/app_state_context';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { EmptyState } from '../widgets/common/empty_state';

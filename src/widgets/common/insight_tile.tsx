@@ -7,7 +7,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import type { Insight, InsightLevel } from '../../services/analytics';
+import type { Insight, InsightLevel } from '../../services/analytics_types';
 import type { IconSymbol } from './icons';
 import { useScheme, type SchemeRoles } from './scheme';
 
