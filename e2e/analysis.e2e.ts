@@ -8,8 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { cachedImage } from '../scripts/seed';
 import { fa, money, toEnDigits } from '../src/core/format';
-import type { Analysis, YearAnalysis } from '../src/services/analytics';
-import { compact } from '../src/screens/year_series';
+import type { Analysis, YearAnalysis } from '../src/services/analytics_types';
 import { expect, navBar, openApp, serveImage, test } from './fixtures';
 
 // 1404/06/19 (10 September 2025), in the evening: the history ends here.
@@ -55,6 +54,22 @@ function card(tab: Locator, label: string): Locator {
 /** An amount as shown ("۱,۲۳۴ تومان", "-۵۰۰ تومان") back to a number. */
 function amountOf(text: string): number {
   return Number(toEnDigits(text).replace(CURRENCY, '').replace(/,/g, '').trim());
+}
+
+/**
+ * Checks that a short number ("۷۵ ه", "-۲.۳ م", "۱.۲ میلیارد") stands for the
+ * amount: within half of its last shown unit.
+ */
+function expectCompact(text: string | null, amount: number): void {
+  const t = toEnDigits(text ?? '');
+  const m = /^(-?\d+(?:\.\d)?)(?: (ه|م|میلیارد))?$/.exec(t);
+  expect(m, t).not.toBeNull();
+  const [, digits, unit] = m!;
+  const scale = unit === 'ه' ? 1e3 : unit === 'م' ? 1e6 : unit === 'میلیارد' ? 1e9 : 1;
+  const step = digits.includes('.') ? scale / 10 : scale;
+  expect(Math.abs(Number(digits) * scale - amount), `${t} for ${amount}`).toBeLessThanOrEqual(
+    step / 2,
+  );
 }
 
 async function step(page: Page, name: 'ماه قبل' | 'ماه بعد', times: number): Promise<void> {
@@ -122,7 +137,9 @@ test('current month: the four cards and the explanation add up to the analysis',
   expect(value('= مانده پیش‌بینی‌شده آخر ماه')).toBe(a.expectedIncome - a.forecastExpense);
 
   // The legend names the forecast line in the current month; each chart has its figures.
-  await expect(tab.getByText('پیش‌بینی', { exact: true })).toBeVisible();
+  await expect(
+    tab.getByTestId('chart-legend').getByText('پیش‌بینی', { exact: true }),
+  ).toBeVisible();
   const cumulative = tab.getByRole('figure', { name: 'روند هزینه تجمعی این ماه' });
   await expect(cumulative.locator('svg').first()).toBeVisible();
   // One figure per day passed, then the budget path and the forecast when they are drawn.
@@ -146,19 +163,23 @@ test('a past and a future month: labels, blocks and figures follow the month', a
   expect(past.state).toBe('past');
   await expectCards(tab, past, 'هزینه ماه', 'مانده ماه');
   await expect(tab.getByText('این پیش‌بینی چطور حساب شد؟')).toHaveCount(0);
-  await expect(tab.getByText('پیش‌بینی', { exact: true })).toHaveCount(0);
+  await expect(tab.getByTestId('chart-legend').getByText('پیش‌بینی', { exact: true })).toHaveCount(
+    0,
+  );
   await expect(tab.getByText('پیش‌بینی دسته‌ها تا پایان ماه')).toHaveCount(0);
   // Every day of the month is drawn.
   const cumulative = tab.getByRole('figure', { name: 'روند هزینه تجمعی این ماه' });
   await expect(cumulative.getByRole('row').filter({ hasText: /^روز / })).toHaveCount(31);
 
   await step(page, 'ماه بعد', 5);
-  await expect(tab.getByRole('button', { name: 'مرداد ۱۴۰۴' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'آبان ۱۴۰۴' })).toBeVisible();
   const future = await analyze(page);
   expect(future.state).toBe('future');
   await expectCards(tab, future, 'پیش‌بینی هزینه ماه', 'مانده پیش‌بینی‌شده آخر ماه');
   await expect(tab.getByText('این پیش‌بینی چطور حساب شد؟')).toHaveCount(0);
-  await expect(tab.getByText('پیش‌بینی', { exact: true })).toHaveCount(0);
+  await expect(tab.getByTestId('chart-legend').getByText('پیش‌بینی', { exact: true })).toHaveCount(
+    0,
+  );
   // No day recorded ahead: the only figure left is the budget path, when there is a budget.
   await expect(cumulative.getByRole('row').filter({ hasText: /^روز / })).toHaveCount(0);
 });
@@ -191,9 +212,7 @@ test('year view: totals against the year analysis; the mode survives a tab switc
   });
   await expect(card(tab, 'درآمد ثبت‌شده سال')).toContainText(money(y.actualIncome, CURRENCY));
   await expect(card(tab, 'هزینه ثبت‌شده سال')).toContainText(money(y.actualExpense, CURRENCY));
-  await expect(card(tab, 'برآورد هزینه کل سال')).toContainText(
-    money(y.forecastExpense, CURRENCY),
-  );
+  await expect(card(tab, 'برآورد هزینه کل سال')).toContainText(money(y.forecastExpense, CURRENCY));
   await expect(card(tab, 'برآورد پس‌انداز پایان سال')).toContainText(
     money(y.forecastIncome - y.forecastExpense, CURRENCY),
   );
@@ -201,11 +220,10 @@ test('year view: totals against the year analysis; the mode survives a tab switc
   await expect(matrix.getByTestId('matrix-row')).toHaveCount(y.expenseRows.length);
   const totals = matrix.getByTestId('matrix-total');
   await expect(totals).toHaveCount(3);
-  await expect(totals.nth(0).locator('td').last()).toHaveText(compact(y.forecastExpense));
-  await expect(totals.nth(1).locator('td').last()).toHaveText(compact(y.forecastIncome));
-  await expect(totals.nth(2).locator('td').last()).toHaveText(
-    compact(y.forecastIncome - y.forecastExpense),
-  );
+  const total = (i: number) => totals.nth(i).locator('td').last().textContent();
+  expectCompact(await total(0), y.forecastExpense);
+  expectCompact(await total(1), y.forecastIncome);
+  expectCompact(await total(2), y.forecastIncome - y.forecastExpense);
   // Months ahead of 1404/06 are estimates; the current month is recorded and tinted.
   await expect(totals.nth(0).locator('td').nth(7)).toHaveAttribute('data-kind', 'estimated');
   await expect(totals.nth(0).locator('td').nth(5)).toHaveAttribute('data-kind', 'recorded');
@@ -213,9 +231,7 @@ test('year view: totals against the year analysis; the mode survives a tab switc
   // Sideways to the far end: the category column is still in the card.
   const first = matrix.getByTestId('matrix-row').first().locator('th');
   await matrix.evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
-  await expect
-    .poll(() => matrix.evaluate((el) => Math.abs(el.scrollLeft)))
-    .toBeGreaterThan(500);
+  await expect.poll(() => matrix.evaluate((el) => Math.abs(el.scrollLeft))).toBeGreaterThan(500);
   const box = (await matrix.boundingBox())!;
   const cell = (await first.boundingBox())!;
   expect(cell.x + cell.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
@@ -225,10 +241,7 @@ test('year view: totals against the year analysis; the mode survives a tab switc
   // Home and back: the year view is still the one shown.
   await navBar(page).getByRole('button', { name: 'خانه' }).click();
   await navBar(page).getByRole('button', { name: 'تحلیل' }).click();
-  await expect(tab.getByRole('button', { name: 'سالانه' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
+  await expect(tab.getByRole('button', { name: 'سالانه' })).toHaveAttribute('aria-pressed', 'true');
   await expect(tab.getByTestId('year-matrix')).toBeVisible();
 });
 
@@ -244,7 +257,10 @@ test('the charts download when the analysis tab is first opened, not at start-up
   expect(charts).toEqual([]);
   await showAnalysis(page);
   await expect(
-    analysisTab(page).getByRole('figure', { name: 'روند هزینه تجمعی این ماه' }).locator('svg').first(),
+    analysisTab(page)
+      .getByRole('figure', { name: 'روند هزینه تجمعی این ماه' })
+      .locator('svg')
+      .first(),
   ).toBeVisible();
   expect(charts).toHaveLength(1);
 });
@@ -256,7 +272,15 @@ test('screenshots of the monthly page and the year view, 360 and 412 px, light a
   const dir = join(test.info().project.outputDir, 'screens');
   mkdirSync(dir, { recursive: true });
   const tab = await openOnHistory(page);
-  const settled = () => page.waitForFunction(() => document.getAnimations().length === 0);
+  // Hidden tabs may hold a spinner of their own: only what is on screen has to be still.
+  const settled = () =>
+    page.waitForFunction(
+      () =>
+        document.getAnimations().filter((a) => {
+          const t = (a.effect as KeyframeEffect | null)?.target;
+          return t && !t.closest('[inert]');
+        }).length === 0,
+    );
   for (const width of [360, 412]) {
     await page.setViewportSize({ width, height: 915 });
     for (const mode of ['light', 'dark'] as const) {
@@ -272,9 +296,17 @@ test('screenshots of the monthly page and the year view, 360 and 412 px, light a
       await settled();
       await page.screenshot({ path: join(dir, `analysis-${width}-${mode}-explain.png`) });
       await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
-      for (const heading of ['سهم دسته‌ها از هزینه', 'درآمد و هزینه ۶ ماه اخیر', 'الگوی مالی شما', 'هزینه متغیر بر اساس روز هفته (۹۰ روز)']) {
-        await tab.getByText(heading, { exact: true }).scrollIntoViewIfNeeded();
-        await tab.getByText(heading, { exact: true }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      for (const heading of [
+        'سهم دسته‌ها از هزینه',
+        'درآمد و هزینه ۶ ماه اخیر',
+        'الگوی مالی شما',
+        'هزینه متغیر بر اساس روز هفته (۹۰ روز)',
+      ]) {
+        await tab.getByRole('heading', { name: heading }).evaluate((el) => {
+          el.scrollIntoView({ block: 'start' });
+          // Clear of the app bar with its mode selector.
+          el.closest('[data-tab]')!.scrollBy(0, -130);
+        });
         await settled();
         await page.screenshot({
           path: join(dir, `analysis-${width}-${mode}-${heading.length}.png`),
@@ -285,10 +317,16 @@ test('screenshots of the monthly page and the year view, 360 and 412 px, light a
       await panel.evaluate((el) => el.scrollTo(0, 0));
       await settled();
       await page.screenshot({ path: join(dir, `year-${width}-${mode}-top.png`) });
-      await tab.getByTestId('year-matrix').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await tab.getByTestId('year-matrix').evaluate((el) => {
+        el.scrollIntoView({ block: 'start' });
+        el.closest('[data-tab]')!.scrollBy(0, -170);
+      });
       await settled();
       await page.screenshot({ path: join(dir, `year-${width}-${mode}-matrix.png`) });
-      await tab.getByText('جمع سالانه دسته‌ها').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await tab.getByRole('heading', { name: 'جمع سالانه دسته‌ها' }).evaluate((el) => {
+        el.scrollIntoView({ block: 'start' });
+        el.closest('[data-tab]')!.scrollBy(0, -130);
+      });
       await settled();
       await page.screenshot({ path: join(dir, `year-${width}-${mode}-lists.png`) });
     }

@@ -46,7 +46,8 @@ async function timeCall(page: Page, op: 'month' | 'year', runs = 3): Promise<num
         const v = window.__vasrin!;
         const m = v.state.month;
         const t = performance.now();
-        if (kind === 'month') await v.db.analyze({ year: m.year, month: m.month }, v.state.currency);
+        if (kind === 'month')
+          await v.db.analyze({ year: m.year, month: m.month }, v.state.currency);
         else await v.db.analyzeYear(m.year, v.state.currency);
         return performance.now() - t;
       }, op),
@@ -70,17 +71,15 @@ async function timeTap(
       new Promise<{ ms: number; blank: boolean }>((resolve) => {
         const tab = document.querySelector('[data-tab="3"]')!;
         const scope = tap.within === 'nav' ? document.querySelector('nav')! : tab;
-        const button = [...scope.querySelectorAll('button')].find(
-          (b) => (b.getAttribute('aria-label') ?? b.textContent ?? '').includes(tap.name),
+        const button = [...scope.querySelectorAll('button')].find((b) =>
+          (b.getAttribute('aria-label') ?? b.textContent ?? '').includes(tap.name),
         )!;
         const hadPage = !!tab.querySelector('main .MuiCard-root');
         let blank = false;
         const check = () => {
           if (hadPage && !tab.querySelector('main .MuiCard-root')) blank = true;
           const text = tab.textContent ?? '';
-          const svgOk =
-            !ready.svg ||
-            !!tab.querySelector('figure svg path[d]');
+          const svgOk = !ready.svg || !!tab.querySelector('figure svg path[d]');
           const matrixOk = !ready.matrix || !!tab.querySelector('[data-testid="year-matrix"]');
           return text.includes(ready.text) && svgOk && matrixOk;
         };
@@ -118,7 +117,11 @@ try {
   const page = await context.newPage();
   await page.clock.setFixedTime(NOW);
   await page.route('**/measure-image.db', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/octet-stream', body: Buffer.from(image) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/octet-stream',
+      body: Buffer.from(image),
+    }),
   );
   await page.goto(`${base}?e2e-db=${encodeURIComponent('/measure-image.db')}`);
   await page.getByRole('navigation').waitFor({ timeout: 120_000 });
@@ -157,7 +160,8 @@ try {
     }
     const call = median(calls);
     const value = await page.evaluate(
-      async (m) => (await window.__vasrin!.db.analyze(m, window.__vasrin!.state.currency)).forecastExpense,
+      async (m) =>
+        (await window.__vasrin!.db.analyze(m, window.__vasrin!.state.currency)).forecastExpense,
       target,
     );
     const currency = await page.evaluate(() => window.__vasrin!.state.currency);
@@ -202,7 +206,12 @@ try {
       { role: 'button', name: 'سال قبل', within: 'tab' },
       { text: money(value, currency), svg: false, matrix: true },
     );
-    rows.push({ what: `year view, ${i} year(s) back`, page: r.ms, call: median(times), blank: r.blank });
+    rows.push({
+      what: `year view, ${i} year(s) back`,
+      page: r.ms,
+      call: median(times),
+      blank: r.blank,
+    });
   }
 
   // The matrix scrolled sideways, frame by frame, on a slowed CPU.

@@ -189,6 +189,7 @@ function MonthlyPage({ month }: { month: JMonth }) {
 function Legend({ items }: { items: { color: string; text: string }[] }) {
   return (
     <Box
+      data-testid="chart-legend"
       sx={{
         display: 'flex',
         flexWrap: 'wrap',
@@ -283,7 +284,10 @@ function MonthBody({
               sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.75, mt: 1.5 }}
             >
               {a.categories.map((c) => (
-                <Box key={c.categoryId ?? c.name} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                <Box
+                  key={c.categoryId ?? c.name}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}
+                >
                   <Box
                     sx={{
                       width: 10,
@@ -383,7 +387,9 @@ function MonthBody({
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: 14 }}>{f.category.name}</Typography>
                     <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-                      {PREV_MONTH + num0(f.prevMonth) + (budget >= 1 ? BUDGET_SEP + num0(budget) : '')}
+                      {PREV_MONTH +
+                        num0(f.prevMonth) +
+                        (budget >= 1 ? BUDGET_SEP + num0(budget) : '')}
                     </Typography>
                   </Box>
                   <Typography

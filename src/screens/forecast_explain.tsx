@@ -17,7 +17,16 @@ export function ForecastExplain({ analysis, currency }: { analysis: Analysis; cu
   const s = useScheme();
   const rows = explainRows(analysis, currency);
   return (
-    <Accordion disableGutters data-testid="forecast-explain" sx={{ borderRadius: 3, '&::before': { display: 'none' } }}>
+    <Accordion
+      disableGutters
+      elevation={0}
+      data-testid="forecast-explain"
+      sx={{
+        borderRadius: '16px',
+        bgcolor: s.surfaceContainerLow,
+        '&::before': { display: 'none' },
+      }}
+    >
       <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 56 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <CalculateOutlined sx={{ color: s.primary }} />

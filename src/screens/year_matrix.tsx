@@ -36,14 +36,13 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
   const m3 = (theme.palette as { m3?: { primaryContainer?: string } }).m3;
   const tint = alpha(m3?.primaryContainer ?? s.primary, 0.35);
   const current = year.months.findIndex((m) => m.state === 'current');
-  const card = theme.palette.background.paper;
   const divider = `1px solid ${alpha(s.outlineVariant, 0.4)}`;
 
   const sticky: CSSProperties = {
     position: 'sticky',
     insetInlineStart: 0,
     zIndex: 1,
-    background: card,
+    background: s.surfaceContainerLow,
     width: CATEGORY_WIDTH,
     minWidth: CATEGORY_WIDTH,
     maxWidth: CATEGORY_WIDTH,
@@ -89,7 +88,13 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
           <tr>
             <th
               scope="col"
-              style={{ ...cellBase, ...sticky, fontWeight: 700, color: s.onSurfaceVariant, borderBottom: `1px solid ${s.outlineVariant}` }}
+              style={{
+                ...cellBase,
+                ...sticky,
+                fontWeight: 700,
+                color: s.onSurfaceVariant,
+                borderBottom: `1px solid ${s.outlineVariant}`,
+              }}
             >
               {Y_CATEGORY}
             </th>
@@ -97,14 +102,23 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
               <th
                 key={m}
                 scope="col"
-                style={{ ...monthCell(i), fontWeight: 700, color: s.onSurfaceVariant, borderBottom: `1px solid ${s.outlineVariant}` }}
+                style={{
+                  ...monthCell(i),
+                  fontWeight: 700,
+                  color: s.onSurfaceVariant,
+                  borderBottom: `1px solid ${s.outlineVariant}`,
+                }}
               >
                 {monthName(m)}
               </th>
             ))}
             <th
               scope="col"
-              style={{ ...totalCell, color: s.onSurfaceVariant, borderBottom: `1px solid ${s.outlineVariant}` }}
+              style={{
+                ...totalCell,
+                color: s.onSurfaceVariant,
+                borderBottom: `1px solid ${s.outlineVariant}`,
+              }}
             >
               {Y_TOTAL}
             </th>
@@ -115,7 +129,13 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
             <tr key={row.categoryId} data-testid="matrix-row">
               <th
                 scope="row"
-                style={{ ...cellBase, ...sticky, fontWeight: 400, textAlign: 'start', borderBottom: divider }}
+                style={{
+                  ...cellBase,
+                  ...sticky,
+                  fontWeight: 400,
+                  textAlign: 'start',
+                  borderBottom: divider,
+                }}
               >
                 <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
                   <span
@@ -127,7 +147,9 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
                       background: argbCss(row.color),
                     }}
                   />
-                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', color: s.onSurface }}>
+                  <span
+                    style={{ overflow: 'hidden', textOverflow: 'ellipsis', color: s.onSurface }}
+                  >
                     {row.name}
                   </span>
                 </span>
@@ -135,7 +157,11 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
               {row.cells.map((cell, i) => {
                 const v = cellView(cell);
                 return (
-                  <td key={i} data-kind={v.kind} style={{ ...monthCell(i), ...amount(v), borderBottom: divider }}>
+                  <td
+                    key={i}
+                    data-kind={v.kind}
+                    style={{ ...monthCell(i), ...amount(v), borderBottom: divider }}
+                  >
                     {v.text}
                   </td>
                 );
@@ -149,7 +175,13 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
             <tr key={row.label} data-testid="matrix-total">
               <th
                 scope="row"
-                style={{ ...cellBase, ...sticky, textAlign: 'start', fontWeight: 700, color: toneColor(row.tone) }}
+                style={{
+                  ...cellBase,
+                  ...sticky,
+                  textAlign: 'start',
+                  fontWeight: 700,
+                  color: toneColor(row.tone),
+                }}
               >
                 {row.label}
               </th>

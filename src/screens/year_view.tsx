@@ -99,7 +99,12 @@ function YearBody({ y }: { y: YearAnalysis }) {
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <StatGrid>
-        <StatCard label={Y_INCOME} value={m(y.actualIncome)} icon={SouthWest} color={INCOME_GREEN} />
+        <StatCard
+          label={Y_INCOME}
+          value={m(y.actualIncome)}
+          icon={SouthWest}
+          color={INCOME_GREEN}
+        />
         <StatCard label={Y_EXPENSE} value={m(y.actualExpense)} icon={NorthEast} color={s.error} />
         <StatCard
           label={Y_SAVED}
@@ -135,7 +140,15 @@ function YearBody({ y }: { y: YearAnalysis }) {
             const est = mo.state === 'past' ? '' : Y_ESTIMATE;
             return [
               monthName(mo.month.month),
-              INCOME + ' ' + num0(bars.groups[i].income) + est + '، ' + EXPENSE + ' ' + num0(bars.groups[i].expense) + est,
+              INCOME +
+                ' ' +
+                num0(bars.groups[i].income) +
+                est +
+                '، ' +
+                EXPENSE +
+                ' ' +
+                num0(bars.groups[i].expense) +
+                est,
             ] as const;
           })}
         >
@@ -164,9 +177,7 @@ function YearBody({ y }: { y: YearAnalysis }) {
       ) : (
         <EmptyState icon={TableChartOutlined} message={Y_NO_EXPENSE} />
       )}
-      <Typography
-        sx={{ mt: '6px', fontSize: 11, lineHeight: 1.7, color: s.onSurfaceVariant }}
-      >
+      <Typography sx={{ mt: '6px', fontSize: 11, lineHeight: 1.7, color: s.onSurfaceVariant }}>
         {Y_HELP}
       </Typography>
 
@@ -189,7 +200,9 @@ function YearBody({ y }: { y: YearAnalysis }) {
                     </Typography>
                   </Box>
                   <Box sx={{ textAlign: 'end', flex: 'none' }}>
-                    <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{num0(row.actual)}</Typography>
+                    <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
+                      {num0(row.actual)}
+                    </Typography>
                     {t.toYearEnd && (
                       <Typography sx={{ fontSize: 11, color: s.outline }}>{t.toYearEnd}</Typography>
                     )}

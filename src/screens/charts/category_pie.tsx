@@ -42,7 +42,7 @@ export function CategoryPie({
           },
         ]}
         sx={{
-          '& .MuiPieArcLabel-root': { fill: '#fff', fontWeight: 700, fontSize: 11 },
+          '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 700, fontSize: 11 },
         }}
       />
     </LtrBox>

@@ -23,7 +23,8 @@ export function WeekdayChart({ bars, yMax }: { bars: WeekdayBar[]; yMax: number 
               id: 'weekday',
               data: bars.map((b) => b.value),
               color: c.primaryFaded,
-              colorGetter: ({ dataIndex }) => (bars[dataIndex]?.highlight ? c.strong : c.primaryFaded),
+              colorGetter: ({ dataIndex }) =>
+                bars[dataIndex]?.highlight ? c.strong : c.primaryFaded,
             },
           ]}
           xAxis={[
