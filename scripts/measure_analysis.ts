@@ -115,6 +115,8 @@ try {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  // tsx names the functions it compiles through a helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
   await page.clock.setFixedTime(NOW);
   await page.route('**/measure-image.db', (route) =>
     route.fulfill({

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,7 +6,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CalendarViewMonth from '@mui/icons-material/CalendarViewMonth';
@@ -24,7 +23,7 @@ import { CatIcon } from '../widgets/common/cat_icon';
 import { InsightTile } from '../widgets/common/insight_tile';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
 import { useAnalysis, useDailyExpense } from '../widgets/common/queries';
-import { useScheme } from '../widgets/common/scheme';
+import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
 import { StatCard } from '../widgets/common/stat_card';
@@ -66,6 +65,7 @@ import {
   TITLE,
   WEEKDAY_HEADING,
 } from './analysis_texts';
+import { belowFold } from './below_fold';
 import { ChartFigure } from './chart_figure';
 import { ForecastExplain } from './forecast_explain';
 import {
@@ -78,7 +78,6 @@ import {
 import { TabPage } from './tab_page';
 import { YearView } from './year_view';
 
-const INCOME_GREEN = green[600];
 /** Full weekday names in the weekday chart's order, Saturday first (for its text alternative). */
 const PERSIAN_WEEK_NAMES = [6, 7, 1, 2, 3, 4, 5].map((d) => weekdayNames[d]);
 
@@ -209,7 +208,9 @@ function Legend({ items }: { items: { color: string; text: string }[] }) {
   );
 }
 
-function MonthBody({
+// Memoised: a change of month re-renders the screen at once, but the page (its
+// charts above all) only when the new month's pair has arrived.
+const MonthBody = memo(function MonthBody({
   analysis: a,
   daily,
   currency,
@@ -240,14 +241,14 @@ function MonthBody({
           label={labels.balance}
           value={money(balance, currency)}
           icon={AccountBalanceWalletOutlined}
-          color={balance < 0 ? s.error : INCOME_GREEN}
+          color={balance < 0 ? s.error : INCOME_COLOR}
         />
         <StatCard label={NEXT_MONTH} value={money(a.nextMonthForecast, currency)} icon={Update} />
         <StatCard
           label={SAVINGS_RATE}
           value={rate === null ? DASH : fa(rate) + PERCENT}
           icon={SavingsOutlined}
-          color={rate !== null && rate < 0 ? s.error : INCOME_GREEN}
+          color={rate !== null && rate < 0 ? s.error : INCOME_COLOR}
         />
       </StatGrid>
 
@@ -307,7 +308,7 @@ function MonthBody({
       )}
 
       <SectionTitle title={CUMULATIVE_HEADING} />
-      <Card sx={{ p: 2 }}>
+      <Card sx={{ p: 2, ...belowFold }}>
         <ChartFigure
           label={CUMULATIVE_HEADING}
           height={200}
@@ -322,14 +323,14 @@ function MonthBody({
         <Legend
           items={[
             { color: s.error, text: LEGEND_ACTUAL },
-            ...(a.totalBudget > 0 ? [{ color: INCOME_GREEN, text: LEGEND_BUDGET }] : []),
+            ...(a.totalBudget > 0 ? [{ color: INCOME_COLOR, text: LEGEND_BUDGET }] : []),
             ...(current ? [{ color: s.outline, text: LEGEND_FORECAST }] : []),
           ]}
         />
       </Card>
 
       <SectionTitle title={HISTORY_HEADING} />
-      <Card sx={{ p: 2 }}>
+      <Card sx={{ p: 2, ...belowFold }}>
         <ChartFigure
           label={HISTORY_HEADING}
           height={200}
@@ -345,21 +346,23 @@ function MonthBody({
         </ChartFigure>
         <Legend
           items={[
-            { color: INCOME_GREEN, text: INCOME },
+            { color: INCOME_COLOR, text: INCOME },
             { color: s.error, text: EXPENSE },
           ]}
         />
       </Card>
 
       <SectionTitle title={PATTERN_HEADING} />
-      {a.insights.map((insight, i) => (
-        <InsightTile key={i} insight={insight} />
-      ))}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, ...belowFold }}>
+        {a.insights.map((insight, i) => (
+          <InsightTile key={i} insight={insight} />
+        ))}
+      </Box>
 
       {hasWeekdaySpend(a.weekdaySpend) && (
         <>
           <SectionTitle title={WEEKDAY_HEADING} />
-          <Card sx={{ p: 2 }}>
+          <Card sx={{ p: 2, ...belowFold }}>
             <ChartFigure
               label={WEEKDAY_HEADING}
               height={170}
@@ -374,7 +377,7 @@ function MonthBody({
       {current && a.categoryForecasts.length > 0 && (
         <>
           <SectionTitle title={CAT_FORECAST_HEADING} />
-          <Card sx={{ py: 0.5 }} data-testid="category-forecasts">
+          <Card sx={{ py: 0.5, ...belowFold }} data-testid="category-forecasts">
             {a.categoryForecasts.map((f) => {
               const budget = f.category.budget;
               const over = budget > 0 && f.forecast > budget;
@@ -409,4 +412,4 @@ function MonthBody({
       </Typography>
     </Box>
   );
-}
+});

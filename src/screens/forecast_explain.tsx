@@ -4,11 +4,10 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { Analysis } from '../services/analytics_types';
-import { useScheme } from '../widgets/common/scheme';
+import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { explainRows } from './analysis_series';
 import { EXPLAIN_TIP, EXPLAIN_TITLE } from './analysis_texts';
 
@@ -66,7 +65,7 @@ export function ForecastExplain({ analysis, currency }: { analysis: Analysis; cu
                     r.bold === 'total' || r.bold === 'negative'
                       ? s.error
                       : r.bold === 'positive'
-                        ? green[600]
+                        ? INCOME_COLOR
                         : s.onSurface,
                 }}
               >

@@ -1,11 +1,10 @@
 import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import { green } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
 import { monthName } from '../core/jmonth';
 import type { YearAnalysis } from '../services/analytics_types';
 import { argbCss } from '../widgets/common/argb';
-import { useScheme } from '../widgets/common/scheme';
+import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { Y_CATEGORY, Y_TOTAL } from './analysis_texts';
 import { cellView, compact, totalsRows, type CellView, type TotalsTone } from './year_series';
 
@@ -61,7 +60,7 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
         ? { color: s.outline, fontStyle: 'italic' }
         : { color: s.onSurface };
   const toneColor = (t: TotalsTone) =>
-    t === 'error' ? s.error : t === 'income' ? green[600] : s.onSurface;
+    t === 'error' ? s.error : t === 'income' ? INCOME_COLOR : s.onSurface;
   const totalCell: CSSProperties = {
     ...cellBase,
     width: TOTAL_WIDTH,

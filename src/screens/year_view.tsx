@@ -1,9 +1,9 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Functions from '@mui/icons-material/Functions';
@@ -20,7 +20,7 @@ import { useAppState } from '../widgets/common/app_state_context';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { EmptyState } from '../widgets/common/empty_state';
 import { useYear } from '../widgets/common/queries';
-import { useScheme } from '../widgets/common/scheme';
+import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
@@ -43,12 +43,11 @@ import {
   Y_SAVED,
   Y_TOTALS_HEADING,
 } from './analysis_texts';
+import { belowFold } from './below_fold';
 import { ChartFigure } from './chart_figure';
 import { YearChart } from './lazy_charts';
 import { YearMatrix } from './year_matrix';
 import { expenseRowTexts, yearBars } from './year_series';
-
-const INCOME_GREEN = green[600];
 
 /** One legend entry: a 12 × 8 swatch, then its text. */
 function legend(color: string, text: string) {
@@ -88,7 +87,8 @@ export function YearView() {
   );
 }
 
-function YearBody({ y }: { y: YearAnalysis }) {
+// Memoised: only a new analysis redraws the page and its chart.
+const YearBody = memo(function YearBody({ y }: { y: YearAnalysis }) {
   const app = useAppState();
   const s = useScheme();
   const m = (v: number) => money(v, app.currency);
@@ -103,14 +103,14 @@ function YearBody({ y }: { y: YearAnalysis }) {
           label={Y_INCOME}
           value={m(y.actualIncome)}
           icon={SouthWest}
-          color={INCOME_GREEN}
+          color={INCOME_COLOR}
         />
         <StatCard label={Y_EXPENSE} value={m(y.actualExpense)} icon={NorthEast} color={s.error} />
         <StatCard
           label={Y_SAVED}
           value={m(saved)}
           icon={SavingsOutlined}
-          color={saved < 0 ? s.error : INCOME_GREEN}
+          color={saved < 0 ? s.error : INCOME_COLOR}
         />
         <StatCard label={Y_AVG} value={m(y.avgMonthlyExpense)} icon={Functions} />
         {y.hasForecast && (
@@ -126,7 +126,7 @@ function YearBody({ y }: { y: YearAnalysis }) {
             label={Y_FORECAST_SAVED}
             value={m(forecastSaved)}
             icon={AccountBalanceWalletOutlined}
-            color={forecastSaved < 0 ? s.error : INCOME_GREEN}
+            color={forecastSaved < 0 ? s.error : INCOME_COLOR}
           />
         )}
       </StatGrid>
@@ -164,14 +164,14 @@ function YearBody({ y }: { y: YearAnalysis }) {
           rowGap: '4px',
         }}
       >
-        {legend(INCOME_GREEN, INCOME)}
+        {legend(INCOME_COLOR, INCOME)}
         {legend(s.error, EXPENSE)}
         {y.hasForecast && legend(alpha(s.outline, 0.5), Y_LEGEND_ESTIMATE)}
       </Box>
 
       <SectionTitle title={Y_MATRIX_HEADING} />
       {y.expenseRows.length > 0 ? (
-        <Card sx={{ overflow: 'hidden' }}>
+        <Card sx={{ overflow: 'hidden', ...belowFold }}>
           <YearMatrix year={y} />
         </Card>
       ) : (
@@ -184,7 +184,7 @@ function YearBody({ y }: { y: YearAnalysis }) {
       {y.expenseRows.length > 0 && (
         <>
           <SectionTitle title={Y_TOTALS_HEADING} />
-          <Card sx={{ py: 0.5 }} data-testid="year-expense-rows">
+          <Card sx={{ py: 0.5, ...belowFold }} data-testid="year-expense-rows">
             {y.expenseRows.map((row) => {
               const t = expenseRowTexts(row, y.actualExpense);
               return (
@@ -217,7 +217,7 @@ function YearBody({ y }: { y: YearAnalysis }) {
       {y.incomeRows.length > 0 && (
         <>
           <SectionTitle title={Y_INCOME_HEADING} />
-          <Card sx={{ py: 0.5 }} data-testid="year-income-rows">
+          <Card sx={{ py: 0.5, ...belowFold }} data-testid="year-income-rows">
             {y.incomeRows.map((row) => (
               <Box
                 key={row.categoryId}
@@ -230,7 +230,7 @@ function YearBody({ y }: { y: YearAnalysis }) {
                     {fa(row.monthsWithData) + Y_MONTHS}
                   </Typography>
                 </Box>
-                <Typography sx={{ fontWeight: 700, fontSize: 14, color: INCOME_GREEN }}>
+                <Typography sx={{ fontWeight: 700, fontSize: 14, color: INCOME_COLOR }}>
                   {num0(row.actual)}
                 </Typography>
               </Box>
@@ -240,4 +240,4 @@ function YearBody({ y }: { y: YearAnalysis }) {
       )}
     </Box>
   );
-}
+});

@@ -1,6 +1,5 @@
-import { green } from '@mui/material/colors';
 import { alpha, useTheme } from '@mui/material/styles';
-import { schemeOf } from '../../widgets/common/scheme';
+import { INCOME_COLOR, schemeOf } from '../../widgets/common/scheme';
 
 /** The colours the charts draw with, from the page's theme. */
 export function useChartColors() {
@@ -8,7 +7,7 @@ export function useChartColors() {
   const s = schemeOf(theme);
   const m3 = (theme.palette as { m3?: { tertiary?: string; secondary?: string } }).m3;
   return {
-    income: green[600],
+    income: INCOME_COLOR,
     expense: s.error,
     outline: s.outline,
     primaryFaded: alpha(s.primary, 0.5),
