@@ -23,7 +23,14 @@ import {
   type AccountTotal,
   type TxType,
 } from './models';
-import { checkBackupHeader, exportBackup, importBackup, type BackupData } from './db_backup';
+import {
+  checkBackupFile,
+  dataCounts,
+  exportBackup,
+  importBackup,
+  type BackupData,
+} from './db_backup';
+import type { BackupCounts } from './backup_check';
 import { prepareSchema } from './db_schema';
 
 import {
@@ -277,10 +284,14 @@ export class AppDb {
     return saveRow(db, 'categories', map, category.id);
   }
 
-  /** Deletes a category no transaction uses; one still in use is archived instead. */
+  /** Deletes a category nothing refers to; one still in use is archived instead. */
   async deleteCategory(id: number): Promise<void> {
     const db = await this.db;
-    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id]));
+    // A recurring item that names the category would post into a category that
+    // no longer exists; it counts as a use just like a transaction.
+    const used =
+      toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM recurring WHERE category_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM categories WHERE id = ?', [id]);
     else db.run('UPDATE categories SET archived = ? WHERE id = ?', [1, id]);
   }
@@ -298,10 +309,15 @@ export class AppDb {
     return saveRow(db, 'accounts', map, account.id);
   }
 
-  /** Deletes an account no transaction uses; one still in use is archived instead. */
+  /** Deletes an account nothing refers to; one still in use is archived instead. */
   async deleteAccount(id: number): Promise<void> {
     const db = await this.db;
-    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id]));
+    // Loans and recurring items keep posting to the account they name; their
+    // payments must still land in a balance, so they count as uses too.
+    const used =
+      toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM loans WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM recurring WHERE account_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM accounts WHERE id = ?', [id]);
     else db.run('UPDATE accounts SET archived = ? WHERE id = ?', [1, id]);
   }
@@ -590,8 +606,14 @@ export class AppDb {
    * refused or failing backup leaves the previous data in place.
    */
   async importAll(data: unknown): Promise<void> {
-    const backup = checkBackupHeader(data);
+    const backup = checkBackupFile(data);
     const db = await this.db;
     importBackup(db, backup);
+  }
+
+  /** How many transactions, categories, accounts, loans and recurring items are stored. */
+  async dataCounts(): Promise<BackupCounts> {
+    const db = await this.db;
+    return dataCounts(db);
   }
 }
