@@ -265,6 +265,29 @@ test('the charts download when the analysis tab is first opened, not at start-up
   expect(charts).toHaveLength(1);
 });
 
+/**
+ * The texts on screen that are cut: boxes that hide what overflows them, with
+ * more text than room (an ellipsis, a clamp). The matrix's cells may cut long
+ * names by design; it is left out.
+ */
+function clippedTexts(tab: Locator): Promise<string[]> {
+  return tab.evaluate((root) => {
+    const cut: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[data-testid="year-matrix"], svg, [inert]')) continue;
+      if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue;
+      const r = el.getBoundingClientRect();
+      if (r.bottom < 0 || r.top > innerHeight || r.width === 0) continue;
+      const st = getComputedStyle(el);
+      const hides = st.overflowX !== 'visible' || st.overflowY !== 'visible';
+      if (hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+        cut.push(el.textContent!.trim());
+      }
+    }
+    return cut;
+  });
+}
+
 test('screenshots of the monthly page and the year view, 360 and 412 px, light and dark', async ({
   page,
 }) => {
@@ -292,9 +315,11 @@ test('screenshots of the monthly page and the year view, 360 and 412 px, light a
       await panel.evaluate((el) => el.scrollTo(0, 0));
       await settled();
       await page.screenshot({ path: join(dir, `analysis-${width}-${mode}-top.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
       await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
       await settled();
       await page.screenshot({ path: join(dir, `analysis-${width}-${mode}-explain.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
       await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
       for (const heading of [
         'سهم دسته‌ها از هزینه',
@@ -311,24 +336,28 @@ test('screenshots of the monthly page and the year view, 360 and 412 px, light a
         await page.screenshot({
           path: join(dir, `analysis-${width}-${mode}-${heading.length}.png`),
         });
+        expect(await clippedTexts(tab)).toEqual([]);
       }
       await tab.getByRole('button', { name: 'سالانه' }).click();
       await expect(tab.getByTestId('year-matrix')).toBeVisible();
       await panel.evaluate((el) => el.scrollTo(0, 0));
       await settled();
       await page.screenshot({ path: join(dir, `year-${width}-${mode}-top.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
       await tab.getByTestId('year-matrix').evaluate((el) => {
         el.scrollIntoView({ block: 'start' });
         el.closest('[data-tab]')!.scrollBy(0, -170);
       });
       await settled();
       await page.screenshot({ path: join(dir, `year-${width}-${mode}-matrix.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
       await tab.getByRole('heading', { name: 'جمع سالانه دسته‌ها' }).evaluate((el) => {
         el.scrollIntoView({ block: 'start' });
         el.closest('[data-tab]')!.scrollBy(0, -130);
       });
       await settled();
       await page.screenshot({ path: join(dir, `year-${width}-${mode}-lists.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
     }
   }
 });

@@ -130,7 +130,8 @@ export function AnalysisScreen() {
       actions={yearly ? <YearSwitcher /> : <MonthSwitcher />}
       below={<ModeSelector yearly={yearly} onChange={setYearly} />}
     >
-      {yearly ? <YearView /> : <MonthlyPage month={app.month} />}
+      {/* A tab never opened draws nothing below its bar (no spinner turning out of sight). */}
+      {!shown ? null : yearly ? <YearView /> : <MonthlyPage month={app.month} />}
     </TabPage>
   );
 }
