@@ -17,7 +17,7 @@ import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { money, num0 } from '../core/format';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import { Account, accountIconKeys } from '../data/models';
 import { AmountField, useAmountInput } from '../widgets/common/amount_field';
 import { useAppState } from '../widgets/common/app_state_context';
@@ -122,11 +122,10 @@ function TransferDialog({
   const answer = () =>
     from !== null && to !== null ? onClose({ from, to, amount: amount.value }) : onClose(null);
   const pick = (id: string, label: string, value: number | null, set: (id: number) => void) => (
-    <FormControl fullWidth>
+    <FormControl fullWidth variant="filled">
       <InputLabel id={id}>{label}</InputLabel>
       <Select
         labelId={id}
-        label={label}
         value={value ?? ''}
         // A choice that reads as no account keeps the account chosen before.
         onChange={(e) => {

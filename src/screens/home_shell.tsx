@@ -22,10 +22,11 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa } from '../core/format';
-import { toast } from '../core/theme';
+import { toast, useToastHeight } from '../core/theme_feedback';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
+import { useBackLayer } from '../widgets/common/sheet';
 import { TabShownContext } from '../widgets/common/tab_shown';
 import type { TxType } from '../data/models';
 import {
@@ -36,6 +37,7 @@ import {
   TransactionsScreen,
   TxFormScreen,
 } from './lazy_screens';
+import { useLoanLinks } from './loan_links';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
 export const NAV_BAR_HEIGHT = 80;
@@ -113,6 +115,7 @@ function usePress(onTap: () => void, onLong: () => void) {
 export function HomeShell() {
   const app = useAppState();
   const nav = useNav();
+  useLoanLinks();
   const [tab, setTab] = useState(0);
   // Tabs opened at least once; the others run no queries until they are.
   const [seen, setSeen] = useState<readonly boolean[]>(() => destinations.map((_d, i) => i === 0));
@@ -120,6 +123,10 @@ export function HomeShell() {
     setTab(index);
     setSeen((list) => (list[index] ? list : list.map((v, i) => v || i === index)));
   }, []);
+  // Back on any other tab goes Home first; back on Home leaves the app.
+  useBackLayer(tab !== 0, () => go(0));
+  // The add button rises above a toast instead of hiding under it.
+  const toastHeight = useToastHeight();
 
   // Once the first frame is drawn (a task after the frame's paint): say how
   // many recurring transactions start-up posted.
@@ -129,10 +136,8 @@ export function HomeShell() {
       task = setTimeout(() => {
         // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
         if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
-        if (app.autoPosted > 0) {
-          toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
-          app.autoPosted = 0;
-        }
+        const posted = app.takeAutoPosted();
+        if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
       }, 0);
     });
     return () => {
@@ -189,7 +194,8 @@ export function HomeShell() {
           sx={{
             position: 'absolute',
             right: 16,
-            bottom: NAV_BAR_HEIGHT + 16,
+            bottom: NAV_BAR_HEIGHT + 16 + (toastHeight > 0 ? toastHeight + 8 : 0),
+            transition: 'bottom 150ms ease-out',
             userSelect: 'none',
             WebkitTouchCallout: 'none',
             touchAction: 'manipulation',
