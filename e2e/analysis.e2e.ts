@@ -3,36 +3,13 @@
  * on the monthly page and in the year view against the analysis the worker
  * computes for the same month or year, at the same (fixed) moment.
  */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { cachedImage } from '../scripts/seed';
 import { fa, money, toEnDigits } from '../src/core/format';
 import type { Analysis, YearAnalysis } from '../src/services/analytics_types';
-import { expect, navBar, openApp, serveImage, test } from './fixtures';
+import { analysisTab, clippedTexts, openOnHistory, showAnalysis } from './analysis_helpers';
+import { expect, navBar, openApp, test } from './fixtures';
 
-// 1404/06/19 (10 September 2025), in the evening: the history ends here.
-const NOW = new Date('2025-09-10T20:00:00+03:30').getTime();
 const CURRENCY = 'تومان';
-
-function analysisTab(page: Page): Locator {
-  return page.locator('[data-tab="3"]');
-}
-
-async function openOnHistory(page: Page, width = 412): Promise<Locator> {
-  await page.setViewportSize({ width, height: 915 });
-  await page.clock.setFixedTime(NOW);
-  const image = await cachedImage({ size: 10_000, seed: 1, now: NOW });
-  await openApp(page, { db: await serveImage(page, image) });
-  return showAnalysis(page);
-}
-
-async function showAnalysis(page: Page): Promise<Locator> {
-  await navBar(page).getByRole('button', { name: 'تحلیل' }).click();
-  const tab = analysisTab(page);
-  await expect(tab.getByText('الگوی مالی شما')).toBeVisible();
-  return tab;
-}
 
 /** The selected month's analysis, as the worker computes it now. */
 function analyze(page: Page): Promise<Analysis> {
@@ -265,99 +242,26 @@ test('the charts download when the analysis tab is first opened, not at start-up
   expect(charts).toHaveLength(1);
 });
 
-/**
- * The texts on screen that are cut: boxes that hide what overflows them, with
- * more text than room (an ellipsis, a clamp). The matrix's cells may cut long
- * names by design; it is left out.
- */
-function clippedTexts(tab: Locator): Promise<string[]> {
-  return tab.evaluate((root) => {
-    const cut: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('[data-testid="year-matrix"], svg, [inert]')) continue;
-      if (![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue;
-      const r = el.getBoundingClientRect();
-      if (r.bottom < 0 || r.top > innerHeight || r.width === 0) continue;
-      const st = getComputedStyle(el);
-      const hides = st.overflowX !== 'visible' || st.overflowY !== 'visible';
-      if (hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        cut.push(el.textContent!.trim());
-      }
-    }
-    return cut;
-  });
-}
-
-test('screenshots of the monthly page and the year view, 360 and 412 px, light and dark', async ({
+test('no text is cut on a 360 px phone: the month page, its explanation, the year view', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
-  const dir = join(test.info().project.outputDir, 'screens');
-  mkdirSync(dir, { recursive: true });
-  const tab = await openOnHistory(page);
-  // Hidden tabs may hold a spinner of their own: only what is on screen has to be still.
-  const settled = () =>
-    page.waitForFunction(
-      () =>
-        document.getAnimations().filter((a) => {
-          const t = (a.effect as KeyframeEffect | null)?.target;
-          return t && !t.closest('[inert]');
-        }).length === 0,
-    );
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 915 });
-    for (const mode of ['light', 'dark'] as const) {
-      await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
-      await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
-      await tab.getByRole('button', { name: 'ماهانه' }).click();
-      await expect(tab.getByRole('figure').first().locator('svg').first()).toBeVisible();
-      const panel = tab;
-      await panel.evaluate((el) => el.scrollTo(0, 0));
-      await settled();
-      await page.screenshot({ path: join(dir, `analysis-${width}-${mode}-top.png`) });
-      expect(await clippedTexts(tab)).toEqual([]);
-      await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
-      await settled();
-      await page.screenshot({ path: join(dir, `analysis-${width}-${mode}-explain.png`) });
-      expect(await clippedTexts(tab)).toEqual([]);
-      await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
-      for (const heading of [
-        'سهم دسته‌ها از هزینه',
-        'درآمد و هزینه ۶ ماه اخیر',
-        'الگوی مالی شما',
-        'هزینه متغیر بر اساس روز هفته (۹۰ روز)',
-      ]) {
-        await tab.getByRole('heading', { name: heading }).evaluate((el) => {
-          el.scrollIntoView({ block: 'start' });
-          // Clear of the app bar with its mode selector.
-          el.closest('[data-tab]')!.scrollBy(0, -130);
-        });
-        await settled();
-        await page.screenshot({
-          path: join(dir, `analysis-${width}-${mode}-${heading.length}.png`),
-        });
-        expect(await clippedTexts(tab)).toEqual([]);
-      }
-      await tab.getByRole('button', { name: 'سالانه' }).click();
-      await expect(tab.getByTestId('year-matrix')).toBeVisible();
-      await panel.evaluate((el) => el.scrollTo(0, 0));
-      await settled();
-      await page.screenshot({ path: join(dir, `year-${width}-${mode}-top.png`) });
-      expect(await clippedTexts(tab)).toEqual([]);
-      await tab.getByTestId('year-matrix').evaluate((el) => {
-        el.scrollIntoView({ block: 'start' });
-        el.closest('[data-tab]')!.scrollBy(0, -170);
-      });
-      await settled();
-      await page.screenshot({ path: join(dir, `year-${width}-${mode}-matrix.png`) });
-      expect(await clippedTexts(tab)).toEqual([]);
-      await tab.getByRole('heading', { name: 'جمع سالانه دسته‌ها' }).evaluate((el) => {
-        el.scrollIntoView({ block: 'start' });
-        el.closest('[data-tab]')!.scrollBy(0, -130);
-      });
-      await settled();
-      await page.screenshot({ path: join(dir, `year-${width}-${mode}-lists.png`) });
-      expect(await clippedTexts(tab)).toEqual([]);
+  test.setTimeout(120_000);
+  const tab = await openOnHistory(page, 360);
+  const atTop = () => tab.evaluate((el) => el.scrollTo(0, 0));
+  // Down the page a screen at a time; each time, what is on screen.
+  const eachScreen = async () => {
+    const height = await tab.evaluate((el) => el.scrollHeight);
+    for (let y = 0; y < height; y += 700) {
+      await tab.evaluate((el, top) => el.scrollTo(0, top), y);
+      expect(await clippedTexts(tab), `at ${y}`).toEqual([]);
     }
-  }
+  };
+  await expect(tab.getByRole('figure').first().locator('svg').first()).toBeVisible();
+  await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
+  await expect(tab.getByTestId('explain-row').first()).toBeVisible();
+  await eachScreen();
+  await atTop();
+  await tab.getByRole('button', { name: 'سالانه' }).click();
+  await expect(tab.getByTestId('year-matrix')).toBeVisible();
+  await eachScreen();
 });

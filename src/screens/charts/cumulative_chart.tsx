@@ -30,7 +30,9 @@ export function CumulativeChart({ series }: { series: CumulativeSeries }) {
       ? [{ id: 'actual', data: actual, color: c.expense, area: true, curve: 'monotoneX' as const }]
       : []),
   ];
-  const ticks = new Set(series.ticks);
+  // A multiple of 5 a day or two before the last day would print over it (30
+  // beside 31 on a phone): the month's last day keeps its label, that one not.
+  const ticks = new Set(series.ticks.filter((d) => d === 1 || d === n || n - d >= 3));
   const tip = (i: number) => {
     const y = actual[i];
     return y === null || y === undefined ? null : cumulativeTip(i + 1, y);
@@ -50,7 +52,7 @@ export function CumulativeChart({ series }: { series: CumulativeSeries }) {
               scaleType: 'linear',
               disableLine: true,
               disableTicks: true,
-              tickInterval: series.ticks,
+              tickInterval: [...ticks],
               tickLabelInterval: (v: number) => ticks.has(v),
               valueFormatter: (v: number) => fa(v),
               tickLabelStyle: { fontSize: 10, fill: c.axisText },
