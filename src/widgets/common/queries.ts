@@ -20,6 +20,7 @@
  */
 import { useCallback } from 'react';
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import { jalaliMonthLength } from '../../core/jalali';
 import type { JMonth } from '../../core/jmonth';
 import type {
   Account,
@@ -78,6 +79,7 @@ export const queryKeys = {
     ['analysis', ...monthParts(month), currency] as const,
   year: (year: number, currency: string) => ['year', year, currency] as const,
   snapshots: () => ['snapshots'] as const,
+  dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
 };
 
 /** What a hook gives a screen. */
@@ -262,6 +264,13 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
 export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
   return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
+}
+
+/** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
+export function useDailyExpense(month: JMonth): AppQuery<number[]> {
+  return useAppQuery(queryKeys.dailyExpense(month), (db) =>
+    db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+  );
 }
 
 /**
