@@ -13,7 +13,8 @@ import { initDbFactory } from './platform/db_init_stub';
 import { WebReminders } from './platform/reminders_web';
 import { holdDatabaseLock, requestPersistence } from './platform/storage';
 import type { E2eDbApi } from './services/db_contract';
-import { startDbWorker } from './services/db_proxy';
+import { SNAPSHOTS_CHANGED, startDbWorker } from './services/db_proxy';
+import { queryClientOf, queryKeys } from './widgets/common/queries';
 import { AppState } from './state/app_state';
 import { OtherTabNotice, StartupError } from './screens/start_screens';
 import { RecoveryScreen } from './screens/recovery_screen';
@@ -62,7 +63,8 @@ async function start(): Promise<void> {
       lost = true;
       worker?.terminate();
       show(<OtherTabNotice />);
-      void holdDatabaseLock(() => {}).then(() => location.reload());
+      // Back in line; once the lock comes, start afresh (without a claim to take it back).
+      void holdDatabaseLock(() => {}, { remember: false }).then(() => location.reload());
     },
   });
   void requestPersistence();
@@ -79,6 +81,11 @@ async function start(): Promise<void> {
   worker = started.worker;
   const { db } = started;
   const state = new AppState(db);
+  worker.addEventListener('message', (ev: MessageEvent) => {
+    if ((ev.data as { kind?: unknown } | null)?.kind === SNAPSHOTS_CHANGED) {
+      void queryClientOf(state).invalidateQueries({ queryKey: queryKeys.snapshots() });
+    }
+  });
   state.attachReminders(new WebReminders());
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
   if (__E2E__) window.__vasrin = { db: db as E2eDbApi, state, ui: { confirm, toast, m3Scheme } };

@@ -36,7 +36,16 @@ export async function requestPersistence(): Promise<boolean> {
  */
 export function holdDatabaseLock(
   onWaiting: () => void,
-  { name = DB_LOCK, onLost }: { name?: string; onLost?: () => void } = {},
+  {
+    name = DB_LOCK,
+    onLost,
+    remember = true,
+  }: {
+    name?: string;
+    onLost?: () => void;
+    /** Note the hold for this tab's next load to reclaim; off for a tab that lost it. */
+    remember?: boolean;
+  } = {},
 ): Promise<void> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return Promise.resolve();
@@ -46,7 +55,7 @@ export function holdDatabaseLock(
     let held = false;
     const granted = () => {
       held = true;
-      markHeld();
+      if (remember) markHeld();
       resolve();
       return forever();
     };
@@ -59,7 +68,7 @@ export function holdDatabaseLock(
       forgetHeld();
       onLost?.();
     };
-    if (reclaiming()) {
+    if (remember && reclaiming()) {
       locks.request(name, { mode: 'exclusive', steal: true }, granted).catch(lost);
       return;
     }

@@ -2,7 +2,6 @@
  * «نسخه‌های خودکار» on the More screen: the automatic snapshots with their
  * date, size and transaction count; a tap restores one after the question.
  */
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
@@ -21,9 +20,6 @@ import { useSnapshots } from '../widgets/common/queries';
 import { useRestoreConfirm } from '../widgets/common/restore_confirm';
 import { useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
-
-/** How soon the list asks again while a snapshot is being stored. */
-const SNAPSHOT_RECHECK_MS = 400;
 
 export const SNAPSHOTS_TITLE = 'نسخه\u200cهای خودکار';
 const EMPTY =
@@ -53,15 +49,6 @@ export function SnapshotSection() {
     });
     if (done) toast('بازیابی انجام شد');
   };
-
-  // A snapshot still being stored shows once it is complete.
-  const pending = list.data?.pending === true;
-  const refresh = list.refresh;
-  useEffect(() => {
-    if (!pending) return;
-    const t = setTimeout(refresh, SNAPSHOT_RECHECK_MS);
-    return () => clearTimeout(t);
-  }, [pending, list.data, refresh]);
 
   const items = list.data?.items ?? [];
   return (

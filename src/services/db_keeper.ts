@@ -54,6 +54,8 @@ export class DbKeeper implements DbGuard {
   private recordWrites: Promise<unknown> = Promise.resolve();
   private allowNew = false;
   private lastFailure: string | null = null;
+  /** Told whenever the list of snapshots (or its failure) changed, so the page can ask again. */
+  onSnapshotsChanged: (() => void) | null = null;
   private failureSeen = true;
 
   constructor(private readonly folder: KeeperFolder) {
@@ -171,6 +173,8 @@ export class DbKeeper implements DbGuard {
     } catch (e) {
       this.failed(e);
       return false;
+    } finally {
+      this.onSnapshotsChanged?.();
     }
   }
 

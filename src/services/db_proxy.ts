@@ -19,6 +19,9 @@ export interface WorkerStart {
   e2eDb?: string;
 }
 
+/** The worker's own note to the page (not a reply): the list of snapshots changed. */
+export const SNAPSHOTS_CHANGED = 'snapshots-changed';
+
 export interface DbWorker {
   db: DbApi;
   worker: Worker;

@@ -12,7 +12,7 @@ import { DbKeeper } from './db_keeper';
 import { E2E_OPS } from './db_contract';
 import { bindOps, serve, type ServerPort } from './db_rpc';
 import { e2eOps, hostServices } from './db_services';
-import type { WorkerStart } from './db_proxy';
+import { SNAPSHOTS_CHANGED, type WorkerStart } from './db_proxy';
 
 /** The worker's global scope: where the page's messages arrive and replies go. */
 const scope = globalThis as unknown as ServerPort;
@@ -41,6 +41,10 @@ AppDb.configure(async () => {
   keeper.attach(db);
   return db;
 }, keeper);
+
+// A snapshot is stored after the write that caused it has been answered; the
+// page hears of it, so a list on screen shows it without polling.
+keeper.onSnapshotsChanged = () => scope.postMessage({ kind: SNAPSHOTS_CHANGED } as never);
 
 const appDb = AppDb.instance;
 const server = hostServices(appDb, keeper);

@@ -19,7 +19,7 @@ export interface SnapshotList {
   items: Snapshot[];
   /** Why the last snapshot could not be written, until one succeeds. */
   failure: string | null;
-  /** A snapshot is still being stored: it is listed once complete (ask again shortly). */
+  /** A snapshot is still being stored: it is listed once complete, which the worker announces. */
   pending: boolean;
 }
 

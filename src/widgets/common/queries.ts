@@ -18,7 +18,6 @@
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
-import { useCallback } from 'react';
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { jalaliMonthLength } from '../../core/jalali';
 import type { JMonth } from '../../core/jmonth';
@@ -275,15 +274,9 @@ export function useDailyExpense(month: JMonth): AppQuery<number[]> {
 
 /**
  * The automatic snapshots, newest first, and why the last one failed if it
- * did. `refresh` asks again: a snapshot being stored is only listed once it is
- * complete, and no write announces that.
+ * did. One is stored after the write that caused it has been answered; the
+ * worker says so, and start-up invalidates this key then.
  */
-export function useSnapshots(): AppQuery<SnapshotList> & { refresh: () => void } {
-  const app = useAppState();
-  const q = useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
-  const refresh = useCallback(
-    () => void queryClientOf(app).invalidateQueries({ queryKey: queryKeys.snapshots() }),
-    [app],
-  );
-  return { ...q, refresh };
+export function useSnapshots(): AppQuery<SnapshotList> {
+  return useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
 }
