@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import type { Tx } from '../data/models';
 import { fmtThousands } from '../services/loan_form';
 import { AmountField, useAmountInput } from '../widgets/common/amount_field';

@@ -11,7 +11,7 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { nowDate } from '../core/clock';
 import { fa, jDate, money } from '../core/format';
-import { toast } from '../core/theme';
+import { toast } from '../core/theme_feedback';
 import { Loan, type Account } from '../data/models';
 import { fmtThousands } from '../services/loan_form';
 import { AmountField, useAmountInput } from '../widgets/common/amount_field';
