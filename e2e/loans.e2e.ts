@@ -230,6 +230,8 @@ test('the next installment pays from its schedule row; the form refuses bad term
   await page.getByTestId('schedule-row').first().click();
   await expect(dialog(page)).toContainText('پرداخت قسط ۱ از ۱۲');
   await dialog(page).getByRole('button', { name: 'ثبت پرداخت' }).click();
+  // The dialog closes and the toast shows in the same step, once the payment is written.
+  await expect(dialog(page)).toBeHidden();
   await expect(page.getByText('قسط ۱ ثبت شد')).toBeVisible();
   await expect(page.getByTestId('schedule-row').first()).toContainText(
     'پرداخت ۱۴۰۵/۱۰/۱۲ • کیف پول (نقد)',
