@@ -26,8 +26,6 @@ interface ToastRequest {
   id: number;
   message: string;
   error: boolean;
-  /** Open layers when it was raised: it closes with the page (or dialog) it was raised on. */
-  depth: number;
 }
 
 interface Host {
@@ -89,7 +87,7 @@ export function confirm(
 
 /** Shows a short message at the bottom; it replaces one that is showing at once. */
 export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
-  host?.showToast({ id: ++toastIds, message, error, depth: openLayerCount() });
+  host?.showToast({ id: ++toastIds, message, error });
 }
 
 /** Hosts the dialogs and snack bars of `confirm` and `toast`; mounted once by the root view. */
@@ -130,13 +128,16 @@ export function FeedbackHost() {
   }, [ask]);
 
   // A toast raised on a page closes with it, instead of covering the screen beneath.
+  // Its page is the top layer once the render that raised it has settled, not at
+  // the call: a dialog that closes as it reports ("۲ قسط ثبت شد") has dropped its
+  // layer by now, so its message stays on the page beneath instead of vanishing
+  // with the dialog a moment after it appeared.
   useEffect(() => {
     if (!note || !noteOpen) return;
-    const check = () => {
-      if (openLayerCount() < note.depth) setNoteOpen(false);
-    };
-    check();
-    return watchLayers(check);
+    const depth = openLayerCount();
+    return watchLayers(() => {
+      if (openLayerCount() < depth) setNoteOpen(false);
+    });
   }, [note, noteOpen]);
 
   // Its height while open, for the buttons that rise above it.
