@@ -6,16 +6,16 @@ import { buildTheme } from './theme';
 import { FeedbackHost, toast } from './theme_feedback';
 import { pushBackLayer } from './back_stack';
 
-/** A dialog-like layer that either reports as it closes or reports and stays open. */
-function Layer() {
+/** A layer (a pushed page, or a dialog) that can report as it closes or while it stays. */
+function Layer({ page }: { page: boolean }) {
   const [open, setOpen] = useState(true);
-  useEffect(() => (open ? pushBackLayer(() => setOpen(false)) : undefined), [open]);
+  useEffect(() => (open ? pushBackLayer(() => setOpen(false), { page }) : undefined), [open, page]);
   if (!open) return <p>بسته</p>;
   return (
     <>
       <button
         onClick={() => {
-          // The order the payment dialogs use: close, then say what was done.
+          // The order the screens use: close, then say what was done.
           setOpen(false);
           toast('۲ قسط ثبت شد');
         }}
@@ -28,31 +28,44 @@ function Layer() {
   );
 }
 
-function mount() {
+function mount(page: boolean) {
   render(
     <ThemeProvider theme={buildTheme(0xff00897b, 'light')}>
-      <Layer />
+      <Layer page={page} />
       <FeedbackHost />
     </ThemeProvider>,
   );
 }
 
-describe('toast and the layer it belongs to', () => {
-  it('a message raised as its dialog closes stays on the page beneath', async () => {
-    mount();
+const settle = (ms: number) => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+describe('toast and the page it belongs to', () => {
+  it.each([
+    ['a page', true],
+    ['a dialog', false],
+  ])('a message raised as %s closes stays on what lies beneath', async (_name, page) => {
+    mount(page);
     await act(async () => fireEvent.click(screen.getByText('ثبت')));
     expect(screen.getByText('بسته')).toBeTruthy();
-    // Several renders later it is still there (it used to close with the dialog).
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // Several renders later it is still there.
+    await settle(400);
     expect(screen.getByRole('status').textContent).toContain('۲ قسط ثبت شد');
   });
 
-  it('a message raised on an open layer closes when that layer closes', async () => {
-    mount();
+  it('a message raised on an open page closes when that page closes', async () => {
+    mount(true);
     await act(async () => fireEvent.click(screen.getByText('پیام')));
     expect(screen.getByRole('status').textContent).toContain('روی صفحه');
     await act(async () => fireEvent.click(screen.getByText('بستن')));
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    await settle(400);
     expect(screen.queryByText('روی صفحه')).toBeNull();
+  });
+
+  it('a message raised in an open dialog outlives the dialog', async () => {
+    mount(false);
+    await act(async () => fireEvent.click(screen.getByText('پیام')));
+    await act(async () => fireEvent.click(screen.getByText('بستن')));
+    await settle(400);
+    expect(screen.getByRole('status').textContent).toContain('روی صفحه');
   });
 });

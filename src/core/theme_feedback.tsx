@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { openLayerCount, pushBackLayer, watchLayers } from './back_stack';
+import { openPageCount, pushBackLayer, watchLayers } from './back_stack';
 
 /*
  * The feedback hosts: `confirm` and `toast` are imperative calls from anywhere,
@@ -127,16 +127,16 @@ export function FeedbackHost() {
     });
   }, [ask]);
 
-  // A toast raised on a page closes with it, instead of covering the screen beneath.
-  // Its page is the top layer once the render that raised it has settled, not at
-  // the call: a dialog that closes as it reports ("۲ قسط ثبت شد") has dropped its
-  // layer by now, so its message stays on the page beneath instead of vanishing
-  // with the dialog a moment after it appeared.
+  // A toast belongs to the page it was raised on: it closes when that page closes
+  // (instead of covering the screen beneath) or another page covers it. Its page
+  // is the top one once the render that raised it has settled, not at the call: a
+  // page that closes as it reports has dropped its layer by then, so its message
+  // stays on the page beneath instead of vanishing a moment after it appeared.
   useEffect(() => {
     if (!note || !noteOpen) return;
-    const depth = openLayerCount();
+    const depth = openPageCount();
     return watchLayers(() => {
-      if (openLayerCount() < depth) setNoteOpen(false);
+      if (openPageCount() !== depth) setNoteOpen(false);
     });
   }, [note, noteOpen]);
 
