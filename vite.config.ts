@@ -9,7 +9,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered after the page has been parsed, never in the way of its first paint.
+      injectRegister: 'script-defer',
       disable: mode === 'e2e',
       includeAssets: ['icon.svg'],
       manifest: {
@@ -25,6 +26,8 @@ export default defineConfig(({ mode }) => ({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,svg}'],
+        // The engine's proxy for the other OPFS driver: the pool never loads it.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -108,7 +108,7 @@ async function main(): Promise<void> {
     urls[Number(size)] = `/seed/${size}.db`;
   }
 
-  const server = spawn('node', [join(root, 'scripts/serve.mjs'), out, String(port)], {
+  const server = spawn('node', [join(root, 'scripts/serve.mjs'), out, String(port), '--isolated'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((ok, fail) => {
