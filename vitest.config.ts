@@ -27,7 +27,8 @@ export default defineConfig({
         test: {
           name: 'ui',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
+          // Pure helpers beside the screens and widgets run here too.
+          include: ['src/**/*.test.tsx', 'src/{screens,widgets}/**/*.test.ts'],
           setupFiles: ['src/test_setup.ts'],
           // Its ES modules import without file extensions, which Node cannot resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },

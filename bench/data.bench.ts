@@ -6,19 +6,14 @@
 import { JMonth } from '../src/core/jmonth';
 import { daysBetween } from '../src/core/jalali';
 import { AppDb } from '../src/data/db';
+import { TX_SELECT } from '../src/data/db_sql';
 import { statement, type BenchContext } from './common';
 
 /**
  * The month's transaction list as a plain select, read row by row: the floor
  * for our list, which has SQLite build the rows as one JSON text instead.
  */
-const PLAIN_MONTH_LIST = [
-  'SELECT t.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color, c.fixed AS cat_fixed, a.name AS acc_name',
-  'FROM transactions t',
-  'LEFT JOIN categories c ON c.id = t.category_id',
-  'LEFT JOIN accounts a ON a.id = t.account_id',
-  'WHERE 1 = 1 AND t.date >= ? AND t.date < ? ORDER BY t.date DESC, t.id DESC ',
-].join('\n');
+const PLAIN_MONTH_LIST = `${TX_SELECT} WHERE 1 = 1 AND t.date >= ? AND t.date < ? ORDER BY t.date DESC, t.id DESC `;
 
 /** The day-by-day expense rows of a range, as a plain select read row by row. */
 const PLAIN_DAILY_ROWS = [

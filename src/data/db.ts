@@ -8,7 +8,7 @@
  */
 import { nowMs } from '../core/clock';
 import { dayNumber } from '../core/jalali';
-import type { Params, SqlDb, SqlValue } from './sql/driver';
+import type { SqlDb, SqlValue } from './sql/driver';
 import {
   Account,
   Category,
@@ -17,159 +17,37 @@ import {
   Loan,
   nextDue,
   Recurring,
-  RowConversionError,
   Tx,
   withoutId,
   type AccountTotal,
   type TxType,
 } from './models';
+import { checkBackupHeader, exportBackup, importBackup, type BackupData } from './db_backup';
+import { prepareSchema } from './db_schema';
+import {
+  insertRow,
+  jsonRows,
+  lines,
+  ms,
+  saveRow,
+  toInt,
+  TX_LIST_KEYS,
+  TX_SELECT,
+  whole,
+  wholeValue,
+} from './db_sql';
 
-/** The database file's name inside the platform's storage. */
-export const DB_FILE = 'vasrin.db';
-
-/** The schema version this code creates and upgrades to. */
-export const SCHEMA_VERSION = 5;
-
-type ColumnValue = string | number | null;
-type ColumnMap = Readonly<Record<string, ColumnValue | undefined>>;
-
-const lines = (...parts: string[]) => parts.join('\n');
-
-/** The create and upgrade statements, kept exactly as older versions ran them. */
-export const schema = {
-  categories: lines(
-    'CREATE TABLE categories(',
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,',
-    'icon TEXT, color INTEGER, budget INTEGER DEFAULT 0, archived INTEGER DEFAULT 0, fixed INTEGER DEFAULT 0)',
-  ),
-  accounts: lines(
-    'CREATE TABLE accounts(',
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, icon TEXT,',
-    'opening INTEGER DEFAULT 0, archived INTEGER DEFAULT 0)',
-  ),
-  recurring: lines(
-    'CREATE TABLE recurring(',
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, amount INTEGER NOT NULL,',
-    'category_id INTEGER, account_id INTEGER, note TEXT, day_of_month INTEGER NOT NULL,',
-    'next_date INTEGER NOT NULL, active INTEGER DEFAULT 1)',
-  ),
-  transactions: lines(
-    'CREATE TABLE transactions(',
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, amount INTEGER NOT NULL,',
-    'category_id INTEGER, account_id INTEGER, date INTEGER NOT NULL, note TEXT,',
-    'recurring_id INTEGER, oneoff INTEGER DEFAULT 0, loan_id INTEGER)',
-  ),
-  loans: lines(
-    'CREATE TABLE IF NOT EXISTS loans(',
-    'id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, installment INTEGER NOT NULL, count INTEGER NOT NULL,',
-    'paid_before INTEGER DEFAULT 0, start_date INTEGER NOT NULL, account_id INTEGER, note TEXT, active INTEGER DEFAULT 1)',
-  ),
-  txDateIndex: 'CREATE INDEX idx_tx_date ON transactions(date)',
-  txCatIndex: 'CREATE INDEX idx_tx_cat ON transactions(category_id)',
-  settings: 'CREATE TABLE settings(key TEXT PRIMARY KEY, value TEXT)',
-} as const;
-
-/** Categories marked as fixed costs when the flag was introduced (version 2). */
-const FIXED_BY_V2 = [
-  'اجاره خانه',
-  'قبوض (آب، برق، گاز)',
-  'موبایل و اینترنت',
-  'باشگاه و ورزش',
-  'اقساط و وام',
-  'شارژ ماهیانه ساختمان',
-];
-
-/** Default categories added to existing databases by version 5. */
-const ADDED_BY_V5 = ['شارژ ماهیانه ساختمان', 'کلاس و دوره آموزشی', 'آرایشگاه'];
-
-const LOAN_COLUMNS_V4 = [
-  'lender TEXT',
-  'principal INTEGER DEFAULT 0',
-  'rate REAL DEFAULT 0',
-  'guarantor TEXT',
-  'contract TEXT',
-];
-
-const SEED_ACCOUNTS = [
-  { name: 'کیف پول (نقد)', icon: 'cash', opening: 0 },
-  { name: 'کارت بانکی', icon: 'card', opening: 0 },
-];
-
-function values(map: ColumnMap): SqlValue[] {
-  return Object.values(map).map((v) => v ?? null);
-}
-
-/** Inserts a map whose keys are column names of our own tables; returns the new row id. */
-export function insertRow(db: SqlDb, table: string, map: ColumnMap): number {
-  const keys = Object.keys(map);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return db.run(sql, values(map)).lastInsertRowid;
-}
-
-/** Updates the row "id = ?" with every column of the map; returns the number of changed rows. */
-export function updateRow(db: SqlDb, table: string, map: ColumnMap, id: number): number {
-  const keys = Object.keys(map);
-  const sql = `UPDATE ${table} SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`;
-  return db.run(sql, [...values(map), id]).changes;
-}
-
-function versionFourStep(db: SqlDb): void {
-  for (const column of LOAN_COLUMNS_V4) db.exec(`ALTER TABLE loans ADD COLUMN ${column}`);
-  db.exec('ALTER TABLE transactions ADD COLUMN covers INTEGER DEFAULT 1');
-}
-
-function versionFiveStep(db: SqlDb): void {
-  for (const c of defaultCategories()) {
-    if (!ADDED_BY_V5.includes(c.name)) continue;
-    const found = db.get('SELECT * FROM categories WHERE name = ? LIMIT 1', [c.name]);
-    if (!found) insertRow(db, 'categories', withoutId(Category.toMap(c)));
-  }
-}
-
-function create(db: SqlDb): void {
-  db.exec(schema.categories);
-  db.exec(schema.accounts);
-  db.exec(schema.recurring);
-  db.exec(schema.transactions);
-  db.exec(schema.loans);
-  versionFourStep(db);
-  db.exec(schema.txDateIndex);
-  db.exec(schema.txCatIndex);
-  db.exec(schema.settings);
-  for (const c of defaultCategories()) insertRow(db, 'categories', withoutId(Category.toMap(c)));
-  for (const a of SEED_ACCOUNTS) insertRow(db, 'accounts', a);
-}
-
-function upgrade(db: SqlDb, from: number): void {
-  if (from < 2) {
-    db.exec('ALTER TABLE categories ADD COLUMN fixed INTEGER DEFAULT 0');
-    db.exec('ALTER TABLE transactions ADD COLUMN oneoff INTEGER DEFAULT 0');
-    const where = `name IN (${FIXED_BY_V2.map(() => '?').join(',')})`;
-    db.run(`UPDATE categories SET fixed = ? WHERE ${where}`, [1, ...FIXED_BY_V2]);
-  }
-  if (from < 3) {
-    db.exec('ALTER TABLE transactions ADD COLUMN loan_id INTEGER');
-    db.exec(schema.loans);
-  }
-  if (from < 4) versionFourStep(db);
-  if (from < 5) versionFiveStep(db);
-}
-
-/**
- * Brings a connection to the current schema: a new file is created, an older
- * one upgraded, both in one transaction together with the version number, so a
- * failure leaves the file exactly as it was and the next start tries again.
- */
-export function prepareSchema(db: SqlDb): void {
-  db.exec('PRAGMA foreign_keys = ON');
-  const version = db.userVersion();
-  if (version >= SCHEMA_VERSION) return;
-  db.transaction(() => {
-    if (version === 0) create(db);
-    else upgrade(db, version);
-    db.setUserVersion(SCHEMA_VERSION);
-  });
-}
+// The schema, the backup and the SQL helpers live in their own modules; their
+// names stay reachable from here for every caller that knows the façade only.
+export { DB_FILE, SCHEMA_VERSION, schema, prepareSchema } from './db_schema';
+export {
+  BACKUP_INVALID,
+  BACKUP_TABLES,
+  type BackupData,
+  type BackupRow,
+  type BackupTable,
+} from './db_backup';
+export { insertRow, updateRow, TX_SELECT } from './db_sql';
 
 /** Filters of the transaction list; every one is optional. */
 export interface TxQuery {
@@ -193,33 +71,6 @@ export interface PayLoanOptions {
 
 /** How many postings one run makes per recurring item; a longer backlog continues on the next run. */
 const MAX_POSTINGS_PER_RUN = 24;
-
-/** Columns of a current `transactions` row, as `t.*` lists them, plus the joined display keys. */
-const TX_LIST_KEYS = [
-  'id',
-  'type',
-  'amount',
-  'category_id',
-  'account_id',
-  'date',
-  'note',
-  'recurring_id',
-  'oneoff',
-  'loan_id',
-  'covers',
-  'cat_name',
-  'cat_icon',
-  'cat_color',
-  'cat_fixed',
-  'acc_name',
-];
-
-const TX_SELECT = lines(
-  'SELECT t.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color, c.fixed AS cat_fixed, a.name AS acc_name',
-  'FROM transactions t',
-  'LEFT JOIN categories c ON c.id = t.category_id',
-  'LEFT JOIN accounts a ON a.id = t.account_id',
-);
 
 const BALANCE = lines(
   "(a.opening + COALESCE((SELECT SUM(CASE WHEN t.type='income' THEN t.amount ELSE -t.amount END)",
@@ -255,12 +106,7 @@ const SQL = {
     '(SELECT COALESCE(SUM(amount),0) FROM transactions t WHERE t.loan_id = l.id) AS paid_sum',
     'FROM loans l ORDER BY l.active DESC, l.id',
   ),
-  loanPayments: lines(
-    'SELECT t.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color, c.fixed AS cat_fixed, a.name AS acc_name',
-    'FROM transactions t',
-    'LEFT JOIN categories c ON c.id = t.category_id',
-    'LEFT JOIN accounts a ON a.id = t.account_id WHERE t.loan_id = ? ORDER BY t.date ASC, t.id ASC',
-  ),
+  loanPayments: `${TX_SELECT} WHERE t.loan_id = ? ORDER BY t.date ASC, t.id ASC`,
   recurring: lines(
     'SELECT r.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color',
     'FROM recurring r LEFT JOIN categories c ON c.id = r.category_id ORDER BY r.day_of_month',
@@ -269,165 +115,9 @@ const SQL = {
     "SELECT COALESCE(SUM(amount),0) AS s FROM recurring WHERE active = 1 AND type = 'expense' AND next_date < ?",
 } as const;
 
-/**
- * Runs a select and hands back its rows, built by SQLite as one JSON text:
- * for thousands of rows that is far cheaper than reading each row as an
- * object through the engine. `keys` are the select's result columns and
- * `order` repeats its ORDER BY on them, so the array keeps the select's order.
- */
-function jsonRows(
-  db: SqlDb,
-  select: string,
-  params: Params,
-  keys: readonly string[],
-  order: string,
-): Record<string, unknown>[] {
-  const fields = keys.map((k) => `'${k}', ${k}`).join(', ');
-  const sql = `SELECT json_group_array(json_object(${fields}) ORDER BY ${order}) FROM (${select})`;
-  const text = db.value(sql, params);
-  return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [];
-}
-
-function toInt(value: SqlValue | undefined): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'number') return Math.trunc(value);
-  throw new TypeError(`عدد انتظار می‌رفت، ${typeof value} آمد`);
-}
-
-/** An integer read back from a query; anything else is a conversion error. */
-function wholeValue(value: unknown, key: string): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new RowConversionError(key, value, 'عدد صحیح');
-}
-
-function ms(date: Date | number): number {
-  return typeof date === 'number' ? date : date.getTime();
-}
-
-/** Amounts and dates are whole numbers that a JS number holds exactly; anything else is refused. */
-function whole(value: number, what: string): number {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} باید عدد صحیح باشد: ${value}`);
-  return value;
-}
-
 function checkTx(tx: Tx): void {
   whole(tx.amount, 'مبلغ');
   whole(tx.date, 'تاریخ');
-}
-
-/** The six data tables in backup order. */
-export const BACKUP_TABLES = [
-  'categories',
-  'accounts',
-  'recurring',
-  'transactions',
-  'settings',
-  'loans',
-] as const;
-
-export type BackupTable = (typeof BACKUP_TABLES)[number];
-export type BackupRow = Record<string, string | number | null>;
-
-/** A whole-database backup: the header members, then each table's rows. */
-export type BackupData = { app: 'vasrin'; schema: number; exported_at: number } & Record<
-  BackupTable,
-  BackupRow[]
->;
-
-export const BACKUP_INVALID = 'فایل پشتیبان معتبر نیست';
-
-/**
- * Values that must be readable for the records to load after a restore; a
- * backup that breaks them is refused rather than leaving screens that can
- * only show errors.
- */
-const READABLE: Record<BackupTable, string> = {
-  categories: "typeof(name) != 'text'",
-  accounts: "typeof(name) != 'text'",
-  recurring:
-    "typeof(amount) != 'integer' OR typeof(day_of_month) != 'integer' OR typeof(next_date) != 'integer'",
-  transactions: "typeof(amount) != 'integer' OR typeof(date) != 'integer'",
-  settings: "typeof(key) != 'text'",
-  loans:
-    "typeof(name) != 'text' OR typeof(installment) NOT IN ('integer', 'real') OR typeof(count) NOT IN ('integer', 'real') OR typeof(start_date) NOT IN ('integer', 'real')",
-};
-
-function quoteName(name: string): string {
-  return `"${name.replace(/"/g, '""')}"`;
-}
-
-function quoteText(text: string): string {
-  return `'${text.replace(/'/g, "''")}'`;
-}
-
-function tableColumns(db: SqlDb, table: BackupTable): string[] {
-  return db.all(`PRAGMA table_info(${table})`).map((c) => String(c.name));
-}
-
-function invalidBackup(detail?: string): Error {
-  return new Error(detail ? `${BACKUP_INVALID}: ${detail}` : BACKUP_INVALID);
-}
-
-/**
- * Inserts a table's rows from a backup. Rows are checked first: each must be an
- * object whose keys are columns of the table and whose values are plain
- * scalars; then each run of rows with the same keys goes in as one statement
- * that SQLite feeds from the rows' JSON text, in file order.
- */
-function insertBackupRows(db: SqlDb, table: BackupTable, rows: unknown): void {
-  if (rows === null || rows === undefined) return;
-  if (!Array.isArray(rows)) throw invalidBackup(`${table} باید فهرست باشد`);
-  const known = new Set(tableColumns(db, table));
-  let run: unknown[] = [];
-  let runKeys: string[] = [];
-  let runSig = '';
-  const flush = () => {
-    if (run.length === 0) return;
-    if (runKeys.length === 0) {
-      for (let i = 0; i < run.length; i++) db.run(`INSERT INTO ${table} DEFAULT VALUES`);
-    } else {
-      const cols = runKeys.map(quoteName).join(', ');
-      const picks = runKeys.map(
-        (k) => `json_extract(value, ${quoteText(`$.${JSON.stringify(k)}`)})`,
-      );
-      db.run(`INSERT INTO ${table} (${cols}) SELECT ${picks.join(', ')} FROM json_each(?)`, [
-        JSON.stringify(run),
-      ]);
-    }
-    run = [];
-  };
-  for (const row of rows) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
-      throw invalidBackup(`ردیف ${table} نامعتبر است`);
-    }
-    const keys = Object.keys(row);
-    for (const k of keys) {
-      if (!known.has(k)) throw invalidBackup(`${table} ستون ${k} ندارد`);
-      const v = (row as Record<string, unknown>)[k];
-      const ok =
-        v === null ||
-        typeof v === 'string' ||
-        typeof v === 'boolean' ||
-        // A whole number beyond the safe range has already lost digits in JSON.parse;
-        // storing it would silently change the amount.
-        (typeof v === 'number' &&
-          Number.isFinite(v) &&
-          (!Number.isInteger(v) || Number.isSafeInteger(v)));
-      if (!ok) throw invalidBackup(`مقدار ${table}.${k} نامعتبر است`);
-    }
-    const sig = keys.join('\u0000');
-    if (sig !== runSig) {
-      flush();
-      runSig = sig;
-      runKeys = keys;
-    }
-    run.push(row);
-  }
-  flush();
-  if (toInt(db.value(`SELECT COUNT(*) FROM ${table} WHERE ${READABLE[table]}`)) > 0) {
-    throw invalidBackup(`ردیف ${table} نامعتبر است`);
-  }
 }
 
 export class AppDb {
@@ -539,9 +229,7 @@ export class AppDb {
     checkTx(tx);
     const db = await this.db;
     const map = withoutId(Tx.toMap(tx));
-    if (tx.id == null) return insertRow(db, 'transactions', map);
-    updateRow(db, 'transactions', map, tx.id);
-    return tx.id;
+    return saveRow(db, 'transactions', map, tx.id);
   }
 
   async deleteTx(id: number): Promise<void> {
@@ -564,9 +252,7 @@ export class AppDb {
     whole(category.budget, 'بودجه');
     const db = await this.db;
     const map = withoutId(Category.toMap(category));
-    if (category.id == null) return insertRow(db, 'categories', map);
-    updateRow(db, 'categories', map, category.id);
-    return category.id;
+    return saveRow(db, 'categories', map, category.id);
   }
 
   /** Deletes a category no transaction uses; one still in use is archived instead. */
@@ -587,9 +273,7 @@ export class AppDb {
     whole(account.opening, 'موجودی اولیه');
     const db = await this.db;
     const map = withoutId(Account.toMap(account));
-    if (account.id == null) return insertRow(db, 'accounts', map);
-    updateRow(db, 'accounts', map, account.id);
-    return account.id;
+    return saveRow(db, 'accounts', map, account.id);
   }
 
   /** Deletes an account no transaction uses; one still in use is archived instead. */
@@ -709,9 +393,7 @@ export class AppDb {
     whole(loan.startDate, 'تاریخ');
     const db = await this.db;
     const map = withoutId(Loan.toMap(loan));
-    if (loan.id == null) return insertRow(db, 'loans', map);
-    updateRow(db, 'loans', map, loan.id);
-    return loan.id;
+    return saveRow(db, 'loans', map, loan.id);
   }
 
   /** Removes a loan; its payments stay as ordinary expenses, no longer linked to it. */
@@ -821,9 +503,7 @@ export class AppDb {
     whole(item.nextDate, 'تاریخ');
     const db = await this.db;
     const map = withoutId(Recurring.toMap(item));
-    if (item.id == null) return insertRow(db, 'recurring', map);
-    updateRow(db, 'recurring', map, item.id);
-    return item.id;
+    return saveRow(db, 'recurring', map, item.id);
   }
 
   /** Removes the item only; what it posted stays. */
@@ -880,20 +560,7 @@ export class AppDb {
   /** Every row of every data table, as stored, under the backup header. */
   async exportAll(now: number = nowMs()): Promise<BackupData> {
     const db = await this.db;
-    const out: Record<string, unknown> = {
-      app: 'vasrin',
-      schema: SCHEMA_VERSION,
-      exported_at: now,
-    };
-    for (const table of BACKUP_TABLES) {
-      // An unordered select of the whole table, built by SQLite as one JSON text.
-      const fields = tableColumns(db, table)
-        .map((c) => `${quoteText(c)}, ${quoteName(c)}`)
-        .join(', ');
-      const text = db.value(`SELECT json_group_array(json_object(${fields})) FROM ${table}`);
-      out[table] = typeof text === 'string' ? JSON.parse(text) : [];
-    }
-    return out as BackupData;
+    return exportBackup(db, now);
   }
 
   /**
@@ -901,13 +568,8 @@ export class AppDb {
    * refused or failing backup leaves the previous data in place.
    */
   async importAll(data: unknown): Promise<void> {
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalidBackup();
-    const backup = data as Record<string, unknown>;
-    if (backup.app !== 'vasrin') throw invalidBackup();
+    const backup = checkBackupHeader(data);
     const db = await this.db;
-    db.transaction(() => {
-      for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
-    });
+    importBackup(db, backup);
   }
 }

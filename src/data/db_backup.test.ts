@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BACKUP_TABLES, type AppDb } from './db';
+import type { AppDb } from './db';
+import { BACKUP_TABLES } from './db_backup';
 import { Category, Loan, Recurring, Tx } from './models';
 import type { WasmDb } from './sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './db';
+import { TX_SELECT } from './db_sql';
 import { Account, Category, Tx, type TxFields } from './models';
 import type { WasmDb } from './sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
@@ -30,10 +31,6 @@ function ids(list: readonly { id: number | null }[]): (number | null)[] {
 }
 
 describe('transactions', () => {
-  const SELECT =
-    'SELECT t.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color, c.fixed AS cat_fixed, a.name AS acc_name\n' +
-    'FROM transactions t\nLEFT JOIN categories c ON c.id = t.category_id\nLEFT JOIN accounts a ON a.id = t.account_id';
-
   beforeEach(async () => {
     await add({ amount: 120, date: local(2024, 3, 1, 10), note: 'نان' }); // 1
     await add({ amount: 5000, date: local(2024, 3, 2, 10), categoryId: CAFE, accountId: CARD }); // 2
@@ -106,7 +103,7 @@ describe('transactions', () => {
     }
     sql.run('UPDATE transactions SET note = NULL, covers = NULL WHERE id % 11 = 0');
     const plain = sql
-      .all(`${SELECT} WHERE 1 = 1 AND t.date >= ? ORDER BY t.date DESC, t.id DESC `, [
+      .all(`${TX_SELECT} WHERE 1 = 1 AND t.date >= ? ORDER BY t.date DESC, t.id DESC `, [
         local(2024, 3, 3),
       ])
       .map(Tx.fromMap);

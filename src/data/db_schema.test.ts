@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppDb, prepareSchema } from './db';
+import { AppDb } from './db';
+import { prepareSchema } from './db_schema';
 import type { SqlDb } from './sql/driver';
 import { openMemoryDb } from './sql/wasm_engine';
 import { columns, memoryApp, oldDb, schemaNames } from './test_fixtures';

@@ -18,3 +18,4 @@ export * from './swipe_to_delete';
 export * from './use_keyed_query';
 export * from './virtual_list';
 export * from './tx_day_groups';
+export * from './insight_tile';
