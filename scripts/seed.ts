@@ -55,7 +55,10 @@ function fingerprint(): string {
   hash.update(`v${GENERATOR_VERSION}\n${Intl.DateTimeFormat().resolvedOptions().timeZone}\n`);
   const files = [
     join(root, 'scripts/seed_data.ts'),
-    join(root, 'src/data/db.ts'),
+    ...readdirSync(join(root, 'src/data'))
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => join(root, 'src/data', f)),
     join(root, 'src/core/jalali.ts'),
     join(root, 'src/core/jmonth.ts'),
     ...readdirSync(join(root, 'src/data/models'))

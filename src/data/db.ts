@@ -72,9 +72,9 @@ export interface PayLoanOptions {
 /** How many postings one run makes per recurring item; a longer backlog continues on the next run. */
 const MAX_POSTINGS_PER_RUN = 24;
 
+/** The balance from the kept account sums (the schema's triggers keep them), never the whole history. */
 const BALANCE = lines(
-  "(a.opening + COALESCE((SELECT SUM(CASE WHEN t.type='income' THEN t.amount ELSE -t.amount END)",
-  'FROM transactions t WHERE t.account_id = a.id), 0)) AS balance',
+  '(a.opening + COALESCE((SELECT b.total FROM account_balances b WHERE b.account_id = a.id), 0)) AS balance',
 );
 
 const SQL = {
