@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => ({
         // The engine's proxy for the other OPFS driver: the pool never loads it.
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // What "autoUpdate" sets by itself only with the automatic registration.
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

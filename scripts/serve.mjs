@@ -7,7 +7,7 @@
 //   --isolated adds the cross-origin isolation headers (the browser bench's
 //   page then gets a fine-grained clock).
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
@@ -44,14 +44,20 @@ const compressible = new Set([
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-/** Compressed bodies by file, size and time, so each file is compressed once per encoding. */
+/**
+ * Compressed bodies by encoding, file, size and time, each made once. Brotli
+ * at its best takes seconds on the wasm, so, as a host that compresses at
+ * deploy time would, every file is packed once the server starts; until a
+ * file's brotli body is ready, it goes out gzipped (fast) instead.
+ */
 const packed = new Map();
 
-function encode(file, info, body, encoding) {
+function pack(file, info, body, encoding) {
   const key = `${encoding}:${file}:${info.size}:${info.mtimeMs}`;
-  let p = packed.get(key);
-  if (!p) {
-    p =
+  let entry = packed.get(key);
+  if (!entry) {
+    entry = { ready: false };
+    entry.promise = (
       encoding === 'br'
         ? brotli(body, {
             params: {
@@ -59,10 +65,25 @@ function encode(file, info, body, encoding) {
               [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
-        : gz(body, { level: 9 });
-    packed.set(key, p);
+        : gz(body, { level: 9 })
+    ).then((out) => {
+      entry.ready = true;
+      return out;
+    });
+    packed.set(key, entry);
   }
-  return p;
+  return entry;
+}
+
+async function packAll(dir) {
+  for (const name of await readdir(dir, { withFileTypes: true })) {
+    const file = join(dir, name.name);
+    if (name.isDirectory()) await packAll(file);
+    else if (compressible.has(extname(file))) {
+      const info = await stat(file);
+      await pack(file, info, await readFile(file), 'br').promise;
+    }
+  }
 }
 
 function pickEncoding(header) {
@@ -71,9 +92,7 @@ function pickEncoding(header) {
     .map((part) => part.trim().split(';'))
     .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
     .map(([name]) => name.trim());
-  if (accepted.includes('br')) return 'br';
-  if (accepted.includes('gzip')) return 'gzip';
-  return null;
+  return { br: accepted.includes('br'), gzip: accepted.includes('gzip') };
 }
 
 async function locate(path) {
@@ -122,10 +141,14 @@ createServer(async (req, res) => {
   }
   try {
     let body = await readFile(file);
-    const encoding = compressible.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
-    if (encoding) {
-      body = await encode(file, info, body, encoding);
-      headers['content-encoding'] = encoding;
+    if (compressible.has(ext)) {
+      const accepts = pickEncoding(req.headers['accept-encoding']);
+      const br = accepts.br ? pack(file, info, body, 'br') : null;
+      const encoding = br && (br.ready || !accepts.gzip) ? 'br' : accepts.gzip ? 'gzip' : null;
+      if (encoding) {
+        body = await (encoding === 'br' ? br : pack(file, info, body, 'gzip')).promise;
+        headers['content-encoding'] = encoding;
+      }
     }
     headers['content-length'] = body.length;
     res.writeHead(200, headers);
@@ -133,4 +156,9 @@ createServer(async (req, res) => {
   } catch {
     res.writeHead(404).end();
   }
-}).listen(port, '127.0.0.1', () => console.log(`serving ${root} on http://127.0.0.1:${port}/`));
+}).listen(port, '127.0.0.1', () => {
+  console.log(`serving ${root} on http://127.0.0.1:${port}/`);
+  packAll(root).catch(() => {
+    // A file that cannot be read now is answered (or refused) when asked for.
+  });
+});

@@ -45,7 +45,9 @@ export const schema = {
   txCatIndex: 'CREATE INDEX idx_tx_cat ON transactions(category_id)',
   settings: 'CREATE TABLE settings(key TEXT PRIMARY KEY, value TEXT)',
   // Version 6: a loan's payments found without reading the whole history.
-  txLoanIndex: 'CREATE INDEX idx_tx_loan ON transactions(loan_id)',
+  // Only payments are indexed: every other row has no loan, and indexing
+  // those would cost about 9 MB at a million transactions for nothing.
+  txLoanIndex: 'CREATE INDEX idx_tx_loan ON transactions(loan_id) WHERE loan_id IS NOT NULL',
   // Version 6: per account, the sum of its transactions (incomes added,
   // everything else taken away); a balance is the opening plus this.
   accountBalances:
@@ -133,9 +135,10 @@ function versionFiveStep(db: SqlDb): void {
 /**
  * Version 6: balances and loan payments that no longer read the whole
  * history. Measured in the browser on the private file system at a million
- * transactions, the account sums kept as data answer in about 0.03 ms and cost
- * no measurable file size, where the best index on (account_id, type, amount)
- * still read 15 MB for about 105 ms; the loan index costs 4.5 MB at that size.
+ * transactions: the account sums kept as data answer in about 0.03 ms for one
+ * page of file, where an index on (account_id, type, amount) still took about
+ * 105 ms for 30 MB more file, and a 64 MiB page cache 146 ms; the loan index
+ * took `loans` from 436 ms to 0.1 ms.
  */
 function versionSixStep(db: SqlDb): void {
   db.exec(schema.txLoanIndex);
