@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import vasrin from './scripts/eslint_no_cycle.js';
 
 /** The view toolkit and everything that only makes sense beside it. */
 const ui = [
@@ -33,6 +34,24 @@ function packageRe(pattern) {
     : `^${escapeRe(pattern)}(\\/|$)`;
 }
 
+/**
+ * What the page's layers reach only through the worker: the database and its
+ * engine, the analyses' implementation and the worker's host. Their types
+ * stay importable (they vanish in the build); their code must not end up in
+ * the page. The analyses' types module is the one part meant for the page.
+ */
+const workerSide = [
+  { glob: '**/data/db', re: '(^|\\/)data\\/db(\\.ts)?$' },
+  { glob: '**/data/db_*', re: '(^|\\/)data\\/db_' },
+  { glob: '**/data/sql/**', re: '(^|\\/)data\\/sql\\/' },
+  { glob: '**/services/analytics', re: '(^|\\/)services\\/analytics(\\.ts)?$' },
+  { glob: '**/services/analytics_*', re: '(^|\\/)services\\/analytics_(?!types)' },
+  { glob: '**/services/db_worker', re: '(^|\\/)services\\/db_worker' },
+  { glob: '**/services/db_services', re: '(^|\\/)services\\/db_services' },
+];
+const workerSideMessage =
+  'This code runs in the database worker; the page reaches it through the DbApi proxy (import its types only).';
+
 /** A regular expression matching any path through the folder `dir`. */
 function dirRe(dir) {
   return `(^|\\/)${escapeRe(dir)}(\\/|$)`;
@@ -44,8 +63,9 @@ function dirRe(dir) {
  * `import('…')` with a literal name by a syntax rule, so a lazy chunk cannot
  * slip past the layering either.
  */
-function layer(files, { packages = [], dirs = [], ignores = [] }) {
+function layer(files, { packages = [], dirs = [], ignores = [], runtime = [] }) {
   const dynamic = [
+    ...runtime.map(({ re }) => ({ re, message: workerSideMessage })),
     ...packages.map((p) => ({
       re: packageRe(p),
       message: `This layer must not depend on ${p}.`,
@@ -80,6 +100,22 @@ function layer(files, { packages = [], dirs = [], ignores = [] }) {
           message,
         })),
       ],
+      ...(runtime.length
+        ? {
+            '@typescript-eslint/no-restricted-imports': [
+              'error',
+              {
+                patterns: [
+                  {
+                    group: [...runtime.map(({ glob }) => glob), '!**/services/analytics_types'],
+                    allowTypeImports: true,
+                    message: workerSideMessage,
+                  },
+                ],
+              },
+            ],
+          }
+        : {}),
     },
   };
 }
@@ -170,12 +206,34 @@ export default tseslint.config(
   layer(['src/platform/**'], {
     packages: [...ui, ...engine, ...calendar],
     dirs: ['data', 'services', 'state', 'screens', 'widgets'],
+    runtime: workerSide,
   }),
   layer(['src/state/**'], {
     packages: [...ui, ...engine, ...calendar],
     dirs: ['screens', 'widgets'],
+    runtime: workerSide,
   }),
-  layer(['src/widgets/**'], { packages: [...engine, ...calendar], dirs: ['screens'] }),
-  layer(['src/screens/**'], { packages: [...engine, ...calendar] }),
+  layer(['src/widgets/**'], {
+    packages: [...engine, ...calendar],
+    dirs: ['screens'],
+    runtime: workerSide,
+  }),
+  layer(['src/screens/**'], { packages: [...engine, ...calendar], runtime: workerSide }),
+  // Tests beside the page's code run a real database in-process.
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
   { files: ['src/{data,services,state}/**'], rules: noDom },
+  // The theme and the back stack are the core's two doors to the browser.
+  {
+    files: ['src/core/**'],
+    ignores: ['src/core/theme*', 'src/core/theme/**', 'src/core/back_stack*'],
+    rules: noDom,
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { vasrin },
+    rules: { 'vasrin/no-cycle': 'error' },
+  },
 );

@@ -139,6 +139,9 @@ class RecordingDb implements SqlDb {
   setUserVersion(v: number): void {
     this.inner.setUserVersion(v);
   }
+  defineFunction(name: string, fn: (value: SqlValue) => SqlValue): void {
+    this.inner.defineFunction(name, fn);
+  }
   serialize(): Uint8Array {
     return this.inner.serialize();
   }

@@ -1,16 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { DbApi } from '../src/services/db_proxy';
 import type { AppState } from '../src/state/app_state';
 import type { Row } from '../src/data/sql/driver';
 
-/** What the test build exposes on `window.__vasrin`, with its raw-SQL test operations. */
-export type E2eHook = {
-  db: DbApi & {
-    e2eAll(sql: string, params?: unknown[]): Promise<Row[]>;
-    e2eRun(sql: string, params?: unknown[]): Promise<{ changes: number; lastInsertRowid: number }>;
-  };
-  state: AppState;
-};
+/** What the test build exposes on `window.__vasrin`, raw-SQL test operations included. */
+export type E2eHook = NonNullable<Window['__vasrin']>;
 
 /** Every console error of the page and its workers, and every uncaught exception. */
 function watchErrors(page: Page, into: string[]): void {
@@ -76,10 +69,10 @@ export async function serveImage(page: Page, image: Uint8Array): Promise<string>
 
 /** Runs a read on the app's database through the test hook. */
 export function sql(page: Page, query: string, params: unknown[] = []): Promise<Row[]> {
-  return page.evaluate(([q, p]) => (window.__vasrin as unknown as E2eHook).db.e2eAll(q, p), [
-    query,
-    params,
-  ] as [string, unknown[]]);
+  return page.evaluate(([q, p]) => window.__vasrin!.db.e2eAll(q, p), [query, params] as [
+    string,
+    unknown[],
+  ]);
 }
 
 /** The app's running AppState, to call from page.evaluate. */

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, type E2eHook } from './fixtures';
+import { test, expect } from './fixtures';
 import { fa, num0 } from '../src/core/format';
 import {
   MINUS,
@@ -144,10 +144,10 @@ test('a very long category name is readable whole in the filter menu of a narrow
   const long = 'دسته‌ای با نامی بسیار بسیار طولانی که هیچ‌وقت تمام نمی‌شود و باز هم ادامه دارد';
   await page.evaluate(
     (name) =>
-      (window.__vasrin as unknown as E2eHook).db.e2eRun(
-        'UPDATE categories SET name = ? WHERE name = ?',
-        [name, 'کافه و تنقلات'],
-      ),
+      window.__vasrin!.db.e2eRun('UPDATE categories SET name = ? WHERE name = ?', [
+        name,
+        'کافه و تنقلات',
+      ]),
     long,
   );
   await seed(page, [{ type: 'expense', amount: 1000, category: long }]);
@@ -211,7 +211,7 @@ test('a swipe toward the start asks first: refused it comes back, confirmed it i
 
   // A delete the database refuses says why and puts the row back.
   await page.evaluate(() =>
-    (window.__vasrin as unknown as E2eHook).db.e2eRun(
+    window.__vasrin!.db.e2eRun(
       "CREATE TRIGGER no_delete BEFORE DELETE ON transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
     ),
   );
@@ -227,7 +227,7 @@ test('a swipe toward the start asks first: refused it comes back, confirmed it i
 test("a transfer counts in the month's summary but not in its sums", async ({ page }) => {
   const tab = await openTransactions(page);
   await page.evaluate(async () => {
-    const v = window.__vasrin as unknown as E2eHook;
+    const v = window.__vasrin!;
     await v.db.transfer(1, 2, 500000, 'کیف پول (نقد) ← کارت بانکی');
     v.state.changed();
   });
@@ -252,7 +252,7 @@ test('a month of 2,000 rows draws only what is near the screen, day headings inc
 }) => {
   const tab = await openTransactions(page);
   await page.evaluate(async () => {
-    const v = window.__vasrin as unknown as E2eHook;
+    const v = window.__vasrin!;
     const start = v.state.month.startMs;
     const day = 86_400_000;
     // 2,000 expenses spread over the first 28 days, a few seconds apart within each day.
@@ -320,7 +320,7 @@ test('screenshots of the transactions tab and the form, light and dark', async (
     { type: 'expense', amount: 320000, category: 'تاکسی و حمل‌ونقل', date: yesterday },
   ]);
   await page.evaluate(async () => {
-    const v = window.__vasrin as unknown as E2eHook;
+    const v = window.__vasrin!;
     await v.db.transfer(2, 1, 1000000, 'کارت بانکی ← کیف پول (نقد)');
     v.state.changed();
   });

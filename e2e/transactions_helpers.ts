@@ -3,7 +3,7 @@
  * seeding rows through the test build's hook, and the swipe gestures.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, openApp, sql, type E2eHook } from './fixtures';
+import { expect, openApp, sql } from './fixtures';
 
 // The browser runs at Tehran time (playwright.config.ts); expected dates are computed alike.
 process.env.TZ = 'Asia/Tehran';
@@ -47,7 +47,7 @@ export async function seed(page: Page, items: SeedRow[]): Promise<void> {
     const cat = it.category === null ? null : await categoryId(page, it.category);
     await page.evaluate(
       ([t, amount, c, acc, date, note]) =>
-        (window.__vasrin as unknown as E2eHook).db.e2eRun(
+        window.__vasrin!.db.e2eRun(
           'INSERT INTO transactions (type, amount, category_id, account_id, date, note) VALUES (?, ?, ?, ?, ?, ?)',
           [t, amount, c, acc, date, note],
         ),

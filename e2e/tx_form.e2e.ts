@@ -1,4 +1,4 @@
-import { test, expect, sql, type E2eHook } from './fixtures';
+import { test, expect, sql } from './fixtures';
 import { fa, jDate, num0 } from '../src/core/format';
 import { jalaliToday } from '../src/core/jalali';
 import { monthName, weekdayName } from '../src/core/jmonth';
@@ -244,7 +244,7 @@ test('deleting from the form asks first; a failing save says why and can be retr
 
   // The database refuses every write to transactions from now on.
   await page.evaluate(() =>
-    (window.__vasrin as unknown as E2eHook).db.e2eRun(
+    window.__vasrin!.db.e2eRun(
       "CREATE TRIGGER no_update BEFORE UPDATE ON transactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
     ),
   );
@@ -255,9 +255,7 @@ test('deleting from the form asks first; a failing save says why and can be retr
   await expect(save).toBeEnabled();
   await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toBeVisible();
 
-  await page.evaluate(() =>
-    (window.__vasrin as unknown as E2eHook).db.e2eRun('DROP TRIGGER no_update'),
-  );
+  await page.evaluate(() => window.__vasrin!.db.e2eRun('DROP TRIGGER no_update'));
   await save.click();
   await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toHaveCount(0);
   await expect(rows(tab).first().getByTestId('tx-amount')).toHaveText(`${MINUS}${num0(9500)}`);

@@ -9,7 +9,8 @@ import { leaveStaleLayers } from './core/back_stack';
 import { confirm, createRtlCache, m3Scheme, toast } from './core/theme';
 import { initDbFactory } from './platform/db_init_stub';
 import { holdDatabaseLock, requestPersistence } from './platform/storage';
-import { startDbWorker, type DbApi } from './services/db_proxy';
+import type { E2eDbApi } from './services/db_contract';
+import { startDbWorker } from './services/db_proxy';
 import { AppState } from './state/app_state';
 import { OtherTabNotice, StartupError } from './screens/start_screens';
 import { preloadScreens } from './screens/lazy_screens';
@@ -18,9 +19,9 @@ import { AppStateProvider } from './widgets/common/app_state_context';
 
 declare global {
   interface Window {
-    /** Test builds only: the running app's database proxy and state. */
+    /** Test builds only: the running app's database proxy (with its raw-SQL operations) and state. */
     __vasrin?: {
-      db: DbApi;
+      db: E2eDbApi;
       state: AppState;
       ui: { confirm: typeof confirm; toast: typeof toast; m3Scheme: typeof m3Scheme };
     };
@@ -59,7 +60,8 @@ async function start(): Promise<void> {
     : undefined;
   const { db } = startDbWorker({ e2eDb });
   const state = new AppState(db);
-  if (__E2E__) window.__vasrin = { db, state, ui: { confirm, toast, m3Scheme } };
+  // A test build's worker serves the raw-SQL operations too (db_worker.ts).
+  if (__E2E__) window.__vasrin = { db: db as E2eDbApi, state, ui: { confirm, toast, m3Scheme } };
 
   // 4. Settings (this opens, creates or upgrades the database).
   await state.load();

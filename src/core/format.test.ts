@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AMOUNT_NOT_WHOLE,
+  AMOUNT_TOO_LARGE,
   fa,
   jDate,
   money,
   num0,
   parseInt,
+  readAmountInput,
   ThousandsFormatter,
   toEnDigits,
   type FieldValue,
@@ -56,6 +59,7 @@ describe('toEnDigits', () => {
     ['۱۲۳٤٥', '12345'],
     ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
     ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['１２３', '123'],
     ['abc 42 -', 'abc 42 -'],
     ['', ''],
   ])('%s → %s', (text, expected) => {
@@ -119,24 +123,75 @@ describe('ThousandsFormatter', () => {
     expect(out).toEqual(field('15,234'));
   });
 
-  it.each([[''], ['abc'], ['-'], [',']])(
-    'an edit leaving no digits (%j) empties the field',
-    (t) => {
-      expect(formatter.formatEditUpdate(field('12'), field(t))).toEqual({
-        text: '',
-        selectionStart: 0,
-        selectionEnd: 0,
-      });
-    },
-  );
+  it.each([[''], ['-'], [','], ['٬،']])('an edit leaving no digits (%j) empties the field', (t) => {
+    expect(formatter.formatEditUpdate(field('12'), field(t))).toEqual({
+      text: '',
+      selectionStart: 0,
+      selectionEnd: 0,
+    });
+  });
 
   it.each([['12345678901234567890'], ['9007199254740992']])(
     'refuses a paste too long to hold exactly (%s), keeping the old value',
     (pasted) => {
       const old = field('1,234', 2);
       expect(formatter.formatEditUpdate(old, field(pasted))).toBe(old);
+      expect(formatter.refusal(field(pasted))).toBe(AMOUNT_TOO_LARGE);
     },
   );
+
+  // Typed edits are the old text with one key added; pasted ones replace it all.
+  it.each([
+    // A decimal separator in each of its forms: taking the digits alone would
+    // store ten (or a hundred) times the amount.
+    ['12', '12.', AMOUNT_NOT_WHOLE],
+    ['', '12.5', AMOUNT_NOT_WHOLE],
+    ['', '۱۲٫۵', AMOUNT_NOT_WHOLE],
+    ['', '۱۲/۵', AMOUNT_NOT_WHOLE],
+    ['', '1,250.00', AMOUNT_NOT_WHOLE],
+    ['', '٫5', AMOUNT_NOT_WHOLE],
+    // Letters or signs among the digits: "1e5" would become 15.
+    ['', '1e5', AMOUNT_NOT_WHOLE],
+    ['1', '1e', AMOUNT_NOT_WHOLE],
+    ['', '12k', AMOUNT_NOT_WHOLE],
+    ['', '۱۲ تومان', AMOUNT_NOT_WHOLE],
+    ['', 'abc', AMOUNT_NOT_WHOLE],
+    ['', '5-3', AMOUNT_NOT_WHOLE],
+    ['', '--5', AMOUNT_NOT_WHOLE],
+    // One digit past the largest safe integer, typed or pasted with grouping.
+    ['9,007,199,254,740,991', '9,007,199,254,740,9911', AMOUNT_TOO_LARGE],
+    ['900,719,925,474,099', '900,719,925,474,0993', AMOUNT_TOO_LARGE],
+    ['', '۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۲', AMOUNT_TOO_LARGE],
+  ])('refuses %j edited to %j: %s, and keeps the old text', (before, after, why) => {
+    const old = field(before);
+    expect(formatter.formatEditUpdate(old, field(after))).toBe(old);
+    expect(formatter.refusal(field(after))).toBe(why);
+  });
+
+  it.each([
+    // Grouping separators in every form, wherever they are, and every digit set.
+    ['1,250,000', '1,250,000'],
+    ['۱٬۲۵۰٬۰۰۰', '1,250,000'],
+    ['١،٢٥٠،٠٠٠', '1,250,000'],
+    ['１，２５０', '1,250'],
+    ['1 250 000', '1,250,000'],
+    ['\u00a0۱۲۵۰۰ ', '12,500'],
+    ['12,50', '1,250'],
+    ['۱۲۳٤٥', '12,345'],
+    ['+7', '7'],
+    ['\u2212500', '500'],
+    ['0007', '7'],
+    ['9,007,199,254,740,991', '9,007,199,254,740,991'],
+  ])('takes the paste %j as %j', (pasted, shown) => {
+    expect(formatter.formatEditUpdate(field('99'), field(pasted))).toEqual(field(shown));
+    expect(formatter.refusal(field(pasted))).toBeNull();
+  });
+
+  it('says the limit in the message with the grouped largest amount', () => {
+    expect(AMOUNT_TOO_LARGE).toContain('۹,۰۰۷,۱۹۹,۲۵۴,۷۴۰,۹۹۱');
+    expect(readAmountInput('۰۰۰')).toEqual({ digits: '0' });
+    expect(readAmountInput('')).toEqual({ digits: '' });
+  });
 });
 
 describe('jDate', () => {

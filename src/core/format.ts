@@ -10,6 +10,7 @@ import { roundHalfAway } from './math';
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;
 const LATIN_ZERO = 0x30;
+const FULL_WIDTH_ZERO = 0xff10;
 
 /** Writes every Latin digit of the value's usual text form as a Persian digit. */
 export function fa(value: number | string | null | undefined): string {
@@ -19,11 +20,19 @@ export function fa(value: number | string | null | undefined): string {
   );
 }
 
-/** Replaces Persian and Arabic-Indic digits with Latin ones; nothing else changes. */
+/**
+ * Replaces Persian, Arabic-Indic and full-width digits (what a phone keyboard
+ * set to Chinese or Japanese types) with Latin ones; nothing else changes.
+ */
 export function toEnDigits(text: string): string {
-  return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+  return text.replace(/[\u06f0-\u06f9\u0660-\u0669\uff10-\uff19]/g, (d) => {
     const code = d.charCodeAt(0);
-    const zero = code >= PERSIAN_ZERO ? PERSIAN_ZERO : ARABIC_INDIC_ZERO;
+    const zero =
+      code >= FULL_WIDTH_ZERO
+        ? FULL_WIDTH_ZERO
+        : code >= PERSIAN_ZERO
+          ? PERSIAN_ZERO
+          : ARABIC_INDIC_ZERO;
     return String.fromCharCode(LATIN_ZERO + code - zero);
   });
 }
@@ -104,20 +113,57 @@ export { parseIntText as parseInt };
 /** The text of an input field with its selection. */
 export type FieldValue = { text: string; selectionStart: number; selectionEnd: number };
 
+/** Shown under an amount field that refused a decimal point, a letter or another sign. */
+export const AMOUNT_NOT_WHOLE = 'مبلغ باید عدد صحیح باشد';
+/** Shown under an amount field that refused a digit beyond the largest amount. */
+export const AMOUNT_TOO_LARGE = `مبلغ نمی\u200cتواند بیشتر از ${num0(Number.MAX_SAFE_INTEGER)} باشد`;
+
+/** Why an amount field refused an edit. */
+export type AmountRefusal = typeof AMOUNT_NOT_WHOLE | typeof AMOUNT_TOO_LARGE;
+
 /**
- * Keeps an amount field grouped by thousands while the user types: only digits
- * are kept (a pasted "-" is dropped), and the cursor goes to the end.
+ * Separators people put between thousands: ',' and its Arabic and full-width
+ * forms '٬' '،' '，', and blanks (a pasted "1 250 000").
+ */
+const GROUPING = /[,\u066c\u060c\uff0c\s]/gu;
+
+/**
+ * Reads what was typed or pasted into an amount field as a whole amount, or
+ * says why it cannot be one. Everything that is not a digit or a thousands
+ * separator is refused rather than dropped: dropping the point of "12.5" (or
+ * "۱۲٫۵", or "12/5" from a keyboard whose decimal key types '/') would store
+ * ten times the amount, and dropping the "e" of "1e5" would store 15. A sign in
+ * front is left out, as before: an amount field holds a size, never a debt.
+ */
+export function readAmountInput(text: string): { digits: string } | { refusal: AmountRefusal } {
+  const cleaned = toEnDigits(text)
+    .replace(GROUPING, '')
+    .replace(/^[-+\u2212]/, '');
+  if (!/^[0-9]*$/.test(cleaned)) return { refusal: AMOUNT_NOT_WHOLE };
+  const digits = cleaned.replace(/^0+(?=[0-9])/, '');
+  if (digits !== '' && digitsValue(digits) === null) return { refusal: AMOUNT_TOO_LARGE };
+  return { digits };
+}
+
+/**
+ * Keeps an amount field grouped by thousands while the user types, with the
+ * cursor at the end. An edit that is not a whole amount within the safe range
+ * is refused and the field keeps its old value; `refusal` says why.
  */
 export class ThousandsFormatter {
   private readonly format = new GroupingFormat();
 
+  /** Why the edit to `newValue` is refused, or null when it is taken. */
+  refusal(newValue: FieldValue): AmountRefusal | null {
+    const read = readAmountInput(newValue.text);
+    return 'refusal' in read ? read.refusal : null;
+  }
+
   formatEditUpdate(oldValue: FieldValue, newValue: FieldValue): FieldValue {
-    const digits = toEnDigits(newValue.text).replace(/[^0-9]/g, '');
-    if (digits === '') return { text: '', selectionStart: 0, selectionEnd: 0 };
-    const value = digitsValue(digits);
-    // Too many digits to hold exactly: refuse the edit rather than change the amount.
-    if (value === null) return oldValue;
-    const text = this.format.format(value);
+    const read = readAmountInput(newValue.text);
+    if ('refusal' in read) return oldValue;
+    if (read.digits === '') return { text: '', selectionStart: 0, selectionEnd: 0 };
+    const text = this.format.format(Number(read.digits));
     return { text, selectionStart: text.length, selectionEnd: text.length };
   }
 }

@@ -128,6 +128,24 @@ describe('calendar-day arithmetic', () => {
     expect(daysBetween(long, jalaliToLocal(1399, 6, 31))).toBe(1);
   });
 
+  it.runIf(zone === 'America/Santiago')(
+    'a Santiago day without a midnight is still one day',
+    () => {
+      // 18 Shahrivar 1403 (8 September 2024) began at 01:00: Chile moves its clocks at midnight.
+      const start = jalaliToLocal(1403, 6, 18);
+      expect(ymd(start)).toEqual([2024, 9, 8, 1, 0]);
+      expect(toJalali(start)).toEqual({ jy: 1403, jm: 6, jd: 18 });
+      expect(daysBetween(jalaliToLocal(1403, 6, 17), start)).toBe(1);
+      expect(start.getTime() - jalaliToLocal(1403, 6, 17).getTime()).toBe(24 * HOUR);
+      expect(jalaliToLocal(1403, 6, 19).getTime() - start.getTime()).toBe(23 * HOUR);
+      expect(daysBetween(start, jalaliToLocal(1403, 6, 19))).toBe(1);
+      // 18 Farvardin 1403 (6 April 2024) lasted 25 hours: its last hour came twice.
+      const long = jalaliToLocal(1403, 1, 18);
+      expect(jalaliToLocal(1403, 1, 19).getTime() - long.getTime()).toBe(25 * HOUR);
+      expect(daysBetween(long, jalaliToLocal(1403, 1, 19))).toBe(1);
+    },
+  );
+
   it('counts whole dates, not elapsed 24-hour periods', () => {
     expect(daysBetween(new Date(2024, 4, 1, 23, 59), new Date(2024, 4, 2, 0, 1))).toBe(1);
     expect(daysBetween(new Date(2024, 4, 1, 0, 0), new Date(2024, 4, 1, 23, 59))).toBe(0);

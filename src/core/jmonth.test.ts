@@ -89,7 +89,9 @@ describe('bounds', () => {
       2025, 2, 21, 0,
     ]);
     expect(toJalali(start)).toEqual({ jy: 1404, jm: 1, jd: 1 });
-    expect(start.getTime()).not.toBe(Date.UTC(2025, 2, 21));
+    // Local midnight lies the zone's offset away from 00:00 UTC (no distance in UTC itself).
+    const offsetMs = new Date(2025, 2, 21).getTimezoneOffset() * 60_000;
+    expect(start.getTime() - Date.UTC(2025, 2, 21)).toBe(offsetMs);
   });
 
   it.runIf(zone === 'Europe/Berlin')(

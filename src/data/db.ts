@@ -8,6 +8,7 @@
  */
 import { nowMs } from '../core/clock';
 import { dayNumber } from '../core/jalali';
+import { amountQuery, searchKey } from '../core/search_text';
 import type { SqlDb, SqlValue } from './sql/driver';
 import {
   Account,
@@ -24,11 +25,13 @@ import {
 } from './models';
 import { checkBackupHeader, exportBackup, importBackup, type BackupData } from './db_backup';
 import { prepareSchema } from './db_schema';
+
 import {
   insertRow,
   jsonRows,
   lines,
   ms,
+  NOT_TRANSFER,
   saveRow,
   toInt,
   TX_LIST_KEYS,
@@ -69,6 +72,12 @@ export interface PayLoanOptions {
   note?: string | null;
 }
 
+/** The SQL name of `searchKey` on every connection this module opens. */
+const SEARCH_KEY_SQL = 'search_key';
+/** What a transaction search looks in besides the amount, joined by a character no one types. */
+const SEARCH_FIELDS =
+  "COALESCE(t.note, '') || char(1) || COALESCE(c.name, '') || char(1) || COALESCE(a.name, '')";
+
 /** How many postings one run makes per recurring item; a longer backlog continues on the next run. */
 const MAX_POSTINGS_PER_RUN = 24;
 
@@ -81,15 +90,15 @@ const SQL = {
   accounts: `SELECT a.*,     ${BALANCE} FROM accounts a WHERE a.archived = 0 ORDER BY a.id`,
   accountTotals: lines(
     `SELECT a.name, a.icon,     ${BALANCE},`,
-    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS exp,",
-    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS inc",
+    `COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.${NOT_TRANSFER} AND t.date >= ? AND t.date < ?),0) AS exp,`,
+    `COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.${NOT_TRANSFER} AND t.date >= ? AND t.date < ?),0) AS inc`,
     'FROM accounts a WHERE a.archived = 0 ORDER BY a.id',
   ),
   totalBalance: `SELECT COALESCE(SUM(balance),0) AS b FROM (SELECT a.id,     ${BALANCE} FROM accounts a WHERE a.archived = 0)`,
   totals: lines(
     "SELECT COALESCE(SUM(CASE WHEN type='income' THEN amount END),0) AS inc,",
     "COALESCE(SUM(CASE WHEN type='expense' THEN amount END),0) AS exp",
-    'FROM transactions WHERE date >= ? AND date < ? AND category_id IS NOT NULL',
+    `FROM transactions WHERE date >= ? AND date < ? AND ${NOT_TRANSFER}`,
   ),
   categoryTotals: lines(
     'SELECT t.category_id, c.name, c.icon, c.color, c.budget, c.fixed, SUM(t.amount) AS total, COUNT(*) AS cnt',
@@ -99,7 +108,7 @@ const SQL = {
   ),
   dailyExpense: lines(
     'SELECT date, amount FROM transactions',
-    "WHERE type='expense' AND category_id IS NOT NULL AND date >= ? AND date < ?",
+    `WHERE type='expense' AND ${NOT_TRANSFER} AND date >= ? AND date < ?`,
   ),
   loans: lines(
     'SELECT l.*, (SELECT COALESCE(SUM(COALESCE(t.covers,1)),0) FROM transactions t WHERE t.loan_id = l.id) AS paid_tx,',
@@ -160,6 +169,7 @@ export class AppDb {
   private async _openPrepared(): Promise<SqlDb> {
     const db = await this.open();
     try {
+      db.defineFunction(SEARCH_KEY_SQL, (v) => searchKey(typeof v === 'string' ? v : null));
       prepareSchema(db);
     } catch (e) {
       db.close();
@@ -206,11 +216,23 @@ export class AppDb {
       conditions.push('t.category_id = ?');
       params.push(q.categoryId);
     }
-    const text = (q.query ?? '').trim();
-    if (text) {
-      conditions.push('(t.note LIKE ? OR c.name LIKE ? OR CAST(t.amount AS TEXT) LIKE ?)');
-      const pattern = `%${text}%`;
-      params.push(pattern, pattern, pattern);
+    const key = searchKey(q.query);
+    if (key) {
+      // Note, category and account are folded the way the query is, so every
+      // spelling of a word finds the others; the separator keeps a match from
+      // running from one field into the next.
+      const matches = [`${SEARCH_KEY_SQL}(${SEARCH_FIELDS}) LIKE ?`];
+      params.push(`%${key}%`);
+      const amount = amountQuery(q.query ?? '');
+      if (amount?.grouped) {
+        // Typed as the list shows it: found in the amount grouped the same way.
+        matches.push("format('%,d', t.amount) LIKE ?");
+        params.push(`%${amount.grouped}%`);
+      } else if (amount) {
+        matches.push('CAST(t.amount AS TEXT) LIKE ?');
+        params.push(`%${amount.digits}%`);
+      }
+      conditions.push(`(${matches.join(' OR ')})`);
     }
     let limit = '';
     if (q.limit != null) {

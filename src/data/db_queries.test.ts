@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './db';
 import { TX_SELECT } from './db_sql';
-import { Account, Category, Tx, type TxFields } from './models';
+import { Account, Category, isTransfer, Tx, type TxFields } from './models';
 import type { WasmDb } from './sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
 
@@ -43,6 +43,17 @@ describe('transactions', () => {
 
   it('with nothing given lists everything, newest first, later entry first on equal dates', async () => {
     expect(ids(await app.transactions())).toEqual([8, 4, 6, 5, 7, 3, 2, 1]);
+  });
+
+  it('the list and the sums agree on what a transfer is', async () => {
+    const all = await app.transactions();
+    expect(all.filter(isTransfer).map((t) => t.id)).toEqual([6, 5]);
+    const proper = (type: string) =>
+      all.filter((t) => t.type === type && !isTransfer(t)).reduce((n, t) => n + t.amount, 0);
+    expect(await app.totals(local(2024, 1, 1), local(2025, 1, 1))).toEqual({
+      expense: proper('expense'),
+      income: proper('income'),
+    });
   });
 
   it('joins names, with the neutral look for transfers and for vanished categories', async () => {
@@ -87,6 +98,37 @@ describe('transactions', () => {
     ],
   ])('%s', async (_name, from, q, expected) => {
     expect(ids(await app.transactions(from, q))).toEqual(expected);
+  });
+
+  describe('search as people type it', () => {
+    beforeEach(async () => {
+      const d = local(2024, 5, 10, 12);
+      await add({ amount: 1_250_000, date: d, note: 'كتاب مدرسة' }); // 9: Arabic kaf and teh marbuta
+      await add({ amount: 21_250, date: d, note: 'می\u200cخواهم' }); // 10
+      await add({ amount: 12_500, date: d, note: 'اجارۀ انباری', accountId: CARD }); // 11
+      await add({ amount: 99, date: d, note: 'قبض ۱۲۵' }); // 12: Persian digits in the note
+    });
+    const may = local(2024, 5, 1);
+    it.each<[string, string, number[]]>([
+      ['Persian letters find Arabic ones', 'کتاب', [9]],
+      ['and a heh finds a teh marbuta', 'مدرسه', [9]],
+      ['a space for the joiner', 'می خواهم', [10]],
+      ['nothing for the joiner', 'میخواهم', [10]],
+      ['the joiner itself', 'می\u200cخواهم', [10]],
+      ['a plain heh for heh with yeh above', 'اجاره', [11]],
+      ['tatweel and diacritics ignored', 'اِنبـــاری', [11]],
+      ['an account name', 'کارت بانکي', [11]],
+      ['an amount grouped as the list shows it', '۱,۲۵۰,۰۰۰', [9]],
+      ['grouped with Arabic separators and digits', '١٬٢٥٠', [10, 9]],
+      ['a grouped part of an amount', '250,000', [9]],
+      // 12,500 is not 1,250: the grouping the user typed is kept.
+      ['grouping tells 1,250 from 12,500', '12,50', [11]],
+      ['plain digits in any set find amounts and notes', '۱۲۵', [12, 11, 10, 9]],
+      ['full-width digits', '１２５', [12, 11, 10, 9]],
+      ['a note digit typed in Latin', 'قبض 125', [12]],
+    ])('%s: %j', async (_name, query, expected) => {
+      expect(ids(await app.transactions(may, { query }))).toEqual(expected);
+    });
   });
 
   it('gives exactly what the plain select gives, row for row', async () => {

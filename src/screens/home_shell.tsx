@@ -26,6 +26,7 @@ import { toast } from '../core/theme';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
+import { TabShownContext } from '../widgets/common/tab_shown';
 import type { TxType } from '../data/models';
 import {
   AnalysisScreen,
@@ -113,7 +114,12 @@ export function HomeShell() {
   const app = useAppState();
   const nav = useNav();
   const [tab, setTab] = useState(0);
-  const go = useCallback((index: number) => setTab(index), []);
+  // Tabs opened at least once; the others run no queries until they are.
+  const [seen, setSeen] = useState<readonly boolean[]>(() => destinations.map((_d, i) => i === 0));
+  const go = useCallback((index: number) => {
+    setTab(index);
+    setSeen((list) => (list[index] ? list : list.map((v, i) => v || i === index)));
+  }, []);
 
   // Once the first frame is drawn (a task after the frame's paint): say how
   // many recurring transactions start-up posted.
@@ -170,7 +176,9 @@ export function HomeShell() {
               pb: i <= 1 ? 11 : 2,
             }}
           >
-            <ScreenBoundary>{screen}</ScreenBoundary>
+            <TabShownContext value={seen[i]}>
+              <ScreenBoundary>{screen}</ScreenBoundary>
+            </TabShownContext>
           </Box>
         ))}
       </Box>

@@ -12,23 +12,25 @@ import Typography from '@mui/material/Typography';
 import FilterList from '@mui/icons-material/FilterList';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
-import { pushBackLayer } from '../core/back_stack';
+import { errorText } from '../core/error_text';
 import { toEnDigits } from '../core/format';
-import { confirm, toast } from '../core/theme';
-import type { Category, Tx, TxType } from '../data/models';
+import { confirm } from '../core/theme';
+import type { Tx, TxType } from '../data/models';
 import { useAppState } from '../widgets/common/app_state_context';
 import { EmptyState } from '../widgets/common/empty_state';
+import { useGuarded } from '../widgets/common/guarded';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
 import { useNav } from '../widgets/common/nav_stack';
+import { useCategories, useMonthTransactions } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
 import { segmentedSx } from '../widgets/common/segmented';
+import { useBackLayer } from '../widgets/common/sheet';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
 import { TxTile } from '../widgets/common/tx_tile';
 import { dayTotalText, groupByDay, summaryLine } from '../widgets/common/tx_day_groups';
-import { useKeyedQuery } from '../widgets/common/use_keyed_query';
 import { VirtualList } from '../widgets/common/virtual_list';
 import { TabPage } from './tab_page';
-import { TxFormScreen, errorText } from './tx_form_screen';
+import { TxFormScreen } from './tx_form_screen';
 
 export const NO_CATEGORY_LABEL = 'دسته';
 export const ALL_CATEGORIES = 'همه دسته‌ها';
@@ -72,14 +74,6 @@ const estimateRow = (row: Row) =>
 
 type KindValue = 'all' | TxType;
 
-/** While a popup menu is open, the back gesture closes it first. */
-function useBackCloses(open: boolean, close: () => void) {
-  useEffect(() => {
-    if (!open) return;
-    return pushBackLayer(close);
-  }, [open, close]);
-}
-
 /**
  * The second tab: the selected month's transactions by day, newest first, with a
  * search, a kind and a category filter, a summary line and a day total of expenses.
@@ -88,6 +82,7 @@ export function TransactionsScreen() {
   const app = useAppState();
   const nav = useNav();
   const s = useScheme();
+  const { guarded } = useGuarded();
   const [typeFilter, setTypeFilter] = useState<TxType | null>(null);
   const [typed, setTyped] = useState('');
   const [categoryFilter, setCategoryFilter] = useState<number | null>(null);
@@ -98,27 +93,20 @@ export function TransactionsScreen() {
   // Persian and Arabic-Indic digits are searched as the Latin digits amounts are stored in.
   const searchText = toEnDigits(typed);
   const month = app.month;
-  const view = `${month.year}-${month.month}|${typeFilter ?? ''}|${categoryFilter ?? ''}|${searchText}`;
+  const list = useMonthTransactions(month, {
+    type: typeFilter,
+    categoryId: categoryFilter,
+    query: searchText,
+  });
+  const cats = useCategories(typeFilter);
 
-  const list = useKeyedQuery<Tx[]>(`${app.revision}|${view}`, () =>
-    app.db.transactions(month.startMs, {
-      to: month.endMs,
-      type: typeFilter,
-      query: searchText,
-      categoryId: categoryFilter,
-    }),
-  );
-  const cats = useKeyedQuery<Category[]>(`${app.revision}|${typeFilter ?? ''}`, () =>
-    app.db.categories({ type: typeFilter }),
-  );
-
-  const slow = useSlow(list.pending && list.hasData);
+  const slow = useSlow(list.fetching && list.hasData);
   const closeMenu = useCallback(() => setMenuAnchor(null), []);
-  useBackCloses(menuAnchor !== null, closeMenu);
+  useBackLayer(menuAnchor !== null, closeMenu);
 
   // Categories of the kind now chosen; while another kind's list is still on hand there are
   // none (the chip reads "دسته"), but a refresh after a data change keeps the name in place.
-  const catList = cats.dataKey?.split('|')[1] === (typeFilter ?? '') ? cats.data : undefined;
+  const catList = cats.pending ? undefined : cats.data;
   const categoryLabel =
     (categoryFilter !== null ? catList?.find((c) => c.id === categoryFilter)?.name : undefined) ??
     NO_CATEGORY_LABEL;
@@ -129,7 +117,7 @@ export function TransactionsScreen() {
     setCategoryFilter(null);
   };
 
-  const dataRevision = Number(list.dataKey?.split('|')[0] ?? -1);
+  const dataRevision = list.readAt;
   const txs = useMemo(
     () =>
       (list.data ?? []).filter((tx) => {
@@ -151,17 +139,16 @@ export function TransactionsScreen() {
         return next;
       });
     mark(Number.POSITIVE_INFINITY);
-    try {
-      await app.db.deleteTx(id);
-    } catch (e) {
-      // Nothing was deleted: the row comes back.
-      mark(null);
-      toast(errorText(e), { error: true });
-      return;
-    }
-    // A list queried from the coming revision on no longer holds the row (its id may be reused).
-    mark(app.revision + 1);
-    app.changed();
+    const done = await guarded(
+      async () => {
+        await app.db.deleteTx(id);
+        // A list read from the coming revision on no longer holds the row (its id may be reused).
+        mark(app.revision + 1);
+      },
+      { changed: true },
+    );
+    // Nothing was deleted (it failed, or another delete was running): the row comes back.
+    if (!done) mark(null);
   };
 
   const cardBg = s.surfaceContainerLow;
@@ -247,7 +234,7 @@ export function TransactionsScreen() {
         padBottom={96}
         // A list for another month, kind, category or search starts at its top; a
         // refresh after a data change keeps the place.
-        resetKey={list.dataKey?.slice(list.dataKey.indexOf('|') + 1)}
+        resetKey={JSON.stringify(list.dataKey)}
         sx={{ flex: 1, minHeight: 0, px: 2 }}
         testId="tx-list"
       />

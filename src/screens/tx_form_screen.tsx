@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import Check from '@mui/icons-material/Check';
@@ -22,18 +21,20 @@ import Notes from '@mui/icons-material/Notes';
 import SouthWest from '@mui/icons-material/SouthWest';
 import { nowDate } from '../core/clock';
 import { jDate, parseInt as parseAmount, ThousandsFormatter } from '../core/format';
+import { errorText } from '../core/error_text';
 import { confirm, toast } from '../core/theme';
-import { Tx, type Account, type Category, type TxType } from '../data/models';
+import { Tx, type TxType } from '../data/models';
 import { argbCss } from '../widgets/common/argb';
 import { useAppState } from '../widgets/common/app_state_context';
 import { KeyIcon } from '../widgets/common/icons';
 import { pickJalaliDate } from '../widgets/common/jalali_date_picker';
 import { PageBackButton, usePage } from '../widgets/common/nav_stack';
-import { useScheme, type SchemeRoles } from '../widgets/common/scheme';
+import { INCOME_COLOR, kindColor, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
+import { useGuarded } from '../widgets/common/guarded';
+import { useAccounts, useCategories } from '../widgets/common/queries';
 import { useFormattedField } from '../widgets/common/use_formatted_field';
-import { useKeyedQuery } from '../widgets/common/use_keyed_query';
 import { TabPage } from './tab_page';
 
 export const MSG_NO_AMOUNT = 'مبلغ را وارد کنید';
@@ -42,12 +43,8 @@ export const MSG_SAVED_NEXT = 'ثبت شد؛ مورد بعدی را وارد ک�
 export const ONEOFF_HINT =
   'خرید بزرگ و غیرتکراری (مثل لوازم خانه یا تعمیر اساسی)؛ در پیش‌بینی ماه به روزهای بعد تعمیم داده نمی‌شود.';
 
-/** Green 600, the colour of incomes. */
-export const INCOME_COLOR = green[600];
-
-export function kindColor(type: TxType, s: SchemeRoles): string {
-  return type === 'expense' ? s.error : INCOME_COLOR;
-}
+// The colours of the two kinds live with the scheme; re-exported for older imports.
+export { INCOME_COLOR, kindColor };
 
 /**
  * The amount's type size: 30, smaller for long amounts, so that every digit of
@@ -56,11 +53,6 @@ export function kindColor(type: TxType, s: SchemeRoles): string {
  */
 export function amountFontSize(text: string): number {
   return text.length <= 13 ? 30 : Math.floor((30 * 13) / text.length);
-}
-
-/** The text of a failure as the user sees it. */
-export function errorText(e: unknown): string {
-  return 'خطا: ' + (e instanceof Error ? e.message : String(e));
 }
 
 export interface TxFormScreenProps {
@@ -177,8 +169,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
   // The instant the form opened, unless another day is picked.
   const [date, setDate] = useState<Date>(() => (edit ? new Date(tx.date) : nowDate()));
   const [oneoff, setOneoff] = useState(edit ? tx.oneoff : false);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const { guarded, busy: saving } = useGuarded();
 
   const shown = useRef(true);
   useEffect(() => {
@@ -188,13 +179,11 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
     };
   }, []);
 
-  const categories = useKeyedQuery<Category[]>(`${app.revision}|${type}`, () =>
-    app.db.categories({ type }),
-  );
-  const accounts = useKeyedQuery<Account[]>(String(app.revision), () => app.db.accounts());
+  const categories = useCategories(type);
+  const accounts = useAccounts();
   // The chips of the previous kind must not linger while the new kind loads; a refresh
   // of the same kind (after a save) keeps its chips on screen until the answer comes.
-  const categoriesLoaded = categories.dataKey?.split('|')[1] === type;
+  const categoriesLoaded = !categories.pending;
   const categoryList = categoriesLoaded ? (categories.data ?? []) : [];
   const accountList = accounts.data ?? [];
   // A new transaction starts on the first account; an edited one keeps what it had.
@@ -219,7 +208,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
   };
 
   const save = async (again: boolean) => {
-    if (busy.current) return;
+    if (saving) return;
     const value = parseAmount(amount.text);
     if (value <= 0) {
       toast(MSG_NO_AMOUNT, { error: true });
@@ -229,8 +218,6 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
       toast(MSG_NO_CATEGORY, { error: true });
       return;
     }
-    busy.current = true;
-    setSaving(true);
     const record = Tx.create({
       id: edit ? tx.id : null,
       type,
@@ -243,20 +230,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
       loanId: edit ? tx.loanId : null,
       oneoff: type === 'expense' && oneoff,
     });
-    try {
-      await app.db.saveTx(record);
-    } catch (e) {
-      busy.current = false;
-      if (shown.current) {
-        setSaving(false);
-        toast(errorText(e), { error: true });
-      }
-      return;
-    }
-    app.changed();
-    busy.current = false;
-    if (!shown.current) return;
-    setSaving(false);
+    if (!(await guarded(() => app.db.saveTx(record), { changed: true }))) return;
     if (again) {
       toast(MSG_SAVED_NEXT);
       amount.setText('');
@@ -269,24 +243,11 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
   };
 
   const remove = async () => {
-    if (!edit || tx.id === null || busy.current) return;
+    const id = edit ? tx.id : null;
+    if (id === null || saving) return;
     const ok = await confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
-    if (!ok || !shown.current || busy.current) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await app.db.deleteTx(tx.id);
-    } catch (e) {
-      busy.current = false;
-      if (shown.current) {
-        setSaving(false);
-        toast(errorText(e), { error: true });
-      }
-      return;
-    }
-    app.changed();
-    busy.current = false;
-    if (shown.current) page.close();
+    if (!ok || !shown.current) return;
+    if (await guarded(() => app.db.deleteTx(id), { changed: true })) page.close();
   };
 
   return (
@@ -336,6 +297,8 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
           onChange={amount.onChange}
           inputRef={amount.inputRef}
           autoComplete="off"
+          error={amount.error !== null}
+          helperText={amount.error}
           slotProps={{
             htmlInput: {
               inputMode: 'numeric',
@@ -365,6 +328,7 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
               py: 1.5,
               '&::placeholder': { color: alpha(color, 0.6), opacity: 1 },
             },
+            '& .MuiFormHelperText-root': { textAlign: 'center', fontSize: 13 },
           }}
         />
 

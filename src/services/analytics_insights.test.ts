@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Tx, type CategoryTotal } from '../data/models';
-import { buildInsights, emptySplit, type Analysis, type Insight } from './analytics';
+import { emptySplit } from './analytics_forecast';
+import { buildInsights, insightRules } from './analytics_insights';
+import type { Analysis, Insight } from './analytics_types';
 
 const CUR = 'تومان';
 const WEEKDAY = ['دوشنبه', 'سه‌شنبه', 'چهارشنبه', 'پنج‌شنبه', 'جمعه', 'شنبه', 'یکشنبه'];
@@ -438,7 +440,11 @@ it('insights come in the fixed order of their rules', () => {
       split: { ...emptySplit(), oneOff: 300_000, oneOffTxs: [tx(300_000)] },
     },
   });
-  const titles = ins(a, [tx(300_000), tx(10)]).map((i) => i.level + ' ' + i.title);
+  const expenses = [tx(300_000), tx(10)];
+  const titles = ins(a, expenses).map((i) => i.level + ' ' + i.title);
+  // The order is the rule list's: the same rules reversed give the same notes reversed.
+  const reversed = buildInsights(a, expenses, CUR, [...insightRules].reverse());
+  expect(reversed.map((i) => i.level + ' ' + i.title)).toEqual([...titles].reverse());
   expect(titles).toEqual([
     'info نرخ پس‌انداز ' + P(10),
     'bad احتمال عبور از بودجه',

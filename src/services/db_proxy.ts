@@ -2,21 +2,13 @@
  * The page's handle on the database worker: an object with the database's
  * operations, each one a message to the worker and back.
  */
-import type { AppDb } from '../data/db';
-import type { AnalyticsService } from './analytics';
 import { nowMs } from '../core/clock';
-import { createRpcClient, rpcProxy, type PublicOps, type RpcPort } from './db_rpc';
+import type { DbApi } from './db_contract';
+import { createRpcClient, rpcProxy, type RpcPort } from './db_rpc';
 
-/** The operations of the database itself; a plain `AppDb` satisfies this part. */
-export type DbOps = PublicOps<AppDb>;
-/** The analyses, computed in the worker beside the database. */
-export type AnalyticsOps = PublicOps<AnalyticsService>;
+// The contract's names stay reachable from here for the page's older imports.
+export type { AnalyticsOps, DbApi, DbOps, E2eDbApi, E2eOps } from './db_contract';
 
-/**
- * Everything the page asks of the database worker. On Node, `localDbApi` (in
- * db_services) gives the same operations in-process on a real `AppDb`.
- */
-export type DbApi = DbOps & AnalyticsOps;
 /** The worker's proxy is exactly a `DbApi`. */
 export type DbProxy = DbApi;
 

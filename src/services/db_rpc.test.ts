@@ -5,19 +5,20 @@ import { JMonth } from '../core/jmonth';
 import { AppDb } from '../data/db';
 import { openMemoryDb } from '../data/sql/wasm_engine';
 import {
+  bindOps,
   createRpcClient,
-  publicMethods,
   rpcProxy,
   RpcServer,
   serve,
+  type OpTable,
   type RpcClient,
   type RpcPort,
   type ServerPort,
 } from './db_rpc';
-import type { DbApi, DbOps } from './db_proxy';
+import { DB_OPS, type DbApi, type DbOps } from './db_contract';
 import { hostServices, localDbApi } from './db_services';
 
-/** A service with the shapes the discovery and the queue must handle. */
+/** A service with the shapes the binding and the queue must handle. */
 class Base {
   async inherited(): Promise<string> {
     return 'base';
@@ -26,13 +27,10 @@ class Base {
 
 class Probe extends Base {
   log: string[] = [];
-  field = () => 'instance field';
 
   get dbConnection(): Promise<never> {
-    throw new Error('an accessor must never be read by the discovery');
+    throw new Error('an accessor must never be read by the binding');
   }
-  async _internal(): Promise<void> {}
-  async dbRaw(): Promise<void> {}
 
   async slow(tag: string): Promise<string> {
     this.log.push(`start ${tag}`);
@@ -58,42 +56,61 @@ class Probe extends Base {
   }
 }
 
+/** The probe's operations, as a host lists them. */
+function probeOps(probe: Probe = new Probe()): OpTable {
+  return bindOps(probe, ['inherited', 'slow', 'fast', 'now', 'echo', 'fails', 'uncloneable']);
+}
+
 const channels: MessagePort[] = [];
 afterEach(() => {
   for (const p of channels.splice(0)) p.close();
 });
 
 /** A client and a server over a real message channel, as between page and worker. */
-function connect(targets: object[], clock: () => number = () => 1_000) {
+function connect(tables: OpTable[], clock: () => number = () => 1_000) {
   const { port1, port2 } = new MessageChannel();
   channels.push(port1, port2);
-  const server = new RpcServer(targets);
+  const server = new RpcServer(tables);
   serve(server, port2 as unknown as ServerPort);
   const client = createRpcClient(port1 as unknown as RpcPort, clock);
   return { server, client };
 }
 
-describe('publicMethods', () => {
-  it('finds prototype methods, inherited ones included, and leaves internals out', () => {
-    const names = publicMethods(new Probe());
-    expect(names).toEqual(expect.arrayContaining(['slow', 'fast', 'now', 'inherited']));
-    for (const hidden of ['constructor', '_internal', 'dbRaw', 'dbConnection', 'field', 'log']) {
-      expect(names).not.toContain(hidden);
-    }
+describe('bindOps', () => {
+  it('binds exactly the names given, inherited ones included, each to its object', async () => {
+    const probe = new Probe();
+    const ops = bindOps(probe, ['inherited', 'fast']);
+    expect(Object.keys(ops)).toEqual(['inherited', 'fast']);
+    expect(await ops.inherited()).toBe('base');
+    await ops.fast('x');
+    expect(probe.log).toEqual(['run x']);
   });
 
-  it("serves the database's operations but never its connection accessor", async () => {
-    const app = new AppDb(() => openMemoryDb());
-    const names = publicMethods(app);
-    expect(names).toEqual(expect.arrayContaining(['getSettings', 'setSetting']));
-    expect(names).not.toContain('db');
+  it.each(['dbConnection', 'log', 'missing'])(
+    'refuses %s, which is not a method, without reading it',
+    (name) => {
+      expect(() => bindOps(new Probe(), [name as never])).toThrow(
+        `database operation ${name} is not a method`,
+      );
+    },
+  );
+
+  it("never serves the database's connection accessor, nor opens it to find out", () => {
+    let opened = 0;
+    const app = new AppDb(() => {
+      opened++;
+      return openMemoryDb();
+    });
+    expect(() => bindOps(app, ['db' as never])).toThrow('not a method');
+    expect(hostServices(app).methods).not.toContain('db');
+    expect(opened).toBe(0);
   });
 });
 
 describe('calls through the channel', () => {
   it('runs a real database: a setting written is read back', async () => {
     const sql = await openMemoryDb();
-    const { client } = connect([new AppDb(() => Promise.resolve(sql))]);
+    const { client } = connect([bindOps(new AppDb(() => Promise.resolve(sql)), DB_OPS)]);
     const db = rpcProxy<DbApi>(client);
     expect(await db.getSettings()).toEqual({});
     await db.setSetting('user_name', 'مریم');
@@ -104,7 +121,7 @@ describe('calls through the channel', () => {
 
   it('runs calls one at a time, in the order they were sent', async () => {
     const probe = new Probe();
-    const api = rpcProxy<Probe>(connect([probe]).client);
+    const api = rpcProxy<Probe>(connect([probeOps(probe)]).client);
     const results = await Promise.all([api.slow('a'), api.fast('b'), api.slow('c')]);
     expect(results).toEqual(['a', 'b', 'c']);
     expect(probe.log).toEqual(['start a', 'end a', 'run b', 'start c', 'end c']);
@@ -112,7 +129,7 @@ describe('calls through the channel', () => {
 
   it("runs each call at the caller's clock and restores the server's afterwards", async () => {
     let pageNow = 1_700_000_000_000;
-    const api = rpcProxy<Probe>(connect([new Probe()], () => pageNow).client);
+    const api = rpcProxy<Probe>(connect([probeOps()], () => pageNow).client);
     expect(await api.now()).toBe(1_700_000_000_000);
     pageNow = 1_800_000_000_000;
     expect(await api.now()).toBe(1_800_000_000_000);
@@ -120,7 +137,7 @@ describe('calls through the channel', () => {
   });
 
   it('re-throws failures on the caller side with their message', async () => {
-    const api = rpcProxy<Probe & { missing(): Promise<void> }>(connect([new Probe()]).client);
+    const api = rpcProxy<Probe & { missing(): Promise<void> }>(connect([probeOps()]).client);
     await expect(api.fails()).rejects.toThrow('amount out of range');
     await expect(api.fails()).rejects.toMatchObject({ name: 'RangeError' });
     await expect(api.missing()).rejects.toThrow('unknown database operation: missing');
@@ -130,13 +147,13 @@ describe('calls through the channel', () => {
 
   it('fails an open that fails, and every call waiting on it, with the open error', async () => {
     const broken = new AppDb(() => Promise.reject(new Error('file is not a database')));
-    const db = rpcProxy<DbApi>(connect([broken]).client);
+    const db = rpcProxy<DbApi>(connect([bindOps(broken, DB_OPS)]).client);
     const calls = [db.getSettings(), db.setSetting('a', 'b')];
     for (const c of calls) await expect(c).rejects.toThrow('file is not a database');
   });
 
   it('sends a Jalali month in its wire form and copies plain data both ways', async () => {
-    const api = rpcProxy<Probe>(connect([new Probe()]).client);
+    const api = rpcProxy<Probe>(connect([probeOps()]).client);
     expect(await api.echo(new JMonth(1403, 12))).toEqual({ year: 1403, month: 12 });
     const when = new Date(2024, 2, 20, 10, 30);
     expect(await api.echo({ when, bytes: new Uint8Array([1, 2]) })).toEqual({
@@ -146,14 +163,14 @@ describe('calls through the channel', () => {
   });
 
   it('fails a call whose argument or result cannot be copied, without stalling the rest', async () => {
-    const api = rpcProxy<Probe>(connect([new Probe()]).client);
+    const api = rpcProxy<Probe>(connect([probeOps()]).client);
     await expect(api.echo({ fn: () => 1 })).rejects.toThrow();
     await expect(api.uncloneable()).rejects.toThrow();
     expect(await api.fast('still here')).toBe('still here');
   });
 
   it('rejects pending and later calls once the worker is gone', async () => {
-    const { client } = connect([new Probe()]);
+    const { client } = connect([probeOps()]);
     const api = rpcProxy<Probe>(client);
     const pending = api.slow('x');
     (client as RpcClient).fail(new Error('worker died'));
@@ -162,7 +179,7 @@ describe('calls through the channel', () => {
   });
 
   it('gives a proxy that is not mistaken for a promise', async () => {
-    const api = rpcProxy<Probe>(connect([new Probe()]).client);
+    const api = rpcProxy<Probe>(connect([probeOps()]).client);
     const resolved = await Promise.resolve(api);
     expect(resolved).toBe(api);
   });
@@ -191,6 +208,8 @@ describe('DbApi', () => {
     const names = hostServices(app).methods;
     expect(names).toEqual(expect.arrayContaining(['getSettings', 'processRecurring', 'analyze']));
     expect(new Set(names).size).toBe(names.length);
-    expect(() => new RpcServer([app, app])).toThrow('offered twice');
+    expect(() => new RpcServer([bindOps(app, DB_OPS), bindOps(app, ['getSettings'])])).toThrow(
+      'offered twice',
+    );
   });
 });

@@ -26,44 +26,39 @@ export type ReplyMessage =
   | { kind: 'reply'; id: number; ok: true; value: unknown }
   | { kind: 'reply'; id: number; ok: false; error: WireError };
 
-/** The operations a target publishes: async-callable methods, not internals. */
-export type PublicOps<T> = {
-  [
-    K in keyof T as K extends `_${string}` | `db${string}`
-      ? never
-      : T[K] extends (...args: never[]) => Promise<unknown>
-        ? K
-        : never
-  ]: T[K];
-};
-
 type Fn = (...args: unknown[]) => unknown;
 
-/** Whether a method name is an internal one that is never served. */
-function isInternal(name: string): boolean {
-  return name === 'constructor' || name.startsWith('_') || name.startsWith('db');
+/** The names of `T`'s methods (not accessors or fields). */
+export type MethodName<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof T] &
+  string;
+
+/** Operations by name, as a server publishes them. */
+export type OpTable = Readonly<Record<string, Fn>>;
+
+/** Finds a method on `target`'s prototype chain without reading any accessor on the way. */
+function methodOf(target: object, name: string): Fn | undefined {
+  for (let o: object | null = target; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+    const desc = Object.getOwnPropertyDescriptor(o, name);
+    if (desc) return typeof desc.value === 'function' ? (desc.value as Fn) : undefined;
+  }
+  return undefined;
 }
 
 /**
- * The public method names of an object, found on its prototype chain (the
- * class's own methods and its bases'). Accessors are skipped without being
- * read, so a lazy getter such as the connection is never triggered.
+ * The named methods of `target`, bound to it, as an operation table. Only the
+ * names given are published; a name that is not a method (a field, or an
+ * accessor such as the lazy connection, which is never read here) throws.
  */
-export function publicMethods(target: object): string[] {
-  const names = new Set<string>();
-  // Own instance fields (a stored callback, say) are state, not operations.
-  for (
-    let proto = Object.getPrototypeOf(target) as object | null;
-    proto && proto !== Object.prototype;
-    proto = Object.getPrototypeOf(proto) as object | null
-  ) {
-    for (const name of Object.getOwnPropertyNames(proto)) {
-      if (isInternal(name)) continue;
-      const desc = Object.getOwnPropertyDescriptor(proto, name);
-      if (desc && typeof desc.value === 'function') names.add(name);
-    }
+export function bindOps<T extends object>(target: T, names: readonly MethodName<T>[]): OpTable {
+  const table: Record<string, Fn> = {};
+  for (const name of names) {
+    const fn = methodOf(target, name);
+    if (!fn) throw new TypeError(`database operation ${name} is not a method`);
+    table[name] = fn.bind(target);
   }
-  return [...names];
+  return table;
 }
 
 export function toWireError(e: unknown): WireError {
@@ -79,29 +74,23 @@ export function fromWireError(w: WireError): Error {
 }
 
 /**
- * Serves the public methods of the given objects. Two objects offering the
- * same name is a mistake (one would silently shadow the other), so it throws.
+ * Serves the operations of the given tables. Two tables offering the same name
+ * is a mistake (one would silently shadow the other), so it throws.
  */
 export class RpcServer {
   private readonly table = new Map<string, Fn>();
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(targets: object[]) {
-    for (const target of targets) this.add(target);
+  constructor(tables: readonly OpTable[] = []) {
+    for (const ops of tables) this.addOps(ops);
   }
 
-  /** Publishes further operations (an object's public methods, bound to it). */
-  add(target: object): void {
-    for (const name of publicMethods(target)) {
+  /** Publishes further operations. */
+  addOps(ops: OpTable): void {
+    for (const [name, fn] of Object.entries(ops)) {
       if (this.table.has(name)) throw new Error(`database operation ${name} is offered twice`);
-      const fn = (target as Record<string, Fn>)[name];
-      this.table.set(name, fn.bind(target));
+      this.table.set(name, fn);
     }
-  }
-
-  /** Publishes one operation under an explicit name (test hooks). */
-  addOp(name: string, fn: Fn): void {
-    this.table.set(name, fn);
   }
 
   get methods(): string[] {

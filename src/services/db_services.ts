@@ -1,17 +1,27 @@
 /**
  * What the database worker serves: the database's own operations and the
- * services computed beside it. The same composition runs in-process for Node
- * code and tests, with the worker's copying of arguments and results.
+ * services computed beside it, each named in db_contract. The same composition
+ * runs in-process for Node code and tests, with the worker's copying of
+ * arguments and results.
  */
 import type { AppDb } from '../data/db';
+import type { Params } from '../data/sql/driver';
 import { AnalyticsService } from './analytics';
 import { nowMs } from '../core/clock';
-import { fromWireError, RpcServer, wireArg } from './db_rpc';
-import type { DbApi } from './db_proxy';
+import { ANALYTICS_OPS, DB_OPS, type DbApi, type E2eOps } from './db_contract';
+import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
-/** The operation table of one database: AppDb's operations, then each service's. */
+/** The operation table of one database: AppDb's listed operations, then the analyses'. */
 export function hostServices(app: AppDb): RpcServer {
-  return new RpcServer([app, new AnalyticsService(app)]);
+  return new RpcServer([bindOps(app, DB_OPS), bindOps(new AnalyticsService(app), ANALYTICS_OPS)]);
+}
+
+/** Test builds only: raw access to the connection, for checks no public operation offers. */
+export function e2eOps(app: AppDb): E2eOps {
+  return {
+    e2eAll: async (sql, params) => (await app.db).all(String(sql), (params ?? []) as Params),
+    e2eRun: async (sql, params) => (await app.db).run(String(sql), (params ?? []) as Params),
+  };
 }
 
 /**
@@ -37,5 +47,7 @@ export function localDbApi(app: AppDb): DbApi {
       return structuredClone(reply.value);
     };
   }
+  // The server holds exactly the contract's operations (db_contract.test.ts),
+  // each taking and giving what the contract types say.
   return api as unknown as DbApi;
 }

@@ -5,8 +5,9 @@
  */
 import { AppDb, DB_FILE } from '../data/db';
 import { importOpfsDb, openOpfsDb } from '../data/sql/wasm_engine';
-import { serve, type ServerPort } from './db_rpc';
-import { hostServices } from './db_services';
+import { E2E_OPS } from './db_contract';
+import { bindOps, serve, type ServerPort } from './db_rpc';
+import { e2eOps, hostServices } from './db_services';
 import type { WorkerStart } from './db_proxy';
 
 /** The worker's global scope: where the page's messages arrive and replies go. */
@@ -32,15 +33,7 @@ AppDb.configure(async () => {
 const appDb = AppDb.instance;
 const server = hostServices(appDb);
 
-if (__E2E__) {
-  // Test-only raw access, for checks that no public operation offers.
-  server.addOp('e2eAll', async (sql, params) =>
-    (await appDb.db).all(String(sql), (params ?? []) as []),
-  );
-  server.addOp('e2eRun', async (sql, params) =>
-    (await appDb.db).run(String(sql), (params ?? []) as []),
-  );
-}
+if (__E2E__) server.addOps(bindOps(e2eOps(appDb), E2E_OPS));
 
 serve(server, scope, (msg) => {
   const m = msg as WorkerStart | null;

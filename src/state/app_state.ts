@@ -95,6 +95,15 @@ export class AppState {
     // Reminder re-scheduling starts here, without being awaited.
   }
 
+  /**
+   * The whole database was replaced (a restore): the settings are read again and
+   * every screen queries again.
+   */
+  async restored(): Promise<void> {
+    await this.load();
+    this.changed();
+  }
+
   /** Data was written: every screen queries again. */
   changed(): void {
     this.revision++;

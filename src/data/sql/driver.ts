@@ -29,6 +29,11 @@ export interface SqlDb {
   transaction<T>(fn: () => T): T;
   userVersion(): number;
   setUserVersion(v: number): void;
+  /**
+   * Makes a pure one-argument function callable from SQL on this connection
+   * (SQLite may compute it once for equal arguments within a statement).
+   */
+  defineFunction(name: string, fn: (value: SqlValue) => SqlValue): void;
   /** The whole database as an SQLite file image. */
   serialize(): Uint8Array;
   close(): void;

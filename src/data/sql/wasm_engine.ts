@@ -137,6 +137,16 @@ export class WasmDb implements SqlDb {
     this.raw.exec(`PRAGMA user_version = ${v}`);
   }
 
+  defineFunction(name: string, fn: (value: SqlValue) => SqlValue): void {
+    this.raw.createFunction(name, {
+      // Our functions take text or numbers; a blob arrives as an ArrayBuffer.
+      xFunc: (_ctx: number, value) =>
+        fn(value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqlValue)),
+      arity: 1,
+      deterministic: true,
+    });
+  }
+
   serialize(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.raw);
   }

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { ThousandsFormatter } from '../../core/format';
+import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE, ThousandsFormatter } from '../../core/format';
 import { useFormattedField } from './use_formatted_field';
 
 function Field({ initial = '' }: { initial?: string }) {
   const [formatter] = useState(() => new ThousandsFormatter());
-  const { text, inputRef, onChange, setText } = useFormattedField(formatter, initial);
+  const { text, inputRef, onChange, setText, error } = useFormattedField(formatter, initial);
   return (
     <>
       <input aria-label="amount" ref={inputRef} value={text} onChange={onChange} />
+      <output>{error ?? ''}</output>
       <button onClick={() => setText('')}>clear</button>
     </>
   );
@@ -49,5 +50,28 @@ describe('useFormattedField with the thousands formatter', () => {
     render(<Field initial="42" />);
     fireEvent.click(screen.getByText('clear'));
     expect(screen.getByLabelText<HTMLInputElement>('amount').value).toBe('');
+  });
+
+  it('says why an edit was refused until the user deletes, empties or the code replaces the text', () => {
+    render(<Field />);
+    const el = screen.getByLabelText<HTMLInputElement>('amount');
+    const why = () => screen.getByRole('status').textContent;
+    type(el, '12');
+    expect(why()).toBe('');
+    // Typed key by key, "12.5" is 125 once the point is refused: the message stays.
+    type(el, '12.');
+    expect([el.value, why()]).toEqual(['12', AMOUNT_NOT_WHOLE]);
+    type(el, '125');
+    expect([el.value, why()]).toEqual(['125', AMOUNT_NOT_WHOLE]);
+    type(el, '12');
+    expect([el.value, why()]).toEqual(['12', '']);
+    type(el, '۱۲٫۵');
+    expect([el.value, why()]).toEqual(['12', AMOUNT_NOT_WHOLE]);
+    type(el, '');
+    expect([el.value, why()]).toEqual(['', '']);
+    type(el, '90071992547409911');
+    expect([el.value, why()]).toEqual(['', AMOUNT_TOO_LARGE]);
+    fireEvent.click(screen.getByText('clear'));
+    expect(why()).toBe('');
   });
 });

@@ -12,6 +12,8 @@ import type { FieldValue } from '../../core/format';
 /** Anything that rewrites a field's content after each edit, like the amount formatter. */
 export interface EditFormatter {
   formatEditUpdate(oldValue: FieldValue, newValue: FieldValue): FieldValue;
+  /** Why an edit is refused, in words for the user; null when it is taken. */
+  refusal?(newValue: FieldValue): string | null;
 }
 
 function collapsed(text: string): FieldValue {
@@ -25,6 +27,13 @@ export interface FormattedField {
   onSelect: (e: SyntheticEvent<HTMLInputElement>) => void;
   /** Replaces the content from code (it passes through the formatter as an edit). */
   setText: (text: string) => void;
+  /**
+   * Why the last refused edit was refused, shown under the field. It stays
+   * while the user goes on typing (after "12.5" typed key by key the field
+   * reads 125, and that must not pass unremarked) and goes when the user
+   * deletes, empties the field, or the content is replaced from code.
+   */
+  error: string | null;
 }
 
 /**
@@ -39,6 +48,7 @@ export function useFormattedField(formatter: EditFormatter, initialText = ''): F
   );
   // The field as last shown, selection included; read by the next edit.
   const current = useRef(value);
+  const [error, setError] = useState<string | null>(null);
   const pendingSelection = useRef<FieldValue | null>(null);
 
   useLayoutEffect(() => {
@@ -59,7 +69,10 @@ export function useFormattedField(formatter: EditFormatter, initialText = ''): F
         selectionStart: el.selectionStart ?? el.value.length,
         selectionEnd: el.selectionEnd ?? el.value.length,
       };
+      const refused = formatter.refusal?.(typed) ?? null;
       const next = formatter.formatEditUpdate(current.current, typed);
+      if (refused !== null) setError(refused);
+      else if (next.text === '' || typed.text.length < current.current.text.length) setError(null);
       // Always a fresh object, so a refused edit still re-renders and puts the old text back.
       const shown = { ...next };
       pendingSelection.current = shown;
@@ -85,9 +98,10 @@ export function useFormattedField(formatter: EditFormatter, initialText = ''): F
       current.current = next;
       pendingSelection.current = next;
       setValue(next);
+      setError(null);
     },
     [formatter],
   );
 
-  return { text: value.text, inputRef, onChange, onSelect, setText };
+  return { text: value.text, inputRef, onChange, onSelect, setText, error };
 }

@@ -1,20 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Tx } from '../data/models';
 import {
-  categoryAverages,
   daysInMonth,
   emptySplit,
   forecastMonth,
   monthStateOf,
-  pct,
   safeDailySpend,
   splitExpenses,
   weightedForecast,
-  yearAnalysis,
-  yearMonth,
-  yearRow,
-  type MonthSplit,
-} from './analytics';
+} from './analytics_forecast';
+import { pct } from './analytics_insights';
+import type { MonthSplit } from './analytics_types';
 
 let nextId = 1;
 function tx(amount: number, f: Partial<Tx> = {}): Tx {
@@ -192,73 +188,5 @@ describe('pct and month helpers', () => {
     [1405, 1, 'future'],
   ])('%i/%i relative to 1404/5 is %s', (year, month, state) => {
     expect(monthStateOf({ year, month }, { year: 1404, month: 5 })).toBe(state);
-  });
-});
-
-describe('year values', () => {
-  const cell = (amount: number, estimated = false) => ({ amount, estimated });
-
-  it('a row sums its cells with and without estimates', () => {
-    const cells = Array(12).fill(null);
-    cells[0] = cell(100);
-    cells[1] = cell(250);
-    cells[10] = cell(300, true);
-    cells[11] = cell(300, true);
-    const r = yearRow(7, 'n', 'food', 1, false, cells);
-    expect([r.withForecast, r.actual, r.monthsWithData]).toEqual([950, 350, 2]);
-  });
-
-  it('shown values are the recorded ones only for past months', () => {
-    expect(yearMonth({ year: 1404, month: 1 }, 'past', 10, 20, 99, 99)).toMatchObject({
-      shownIncome: 10,
-      shownExpense: 20,
-    });
-    for (const state of ['current', 'future'] as const) {
-      expect(yearMonth({ year: 1404, month: 1 }, state, 10, 20, 30, 40)).toMatchObject({
-        shownIncome: 30,
-        shownExpense: 40,
-      });
-    }
-  });
-
-  it('year totals add up the months; the monthly average counts months with expense', () => {
-    const months = Array.from({ length: 12 }, (_, i) =>
-      i < 3
-        ? yearMonth({ year: 1404, month: i + 1 }, 'past', 100, i === 1 ? 0 : 1000, 0, 0)
-        : yearMonth({ year: 1404, month: i + 1 }, i === 3 ? 'current' : 'future', 0, 0, 50, 700),
-    );
-    const y = yearAnalysis(1404, months, [], []);
-    expect(y).toMatchObject({
-      hasForecast: true,
-      actualIncome: 300,
-      actualExpense: 2000,
-      forecastIncome: 300 + 9 * 50,
-      forecastExpense: 2000 + 9 * 700,
-      monthsWithExpense: 2,
-      avgMonthlyExpense: 1000,
-    });
-    const none = yearAnalysis(1400, months.slice(0, 3), [], []);
-    expect(none.hasForecast).toBe(false);
-    expect(yearAnalysis(1400, [], [], []).avgMonthlyExpense).toBe(0);
-  });
-
-  it.each([
-    ['one spending month of three counted', [[5, 1000]], 3, null, [[5, 333]]],
-    [
-      'the current month adds its estimates and one to the divisor',
-      [[5, 1000]],
-      1,
-      { 5: 500, 6: 90 },
-      [
-        [5, 750],
-        [6, 45],
-      ],
-    ],
-    ['the current month alone', [], 0, { 5: 500 }, [[5, 500]]],
-    ['an average below 1 is none', [[5, 2]], 3, null, []],
-    ['no counted month and no current month', [[5, 2]], 0, null, []],
-  ])('averages: %s', (_, sums, counted, current, expected) => {
-    const m = categoryAverages(new Map(sums as [number, number][]), counted, current);
-    expect([...m.entries()]).toEqual(expected);
   });
 });

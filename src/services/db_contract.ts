@@ -1,0 +1,96 @@
+/**
+ * The contract between the page and the database worker: the one list of the
+ * operations the worker serves. The worker builds its table from these lists
+ * and nothing else, and the page's `DbApi` type is read from the same lists,
+ * so an operation is served exactly when it is typed. A new operation the page
+ * needs is added here, once, beside the implementation it names.
+ *
+ * Only types are imported: the page reads this file without pulling the
+ * database or the analyses into its bundle.
+ */
+import type { AppDb } from '../data/db';
+import type { Row, RunResult } from '../data/sql/driver';
+import type { AnalyticsService } from './analytics';
+import type { MethodName } from './db_rpc';
+
+/** The database's own operations. */
+export const DB_OPS = [
+  'getSettings',
+  'setSetting',
+  'transactions',
+  'saveTx',
+  'deleteTx',
+  'categories',
+  'saveCategory',
+  'deleteCategory',
+  'accounts',
+  'saveAccount',
+  'deleteAccount',
+  'accountTotals',
+  'totalBalance',
+  'transfer',
+  'totals',
+  'categoryTotals',
+  'dailyExpense',
+  'setBudget',
+  'loans',
+  'saveLoan',
+  'deleteLoan',
+  'payLoan',
+  'loanCategoryId',
+  'loanPayments',
+  'updateLoanPayment',
+  'pendingLoanAmount',
+  'recurring',
+  'saveRecurring',
+  'deleteRecurring',
+  'processRecurring',
+  'pendingRecurringExpense',
+  'exportAll',
+  'importAll',
+] as const satisfies readonly MethodName<AppDb>[];
+
+/** The analyses, computed in the worker beside the database. */
+export const ANALYTICS_OPS = [
+  'analyze',
+  'analyzeYear',
+  'split',
+  'forecastMonth',
+  'weightedForecast',
+  'stateOf',
+] as const satisfies readonly MethodName<AnalyticsService>[];
+
+/** Test builds only: raw SQL, for checks that no public operation offers. */
+export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodName<E2eOps>[];
+
+export type DbOpName = (typeof DB_OPS)[number];
+export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type E2eOpName = (typeof E2E_OPS)[number];
+
+/**
+ * A method as the page sees it across the worker: the same arguments, and the
+ * result always arriving later (a synchronous analysis too).
+ */
+export type Remote<F> = F extends (...args: infer A) => infer R
+  ? (...args: A) => Promise<Awaited<R>>
+  : never;
+
+/** The listed operations of `T`, each as the page calls it. */
+export type RemoteOps<T, K extends keyof T> = { [P in K]: Remote<T[P]> };
+
+/** The operations of the database itself; a plain `AppDb` satisfies this part. */
+export type DbOps = RemoteOps<AppDb, DbOpName>;
+/** The analyses, computed in the worker beside the database. */
+export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
+
+/** Everything the page asks of the database worker. */
+export type DbApi = DbOps & AnalyticsOps;
+
+/** The raw-SQL operations a test build adds. */
+export interface E2eOps {
+  e2eAll(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  e2eRun(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+}
+
+/** What a test build's worker serves. */
+export type E2eDbApi = DbApi & E2eOps;
