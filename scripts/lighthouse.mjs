@@ -30,10 +30,10 @@ const median = (values) => {
   return s[Math.floor(s.length / 2)];
 };
 const reports = [];
-const work = mkdtempSync(join(tmpdir(), 'vasrin-lighthouse-'));
+const dir = mkdtempSync(join(tmpdir(), 'vasrin-lighthouse-'));
 try {
   for (let i = 0; i < runs; i++) {
-    const file = join(work, `run-${i}.json`);
+    const file = join(dir, `run-${i}.json`);
     execFileSync(
       'npx',
       [
@@ -87,6 +87,20 @@ for (const r of reports) {
   }
 }
 for (const [id, title] of fails) console.log(`  failing: ${id} (${title})`);
+// Where the main thread's time went in the first run, and its longest tasks.
+const work = first.audits['mainthread-work-breakdown']?.details?.items ?? [];
+console.log(
+  `  main thread: ${work
+    .slice(0, 5)
+    .map((w) => `${w.groupLabel ?? w.group} ${Math.round(w.duration)} ms`)
+    .join(', ')}`,
+);
+const tasks = first.audits['long-tasks']?.details?.items ?? [];
+for (const t of tasks.slice(0, 5)) {
+  console.log(
+    `  long task: ${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms, ${t.url}`,
+  );
+}
 const lcp = first.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
 if (lcp) console.log(`  largest paint: ${lcp.snippet}`);
-rmSync(work, { recursive: true, force: true });
+rmSync(dir, { recursive: true, force: true });

@@ -5,7 +5,7 @@
 import { nowMs } from '../core/clock';
 import type { SqlDb } from './sql/driver';
 import { toInt } from './db_sql';
-import { SCHEMA_VERSION } from './db_schema';
+import { SCHEMA_VERSION, withSumsRecomputed } from './db_schema';
 
 /** The six data tables in backup order. */
 export const BACKUP_TABLES = [
@@ -152,8 +152,10 @@ export function checkBackupHeader(data: unknown): Record<string, unknown> {
  * refused or failing backup leaves the previous data in place.
  */
 export function importBackup(db: SqlDb, backup: Record<string, unknown>): void {
-  db.transaction(() => {
-    for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
-    for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
-  });
+  db.transaction(() =>
+    withSumsRecomputed(db, () => {
+      for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
+      for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
+    }),
+  );
 }

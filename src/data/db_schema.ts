@@ -87,6 +87,8 @@ export const BALANCE_TRIGGERS = [
   ),
 ];
 
+const BALANCE_TRIGGER_NAMES = ['tx_balance_insert', 'tx_balance_delete', 'tx_balance_update'];
+
 /** The account sums recomputed from every transaction: the version-6 step's fill, and the tests' reference. */
 export const ACCOUNT_SUMS = lines(
   "SELECT account_id, SUM(CASE WHEN type = 'income' THEN amount ELSE -amount END) AS total",
@@ -145,6 +147,21 @@ function versionSixStep(db: SqlDb): void {
   db.exec(schema.accountBalances);
   db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
   for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+}
+
+/**
+ * Runs a bulk rewrite of the transactions (a restore) with the balance
+ * triggers set aside, then recomputes every account sum once: one pass instead
+ * of a trigger per row, for each row deleted and each row inserted. Call it
+ * inside a transaction, so a failure also brings the triggers back.
+ */
+export function withSumsRecomputed<T>(db: SqlDb, rewrite: () => T): T {
+  for (const name of BALANCE_TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
+  const result = rewrite();
+  db.exec('DELETE FROM account_balances');
+  db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
+  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+  return result;
 }
 
 function create(db: SqlDb): void {
