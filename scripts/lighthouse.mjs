@@ -23,7 +23,11 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--
 const server = spawn('node', ['scripts/serve.mjs', out, String(port)], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-await new Promise((ok) => server.stdout.once('data', ok));
+// Measured once the server has packed every file, as a host serving a deployed build would.
+await new Promise((ok) => {
+  let text = '';
+  server.stdout.on('data', (d) => (text += d) && text.includes('every file compressed') && ok());
+});
 
 const median = (values) => {
   const s = [...values].sort((a, b) => a - b);

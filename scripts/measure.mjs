@@ -27,8 +27,14 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--
 const gz = (f) => gzipSync(readFileSync(join(out, f)), { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 
-const server = spawn('node', ['scripts/serve.mjs', out, String(port)], { stdio: 'ignore' });
-await new Promise((r) => setTimeout(r, 500));
+const server = spawn('node', ['scripts/serve.mjs', out, String(port)], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+// Measured once the server has packed every file, as a host serving a deployed build would.
+await new Promise((ok) => {
+  let text = '';
+  server.stdout.on('data', (d) => (text += d) && text.includes('every file compressed') && ok());
+});
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const viewport = { width: 412, height: 915 };
 

@@ -158,7 +158,10 @@ createServer(async (req, res) => {
   }
 }).listen(port, '127.0.0.1', () => {
   console.log(`serving ${root} on http://127.0.0.1:${port}/`);
-  packAll(root).catch(() => {
-    // A file that cannot be read now is answered (or refused) when asked for.
-  });
+  packAll(root).then(
+    () => console.log('every file compressed'),
+    () => {
+      // A file that cannot be read now is answered (or refused) when asked for.
+    },
+  );
 });
