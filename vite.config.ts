@@ -11,7 +11,11 @@ export default defineConfig(({ mode }) => ({
       registerType: 'autoUpdate',
       // Registered after the page has been parsed, never in the way of its first paint.
       injectRegister: 'script-defer',
-      disable: mode === 'e2e',
+      // Our own service worker: besides the offline files it shows installment
+      // reminders from the stored plan and opens a loan from a tapped one.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'واسرین',
@@ -24,14 +28,13 @@ export default defineConfig(({ mode }) => ({
         theme_color: '#00897B',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg}'],
+      injectManifest: {
+        // Test builds run the worker for its reminders only: every test starts
+        // a fresh browser, and filling the cache each time would only slow it.
+        globPatterns: mode === 'e2e' ? [] : ['**/*.{js,css,html,wasm,woff2,svg}'],
         // The engine's proxy for the other OPFS driver: the pool never loads it.
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // What "autoUpdate" sets by itself only with the automatic registration.
-        skipWaiting: true,
-        clientsClaim: true,
       },
     }),
   ],
@@ -39,6 +42,7 @@ export default defineConfig(({ mode }) => ({
     __E2E__: JSON.stringify(mode === 'e2e'),
     __DEV_NAME_FA__: JSON.stringify(process.env.VASRIN_DEV_NAME_FA || 'تیم واسرین'),
     __DEV_NAME_EN__: JSON.stringify(process.env.VASRIN_DEV_NAME_EN || 'The Vasrin team'),
+    __DEV_CONTACT__: JSON.stringify(process.env.VASRIN_DEV_CONTACT || ''),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -7,6 +7,7 @@
  * across an await, and an operation that needs one simply wraps its body.
  */
 import { nowMs } from '../core/clock';
+import { fa } from '../core/format';
 import { dayNumber } from '../core/jalali';
 import { amountQuery, searchKey } from '../core/search_text';
 import type { SqlDb, SqlValue } from './sql/driver';
@@ -16,6 +17,7 @@ import {
   CategoryTotal,
   defaultCategories,
   Loan,
+  MAX_LOAN_COUNT,
   nextDue,
   Recurring,
   Tx,
@@ -23,7 +25,14 @@ import {
   type AccountTotal,
   type TxType,
 } from './models';
-import { checkBackupHeader, exportBackup, importBackup, type BackupData } from './db_backup';
+import {
+  checkBackupFile,
+  dataCounts,
+  exportBackup,
+  importBackup,
+  type BackupData,
+} from './db_backup';
+import type { BackupCounts } from './backup_check';
 import { prepareSchema } from './db_schema';
 
 import {
@@ -127,6 +136,31 @@ const SQL = {
   pendingRecurring:
     "SELECT COALESCE(SUM(amount),0) AS s FROM recurring WHERE active = 1 AND type = 'expense' AND next_date < ?",
 } as const;
+
+/**
+ * The terms every loan screen relies on: at least one installment and at most
+ * MAX_LOAN_COUNT, a positive installment whose total over the schedule is still
+ * exact, installments paid before entry between none and all, and a finite
+ * rate. A form bug can therefore never store a loan that swallows payments
+ * (a negative paid-before) or cannot be drawn.
+ */
+function checkLoanTerms(loan: Loan): void {
+  whole(loan.startDate, 'تاریخ');
+  whole(loan.principal, 'مبلغ دریافتی');
+  const { installment, count, paidBefore } = loan;
+  if (whole(installment, 'مبلغ قسط') < 1)
+    throw new RangeError(`مبلغ قسط باید مثبت باشد: ${installment}`);
+  if (whole(count, 'تعداد اقساط') < 1 || count > MAX_LOAN_COUNT) {
+    throw new RangeError(`تعداد اقساط باید بین ۱ و ${fa(MAX_LOAN_COUNT)} باشد: ${count}`);
+  }
+  if (whole(paidBefore, 'اقساط پرداخت‌شده') < 0 || paidBefore > count) {
+    throw new RangeError(`اقساط پرداخت‌شده باید بین ۰ و تعداد اقساط باشد: ${paidBefore}`);
+  }
+  if (!Number.isSafeInteger(installment * count)) {
+    throw new RangeError(`جمع اقساط بیش از حد بزرگ است: ${installment} × ${count}`);
+  }
+  if (!Number.isFinite(loan.rate)) throw new RangeError(`نرخ سود عدد نیست: ${loan.rate}`);
+}
 
 function checkTx(tx: Tx): void {
   whole(tx.amount, 'مبلغ');
@@ -281,10 +315,14 @@ export class AppDb {
     return saveRow(db, 'categories', map, category.id);
   }
 
-  /** Deletes a category no transaction uses; one still in use is archived instead. */
+  /** Deletes a category nothing refers to; one still in use is archived instead. */
   async deleteCategory(id: number): Promise<void> {
     const db = await this.db;
-    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id]));
+    // A recurring item that names the category would post into a category that
+    // no longer exists; it counts as a use just like a transaction.
+    const used =
+      toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM recurring WHERE category_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM categories WHERE id = ?', [id]);
     else db.run('UPDATE categories SET archived = ? WHERE id = ?', [1, id]);
   }
@@ -302,10 +340,15 @@ export class AppDb {
     return saveRow(db, 'accounts', map, account.id);
   }
 
-  /** Deletes an account no transaction uses; one still in use is archived instead. */
+  /** Deletes an account nothing refers to; one still in use is archived instead. */
   async deleteAccount(id: number): Promise<void> {
     const db = await this.db;
-    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id]));
+    // Loans and recurring items keep posting to the account they name; their
+    // payments must still land in a balance, so they count as uses too.
+    const used =
+      toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM loans WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM recurring WHERE account_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM accounts WHERE id = ?', [id]);
     else db.run('UPDATE accounts SET archived = ? WHERE id = ?', [1, id]);
   }
@@ -415,8 +458,7 @@ export class AppDb {
   }
 
   async saveLoan(loan: Loan): Promise<number> {
-    whole(loan.installment, 'مبلغ قسط');
-    whole(loan.startDate, 'تاریخ');
+    checkLoanTerms(loan);
     const db = await this.db;
     const map = withoutId(Loan.toMap(loan));
     return saveRow(db, 'loans', map, loan.id);
@@ -596,8 +638,14 @@ export class AppDb {
    * refused or failing backup leaves the previous data in place.
    */
   async importAll(data: unknown): Promise<void> {
-    const backup = checkBackupHeader(data);
+    const backup = checkBackupFile(data);
     const db = await this.db;
     importBackup(db, backup);
+  }
+
+  /** How many transactions, categories, accounts, loans and recurring items are stored. */
+  async dataCounts(): Promise<BackupCounts> {
+    const db = await this.db;
+    return dataCounts(db);
   }
 }

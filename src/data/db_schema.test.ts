@@ -263,6 +263,7 @@ describe('the access object', () => {
         'pendingRecurringExpense',
         'exportAll',
         'importAll',
+        'dataCounts',
       ].sort(),
     );
   });

@@ -11,6 +11,7 @@
 import type { AppDb } from '../data/db';
 import type { Row, RunResult } from '../data/sql/driver';
 import type { AnalyticsService } from './analytics';
+import type { ExportWork } from './export_work';
 import type { MethodName } from './db_rpc';
 
 /** The database's own operations. */
@@ -48,6 +49,7 @@ export const DB_OPS = [
   'pendingRecurringExpense',
   'exportAll',
   'importAll',
+  'dataCounts',
 ] as const satisfies readonly MethodName<AppDb>[];
 
 /** The analyses, computed in the worker beside the database. */
@@ -60,11 +62,20 @@ export const ANALYTICS_OPS = [
   'stateOf',
 ] as const satisfies readonly MethodName<AnalyticsService>[];
 
+/** Backup, restore and the workbook, built in the worker beside the database. */
+export const EXPORT_OPS = [
+  'backupFile',
+  'inspectBackup',
+  'restoreBackup',
+  'workbookFile',
+] as const satisfies readonly MethodName<ExportWork>[];
+
 /** Test builds only: raw SQL, for checks that no public operation offers. */
 export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodName<E2eOps>[];
 
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type ExportOpName = (typeof EXPORT_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
 
 /**
@@ -83,8 +94,11 @@ export type DbOps = RemoteOps<AppDb, DbOpName>;
 /** The analyses, computed in the worker beside the database. */
 export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
 
+/** The file work of backup, restore and the workbook. */
+export type ExportOps = RemoteOps<ExportWork, ExportOpName>;
+
 /** Everything the page asks of the database worker. */
-export type DbApi = DbOps & AnalyticsOps;
+export type DbApi = DbOps & AnalyticsOps & ExportOps;
 
 /** The raw-SQL operations a test build adds. */
 export interface E2eOps {

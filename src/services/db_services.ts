@@ -7,13 +7,18 @@
 import type { AppDb } from '../data/db';
 import type { Params } from '../data/sql/driver';
 import { AnalyticsService } from './analytics';
+import { ExportWork } from './export_work';
 import { nowMs } from '../core/clock';
-import { ANALYTICS_OPS, DB_OPS, type DbApi, type E2eOps } from './db_contract';
+import { ANALYTICS_OPS, DB_OPS, EXPORT_OPS, type DbApi, type E2eOps } from './db_contract';
 import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
-/** The operation table of one database: AppDb's listed operations, then the analyses'. */
+/** The operation table of one database: AppDb's listed operations, then the analyses' and the exports'. */
 export function hostServices(app: AppDb): RpcServer {
-  return new RpcServer([bindOps(app, DB_OPS), bindOps(new AnalyticsService(app), ANALYTICS_OPS)]);
+  return new RpcServer([
+    bindOps(app, DB_OPS),
+    bindOps(new AnalyticsService(app), ANALYTICS_OPS),
+    bindOps(new ExportWork(app), EXPORT_OPS),
+  ]);
 }
 
 /** Test builds only: raw access to the connection, for checks no public operation offers. */
