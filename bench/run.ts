@@ -10,9 +10,8 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { openMemoryDb } from '../src/data/sql/wasm_engine';
-import { cachedImage } from '../scripts/seed';
-import { BENCH_NOW, runBenchFile, seededOn, type BenchFn } from './common';
+import { BENCH_NOW, runBenchFile, type BenchFn } from './common';
+import { openSeeded } from './seeded_node';
 import { parseBenchArgs } from './args';
 
 async function main() {
@@ -38,10 +37,7 @@ async function main() {
       log(`${file}: exports no bench function, skipped`);
       continue;
     }
-    const open = async (size: number) => {
-      const image = await cachedImage({ size, seed: options.seed, now: BENCH_NOW });
-      return seededOn(size, await openMemoryDb(image));
-    };
+    const open = (size: number) => openSeeded(size, options.seed, BENCH_NOW);
     if (!(await runBenchFile(file, fn, options, open, log))) failed = true;
   }
   if (failed) process.exitCode = 1;
