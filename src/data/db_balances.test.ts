@@ -144,9 +144,11 @@ describe('account balances kept as data', () => {
       } else if (r < 0.68) {
         // Any writer, not only ours: one column changed on its own.
         const column = pick(['account_id', 'amount', 'type'] as const);
-        const value = { account_id: pick(accounts), amount: amount(), type: pick(['income', 'x']) }[
-          column
-        ];
+        const value = {
+          account_id: pick(accounts),
+          amount: amount(),
+          type: pick(['income', 'expense']),
+        }[column];
         sql.run(`UPDATE transactions SET ${column} = ? WHERE id = ?`, [value, pick(existing)]);
       } else if (r < 0.78) {
         await app.transfer(pick([1, 2, third]), pick([1, 2, third]), amount(), 'جابجایی', day());
