@@ -110,7 +110,14 @@ function layer(files, { packages = [], dirs = [], ignores = [], runtime = [] }) 
               {
                 patterns: [
                   {
-                    group: [...runtime.map(({ glob }) => glob), '!**/services/analytics_types'],
+                    group: [
+                      // Named with or without the extension.
+                      ...runtime.flatMap(({ glob }) =>
+                        glob.endsWith('*') ? [glob] : [glob, `${glob}.ts`],
+                      ),
+                      '!**/services/analytics_types',
+                      '!**/services/analytics_types.ts',
+                    ],
                     allowTypeImports: true,
                     message: workerSideMessage,
                   },
@@ -186,10 +193,10 @@ export default tseslint.config(
   layer(['src/core/**'], {
     packages: [...ui, ...engine, ...calendar],
     dirs: layers,
-    ignores: ['src/core/theme.tsx', 'src/core/theme.test.tsx', 'src/core/jalali.ts'],
+    ignores: ['src/core/theme*.{ts,tsx}', 'src/core/jalali.ts'],
   }),
   layer(['src/core/jalali.ts'], { packages: [...ui, ...engine], dirs: layers }),
-  layer(['src/core/theme.tsx', 'src/core/theme.test.tsx'], {
+  layer(['src/core/theme*.{ts,tsx}'], {
     packages: [...engine, ...calendar],
     dirs: layers,
   }),

@@ -7,7 +7,9 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
-import { confirm, createRtlCache, m3Scheme, toast } from '../core/theme';
+import { createRtlCache } from '../core/theme';
+import { m3Scheme } from '../core/theme_colors';
+import { confirm, toast } from '../core/theme_feedback';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../widgets/common/app_state_context';
 import { preloadScreens } from './lazy_screens';

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -7,27 +7,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { pushBackLayer } from '../../core/back_stack';
+import { useBackLayer } from './back_layer';
 
-/** The narrowest a dialog is drawn (a short question would otherwise shrink it to its words). */
-export const DIALOG_MIN_WIDTH = 280;
-
-/**
- * While `open`, the back gesture calls `onBack` instead of closing what lies
- * beneath; once `open` turns false the layer's history entry is taken away.
- *
- *     useBackLayer(menuOpen, () => setMenuOpen(false));
- */
-export function useBackLayer(open: boolean, onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!open) return;
-    return pushBackLayer(() => latest.current());
-  }, [open]);
-}
+export { useBackLayer } from './back_layer';
 
 export interface AppDialogProps extends Omit<DialogProps, 'open' | 'onClose' | 'title'> {
   open: boolean;
@@ -41,22 +23,14 @@ export interface AppDialogProps extends Omit<DialogProps, 'open' | 'onClose' | '
 
 /**
  * A dialog that owns the back gesture: Android back closes it, not the page
- * beneath. At least DIALOG_MIN_WIDTH wide where the screen allows.
+ * beneath. The theme keeps it at least DIALOG_MIN_WIDTH wide.
  *
  *     <AppDialog open={open} onClose={() => setOpen(false)} title="نام حساب"
  *       actions={<Button onClick={save}>ذخیره</Button>}>
  *       <TextField … />
  *     </AppDialog>
  */
-export function AppDialog({
-  open,
-  onClose,
-  title,
-  actions,
-  children,
-  slotProps,
-  ...rest
-}: AppDialogProps) {
+export function AppDialog({ open, onClose, title, actions, children, ...rest }: AppDialogProps) {
   useBackLayer(open, onClose);
   const titleId = useId();
   return (
@@ -65,13 +39,6 @@ export function AppDialog({
       onClose={() => onClose()}
       aria-labelledby={title !== undefined ? titleId : undefined}
       {...rest}
-      slotProps={{
-        ...slotProps,
-        paper: {
-          ...(slotProps?.paper as object | undefined),
-          sx: { minWidth: `min(${DIALOG_MIN_WIDTH}px, calc(100% - 32px))` },
-        },
-      }}
     >
       {title !== undefined && <DialogTitle id={titleId}>{title}</DialogTitle>}
       {children !== undefined && <DialogContent>{children}</DialogContent>}
