@@ -19,6 +19,7 @@
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import { jalaliMonthLength } from '../../core/jalali';
 import type { JMonth } from '../../core/jmonth';
 import type {
   Account,
@@ -75,6 +76,7 @@ export const queryKeys = {
   analysis: (month: JMonth, currency: string) =>
     ['analysis', ...monthParts(month), currency] as const,
   year: (year: number, currency: string) => ['year', year, currency] as const,
+  dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
 };
 
 /** What a hook gives a screen. */
@@ -259,4 +261,11 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
 export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
   return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
+}
+
+/** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
+export function useDailyExpense(month: JMonth): AppQuery<number[]> {
+  return useAppQuery(queryKeys.dailyExpense(month), (db) =>
+    db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+  );
 }
