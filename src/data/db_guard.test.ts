@@ -63,8 +63,8 @@ describe('the guard around risky operations', () => {
     expect(seen).toEqual([
       'create at v0',
       `opened at v${SCHEMA_VERSION}`,
-      'loan at v5: 1 tx, 1 loans',
-      'restore at v5: 1 tx, 0 loans',
+      `loan at v${SCHEMA_VERSION}: 1 tx, 1 loans`,
+      `restore at v${SCHEMA_VERSION}: 1 tx, 0 loans`,
     ]);
   });
 
