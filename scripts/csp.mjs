@@ -72,16 +72,22 @@ export function cspPlugin() {
     configResolved(config) {
       outDir = config.build.outDir;
     },
-    transformIndexHtml: {
+    // The policy hashes the page's inline style as it is finally written: the
+    // asset addresses in it are filled in only after the page transforms, so a
+    // hash taken there would name a block the browser never sees.
+    enforce: 'post',
+    generateBundle: {
       order: 'post',
-      handler(html, ctx) {
-        if (ctx.server) return html;
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (!page || page.type !== 'asset') return;
+        const html = String(page.source);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(html)}" />`;
         // Right after the character set, before anything the policy governs.
         const at = /<meta charset=[^>]*>/i.exec(html) ?? /<head[^>]*>/i.exec(html);
         if (!at) throw new Error('index.html has no <head> to carry the content security policy');
         const end = at.index + at[0].length;
-        return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+        page.source = `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
       },
     },
     configurePreviewServer(server) {
