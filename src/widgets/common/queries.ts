@@ -7,7 +7,8 @@
  *
  * Rules every hook here keeps:
  * - Keys are arrays of plain values (`queryKeys`), holding everything the answer
- *   depends on (the currency label is in the analysis keys: its texts carry it).
+ *   depends on (the analysis keys hold the currency label, which their texts
+ *   carry, and the day, from which the forecast is reckoned).
  * - A write is announced with `AppState.changed()` (a restore with
  *   `AppState.restored()`, which ends in it); that invalidates every query, so keys
  *   carry no revision. A change of currency changes the keys that depend on it.
@@ -20,6 +21,8 @@
  */
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { jalaliMonthLength } from '../../core/jalali';
+import { nowDate } from '../../core/clock';
+import { dayNumber } from '../../core/jalali';
 import type { JMonth } from '../../core/jmonth';
 import type {
   Account,
@@ -73,9 +76,10 @@ export const queryKeys = {
   loans: () => ['loans'] as const,
   loanPayments: (loanId: number) => ['loanPayments', loanId] as const,
   recurring: () => ['recurring'] as const,
-  analysis: (month: JMonth, currency: string) =>
-    ['analysis', ...monthParts(month), currency] as const,
-  year: (year: number, currency: string) => ['year', year, currency] as const,
+  // The day too: the forecast and the month's state are reckoned from today.
+  analysis: (month: JMonth, currency: string, day: number) =>
+    ['analysis', ...monthParts(month), currency, day] as const,
+  year: (year: number, currency: string, day: number) => ['year', year, currency, day] as const,
   dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
 };
 
@@ -252,7 +256,8 @@ export function useRecurring(): AppQuery<Recurring[]> {
 /** The month's analysis, its texts in the current currency: `useAnalysis(app.month)`. */
 export function useAnalysis(month: JMonth): AppQuery<Analysis> {
   const currency = useAppState().currency;
-  return useAppQuery(queryKeys.analysis(month, currency), (db) =>
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.analysis(month, currency, day), (db) =>
     db.analyze({ year: month.year, month: month.month }, currency),
   );
 }
@@ -260,7 +265,8 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
 /** The year's analysis, month by month: `useYear(1404)`. */
 export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
-  return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.year(year, currency, day), (db) => db.analyzeYear(year, currency));
 }
 
 /** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
