@@ -10,7 +10,7 @@ import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
 import { useAccounts } from '../widgets/common/queries';
 import { AppDialog } from '../widgets/common/sheet';
-import { AccountSelect, DateRow, useCloseThenToast } from './loan_pay_dialog';
+import { AccountSelect, DateRow } from './loan_pay_dialog';
 
 /**
  * Edits or deletes one payment. Its account stays as stored unless another is
@@ -20,7 +20,6 @@ import { AccountSelect, DateRow, useCloseThenToast } from './loan_pay_dialog';
 export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void }) {
   const app = useAppState();
   const { guarded, busy } = useGuarded();
-  const { closing, closeWith } = useCloseThenToast(onClose);
   const amount = useAmountInput(fmtThousands(tx.amount));
   const [date, setDate] = useState(() => new Date(tx.date));
   const [accountId, setAccountId] = useState<number | null>(tx.accountId);
@@ -56,10 +55,12 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
       { danger: true },
     );
     if (!ok) return;
-    if (await guarded(() => app.db.deleteTx(id), { changed: true })) closeWith('پرداخت حذف شد');
+    if (await guarded(() => app.db.deleteTx(id), { changed: true })) {
+      onClose();
+      toast('پرداخت حذف شد');
+    }
   };
 
-  if (closing) return null;
   return (
     <AppDialog
       open

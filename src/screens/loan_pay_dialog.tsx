@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -209,32 +209,6 @@ function PaymentForm({
   );
 }
 
-/**
- * Closes a dialog and then says how it went. A toast belongs to the layer it is
- * raised on and goes when that layer closes, so it is raised only once the
- * dialog has left the screen: the component draws nothing while `closing`, and
- * the toast follows in the effect after its dialog has been taken away.
- *
- *     const { closing, closeWith } = useCloseThenToast(onClose);
- *     if (closing) return null;
- */
-export function useCloseThenToast(onClose: () => void): {
-  closing: boolean;
-  closeWith: (message: string) => void;
-} {
-  const [message, setMessage] = useState<string | null>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    if (message === null) return;
-    toast(message);
-    close.current();
-  }, [message]);
-  return { closing: message !== null, closeWith: setMessage };
-}
-
 /** Which payment: the next installment, several, a late fee, or the whole balance. */
 export type LoanPayKind = 'pay' | 'multi' | 'fee' | 'settle';
 
@@ -328,7 +302,6 @@ export function LoanPayDialog({
 }) {
   const app = useAppState();
   const { guarded, busy } = useGuarded();
-  const { closing, closeWith } = useCloseThenToast(onClose);
   // Judged on the loan as it was when the dialog opened, as its texts are.
   const [plan] = useState(() => planOf(loan, kind, app.currency));
 
@@ -345,10 +318,12 @@ export function LoanPayDialog({
         ),
       { changed: true },
     );
-    if (done) closeWith(plan.done(entry.covers));
+    if (done) {
+      onClose();
+      toast(plan.done(entry.covers));
+    }
   };
 
-  if (closing) return null;
   return (
     <PaymentForm
       {...plan.form}
