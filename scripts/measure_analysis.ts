@@ -20,8 +20,8 @@ const out = join(tmpdir(), `vasrin-measure-analysis-${port}`);
 const base = `http://127.0.0.1:${port}/`;
 // 1404/06/19 in the evening: the generated history ends here, and so does the page's clock.
 const NOW = new Date('2025-09-10T20:00:00+03:30').getTime();
-const MONTH_STEPS = 5;
-const YEAR_STEPS = 2;
+const MONTH_STEPS = 9;
+const YEAR_STEPS = 4;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -249,6 +249,16 @@ try {
     console.log(
       `  ${r.what.padEnd(34)} page ${ms(r.page).padStart(8)}  call ${ms(r.call).padStart(8)}  ` +
         `ratio ${(r.page / r.call).toFixed(2)}${r.blank ? '  (BLANK meanwhile)' : ''}`,
+    );
+  }
+  for (const [kind, re] of [
+    ['month switches', /^monthly page, \d/],
+    ['year switches', /^year view, \d/],
+  ] as const) {
+    const steps = rows.filter((r) => re.test(r.what));
+    console.log(
+      `  ${kind}: median page ${ms(median(steps.map((r) => r.page)))}, median call ` +
+        `${ms(median(steps.map((r) => r.call)))}, median ratio ${median(steps.map((r) => r.page / r.call)).toFixed(2)}`,
     );
   }
   const sorted = [...frames].sort((a, b) => a - b);
