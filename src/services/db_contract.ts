@@ -11,6 +11,8 @@
 import type { AppDb } from '../data/db';
 import type { Row, RunResult } from '../data/sql/driver';
 import type { AnalyticsService } from './analytics';
+import type { BudgetService } from './budget';
+import type { DashboardService } from './dashboard';
 import type { MethodName } from './db_rpc';
 
 /** The database's own operations. */
@@ -60,11 +62,19 @@ export const ANALYTICS_OPS = [
   'stateOf',
 ] as const satisfies readonly MethodName<AnalyticsService>[];
 
+/** Each screen's reads gathered into one call: the dashboard's and the budget screen's. */
+export const DASHBOARD_OPS = [
+  'dashboard',
+] as const satisfies readonly MethodName<DashboardService>[];
+export const BUDGET_OPS = ['budget'] as const satisfies readonly MethodName<BudgetService>[];
+
 /** Test builds only: raw SQL, for checks that no public operation offers. */
 export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodName<E2eOps>[];
 
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type DashboardOpName = (typeof DASHBOARD_OPS)[number];
+export type BudgetOpName = (typeof BUDGET_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
 
 /**
@@ -83,8 +93,11 @@ export type DbOps = RemoteOps<AppDb, DbOpName>;
 /** The analyses, computed in the worker beside the database. */
 export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
 
+export type ScreenOps = RemoteOps<DashboardService, DashboardOpName> &
+  RemoteOps<BudgetService, BudgetOpName>;
+
 /** Everything the page asks of the database worker. */
-export type DbApi = DbOps & AnalyticsOps;
+export type DbApi = DbOps & AnalyticsOps & ScreenOps;
 
 /** The raw-SQL operations a test build adds. */
 export interface E2eOps {

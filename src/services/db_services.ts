@@ -8,12 +8,27 @@ import type { AppDb } from '../data/db';
 import type { Params } from '../data/sql/driver';
 import { AnalyticsService } from './analytics';
 import { nowMs } from '../core/clock';
-import { ANALYTICS_OPS, DB_OPS, type DbApi, type E2eOps } from './db_contract';
+import { BudgetService } from './budget';
+import { DashboardService } from './dashboard';
+import {
+  ANALYTICS_OPS,
+  BUDGET_OPS,
+  DASHBOARD_OPS,
+  DB_OPS,
+  type DbApi,
+  type E2eOps,
+} from './db_contract';
 import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
 /** The operation table of one database: AppDb's listed operations, then the analyses'. */
 export function hostServices(app: AppDb): RpcServer {
-  return new RpcServer([bindOps(app, DB_OPS), bindOps(new AnalyticsService(app), ANALYTICS_OPS)]);
+  const analytics = new AnalyticsService(app);
+  return new RpcServer([
+    bindOps(app, DB_OPS),
+    bindOps(analytics, ANALYTICS_OPS),
+    bindOps(new DashboardService(app, analytics), DASHBOARD_OPS),
+    bindOps(new BudgetService(app), BUDGET_OPS),
+  ]);
 }
 
 /** Test builds only: raw access to the connection, for checks no public operation offers. */
