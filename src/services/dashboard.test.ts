@@ -75,5 +75,23 @@ describe('DashboardService.dashboard', () => {
     expect(got.upcoming.map((l) => l.name)).toEqual(['وام 0']);
     expect(got.upcoming).toHaveLength(1);
     expect(got.accounts).toEqual(await app.accountTotals(month.startMs, month.endMs));
+    expect(got.firstRun).toBe(false);
+  });
+
+  it('tells a brand-new database from a month that is merely empty', async () => {
+    const { app } = await memoryApp();
+    const service = new DashboardService(app, new AnalyticsService(app));
+    const month = JMonth.of(NOW);
+    expect((await service.dashboard(month, 'تومان', NOW)).firstRun).toBe(true);
+    await app.saveTx(
+      Tx.create({
+        type: 'expense',
+        amount: 5,
+        categoryId: 1,
+        date: jalaliToLocal(1403, 1, 1).getTime(),
+      }),
+    );
+    const empty = await service.dashboard(month, 'تومان', NOW);
+    expect([empty.firstRun, empty.latest]).toEqual([false, []]);
   });
 });

@@ -28,6 +28,8 @@ export interface DashboardData {
   upcoming: Loan[];
   /** Every active account: its balance and the month's categorised flows. */
   accounts: AccountTotal[];
+  /** The database holds no transaction at all, in any month: a first start. */
+  firstRun: boolean;
 }
 
 /**
@@ -52,7 +54,10 @@ export class DashboardService {
     private readonly analytics: Pick<AnalyticsService, 'analyze'>,
   ) {}
 
-  /** The dashboard's five reads for the month, in the order it shows them. */
+  /**
+   * The dashboard's five reads for the month, in the order it shows them; a
+   * month without transactions also asks whether the database has any.
+   */
   async dashboard(
     month: MonthKey,
     currency: string,
@@ -64,6 +69,8 @@ export class DashboardService {
     const latest = await this.db.transactions(m.startMs, { to: m.endMs, limit: LATEST_COUNT });
     const upcoming = upcomingLoans(await this.db.loans(), now);
     const accounts = await this.db.accountTotals(m.startMs, m.endMs);
-    return { analysis, totalBalance, latest, upcoming, accounts };
+    const firstRun =
+      latest.length === 0 && (await this.db.transactions(null, { limit: 1 })).length === 0;
+    return { analysis, totalBalance, latest, upcoming, accounts, firstRun };
   }
 }

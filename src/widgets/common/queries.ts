@@ -32,6 +32,8 @@ import type {
 } from '../../data/models';
 import type { Totals } from '../../data/db';
 import type { Analysis, YearAnalysis } from '../../services/analytics';
+import type { BudgetData } from '../../services/budget';
+import type { DashboardData } from '../../services/dashboard';
 import type { DbApi } from '../../services/db_proxy';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
@@ -74,6 +76,9 @@ export const queryKeys = {
   recurring: () => ['recurring'] as const,
   analysis: (month: JMonth, currency: string) =>
     ['analysis', ...monthParts(month), currency] as const,
+  dashboard: (month: JMonth, currency: string) =>
+    ['dashboard', ...monthParts(month), currency] as const,
+  budget: (month: JMonth) => ['budget', ...monthParts(month)] as const,
   year: (year: number, currency: string) => ['year', year, currency] as const,
 };
 
@@ -93,6 +98,8 @@ export interface AppQuery<T> {
   dataKey: QueryKey | undefined;
   /** `AppState.revision` when `data` was read: writes counted after it are not in it. */
   readAt: number;
+  /** Runs the current key's query again (after a failure: the "retry" button). */
+  retry: () => void;
 }
 
 /** One stored answer: the value and where it came from. */
@@ -183,6 +190,7 @@ export function useAppQuery<T>(
     hasData: answer !== undefined,
     dataKey: answer?.key,
     readAt: answer?.readAt ?? -1,
+    retry: () => void q.refetch(),
   };
 }
 
@@ -259,4 +267,22 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
 export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
   return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
+}
+
+/**
+ * Everything the dashboard shows for the month, in one call: `useDashboard(app.month)`.
+ * Its insight texts carry the currency label, so the label is part of the key.
+ */
+export function useDashboard(month: JMonth): AppQuery<DashboardData> {
+  const currency = useAppState().currency;
+  return useAppQuery(queryKeys.dashboard(month, currency), (db) =>
+    db.dashboard({ year: month.year, month: month.month }, currency),
+  );
+}
+
+/** The budget screen's rows for the month and the month's whole expense: `useBudget(app.month)`. */
+export function useBudget(month: JMonth): AppQuery<BudgetData> {
+  return useAppQuery(queryKeys.budget(month), (db) =>
+    db.budget({ year: month.year, month: month.month }),
+  );
 }
