@@ -206,15 +206,9 @@ function FirstRun() {
   return (
     <Card data-testid="first-run" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
       <EmptyState icon={ReceiptLongOutlined} message={NO_TX_LINES} />
-      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'flex-start', px: 3 }}>
-        <SouthWest
-          sx={{
-            fontSize: 36,
-            color: s.primary,
-            // Toward the add button, which sits at the bottom on the reading side.
-            transform: 'scaleX(-1)',
-          }}
-        />
+      {/* Down toward the add button, which sits at the bottom of the reading end. */}
+      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'flex-end', px: 3 }}>
+        <SouthWest sx={{ fontSize: 36, color: s.primary }} />
       </Box>
     </Card>
   );
