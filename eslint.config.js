@@ -48,6 +48,9 @@ const workerSide = [
   { glob: '**/services/analytics_*', re: '(^|\\/)services\\/analytics_(?!types)' },
   { glob: '**/services/db_worker', re: '(^|\\/)services\\/db_worker' },
   { glob: '**/services/db_services', re: '(^|\\/)services\\/db_services' },
+  // Files are built beside the database; the xlsx writer must stay out of the page.
+  { glob: '**/services/export_work', re: '(^|\\/)services\\/export_work(\\.ts)?$' },
+  { glob: '**/services/workbook_*', re: '(^|\\/)services\\/workbook_' },
 ];
 const workerSideMessage =
   'This code runs in the database worker; the page reaches it through the DbApi proxy (import its types only).';

@@ -33,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     __E2E__: JSON.stringify(mode === 'e2e'),
     __DEV_NAME_FA__: JSON.stringify(process.env.VASRIN_DEV_NAME_FA || 'تیم واسرین'),
     __DEV_NAME_EN__: JSON.stringify(process.env.VASRIN_DEV_NAME_EN || 'The Vasrin team'),
+    __DEV_CONTACT__: JSON.stringify(process.env.VASRIN_DEV_CONTACT || ''),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -5,7 +5,15 @@ const define = {
   __E2E__: 'false',
   __DEV_NAME_FA__: JSON.stringify('تیم واسرین'),
   __DEV_NAME_EN__: JSON.stringify('The Vasrin team'),
+  __DEV_CONTACT__: JSON.stringify(''),
 };
+
+/**
+ * A test's time limit, far above any test's own run time: it only catches a
+ * hang. Speed is measured by the benchmarks, never by a test, and a machine
+ * busy with parallel runs must not turn a slow moment into a failure.
+ */
+const TIMEOUT_MS = 60_000;
 
 export default defineConfig({
   define,
@@ -17,6 +25,7 @@ export default defineConfig({
         define,
         test: {
           name: 'dates',
+          testTimeout: TIMEOUT_MS,
           environment: 'node',
           include: ['src/{core,data,services,state,platform}/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
@@ -26,6 +35,7 @@ export default defineConfig({
         plugins: [react()],
         test: {
           name: 'ui',
+          testTimeout: TIMEOUT_MS,
           environment: 'jsdom',
           // Pure helpers beside the screens and widgets run here too.
           include: ['src/**/*.test.tsx', 'src/{screens,widgets}/**/*.test.ts'],

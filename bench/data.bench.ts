@@ -6,7 +6,7 @@
 import { JMonth } from '../src/core/jmonth';
 import { daysBetween } from '../src/core/jalali';
 import { AppDb } from '../src/data/db';
-import { TX_SELECT } from '../src/data/db_sql';
+import { NOT_TRANSFER, TX_SELECT } from '../src/data/db_sql';
 import { statement, type BenchContext } from './common';
 
 /**
@@ -18,7 +18,7 @@ const PLAIN_MONTH_LIST = `${TX_SELECT} WHERE 1 = 1 AND t.date >= ? AND t.date < 
 /** The day-by-day expense rows of a range, as a plain select read row by row. */
 const PLAIN_DAILY_ROWS = [
   'SELECT date, amount FROM transactions',
-  "WHERE type='expense' AND category_id IS NOT NULL AND date >= ? AND date < ?",
+  `WHERE type='expense' AND ${NOT_TRANSFER} AND date >= ? AND date < ?`,
 ].join('\n');
 
 /** Months of recurring postings the backlog run catches up on. */

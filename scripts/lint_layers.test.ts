@@ -63,6 +63,11 @@ describe('layer rules', () => {
       "import { hostServices } from '../services/db_services';\nexport const h = hostServices;",
     ],
     ['src/screens/x.tsx', "export const w = import('../services/db_worker');"],
+    [
+      'src/screens/x.tsx',
+      "import { writeWorkbook } from '../services/workbook_writer';\nexport const w = writeWorkbook;",
+    ],
+    ['src/widgets/common/x.tsx', "export const e = import('../../services/export_work');"],
     ['src/state/x.ts', "export const p = import('../data/db');"],
     [
       'src/screens/x.tsx',

@@ -23,7 +23,14 @@ import {
   type AccountTotal,
   type TxType,
 } from './models';
-import { checkBackupHeader, exportBackup, importBackup, type BackupData } from './db_backup';
+import {
+  checkBackupFile,
+  dataCounts,
+  exportBackup,
+  importBackup,
+  type BackupData,
+} from './db_backup';
+import type { BackupCounts } from './backup_check';
 import { prepareSchema } from './db_schema';
 
 import {
@@ -31,6 +38,7 @@ import {
   jsonRows,
   lines,
   ms,
+  NOT_TRANSFER,
   saveRow,
   toInt,
   TX_LIST_KEYS,
@@ -89,15 +97,15 @@ const SQL = {
   accounts: `SELECT a.*,     ${BALANCE} FROM accounts a WHERE a.archived = 0 ORDER BY a.id`,
   accountTotals: lines(
     `SELECT a.name, a.icon,     ${BALANCE},`,
-    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS exp,",
-    "COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.category_id IS NOT NULL AND t.date >= ? AND t.date < ?),0) AS inc",
+    `COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='expense' AND t.${NOT_TRANSFER} AND t.date >= ? AND t.date < ?),0) AS exp,`,
+    `COALESCE((SELECT SUM(amount) FROM transactions t WHERE t.account_id = a.id AND t.type='income' AND t.${NOT_TRANSFER} AND t.date >= ? AND t.date < ?),0) AS inc`,
     'FROM accounts a WHERE a.archived = 0 ORDER BY a.id',
   ),
   totalBalance: `SELECT COALESCE(SUM(balance),0) AS b FROM (SELECT a.id,     ${BALANCE} FROM accounts a WHERE a.archived = 0)`,
   totals: lines(
     "SELECT COALESCE(SUM(CASE WHEN type='income' THEN amount END),0) AS inc,",
     "COALESCE(SUM(CASE WHEN type='expense' THEN amount END),0) AS exp",
-    'FROM transactions WHERE date >= ? AND date < ? AND category_id IS NOT NULL',
+    `FROM transactions WHERE date >= ? AND date < ? AND ${NOT_TRANSFER}`,
   ),
   categoryTotals: lines(
     'SELECT t.category_id, c.name, c.icon, c.color, c.budget, c.fixed, SUM(t.amount) AS total, COUNT(*) AS cnt',
@@ -107,7 +115,7 @@ const SQL = {
   ),
   dailyExpense: lines(
     'SELECT date, amount FROM transactions',
-    "WHERE type='expense' AND category_id IS NOT NULL AND date >= ? AND date < ?",
+    `WHERE type='expense' AND ${NOT_TRANSFER} AND date >= ? AND date < ?`,
   ),
   loans: lines(
     'SELECT l.*, (SELECT COALESCE(SUM(COALESCE(t.covers,1)),0) FROM transactions t WHERE t.loan_id = l.id) AS paid_tx,',
@@ -276,10 +284,14 @@ export class AppDb {
     return saveRow(db, 'categories', map, category.id);
   }
 
-  /** Deletes a category no transaction uses; one still in use is archived instead. */
+  /** Deletes a category nothing refers to; one still in use is archived instead. */
   async deleteCategory(id: number): Promise<void> {
     const db = await this.db;
-    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id]));
+    // A recurring item that names the category would post into a category that
+    // no longer exists; it counts as a use just like a transaction.
+    const used =
+      toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM recurring WHERE category_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM categories WHERE id = ?', [id]);
     else db.run('UPDATE categories SET archived = ? WHERE id = ?', [1, id]);
   }
@@ -297,10 +309,15 @@ export class AppDb {
     return saveRow(db, 'accounts', map, account.id);
   }
 
-  /** Deletes an account no transaction uses; one still in use is archived instead. */
+  /** Deletes an account nothing refers to; one still in use is archived instead. */
   async deleteAccount(id: number): Promise<void> {
     const db = await this.db;
-    const used = toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id]));
+    // Loans and recurring items keep posting to the account they name; their
+    // payments must still land in a balance, so they count as uses too.
+    const used =
+      toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM loans WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM recurring WHERE account_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM accounts WHERE id = ?', [id]);
     else db.run('UPDATE accounts SET archived = ? WHERE id = ?', [1, id]);
   }
@@ -589,8 +606,14 @@ export class AppDb {
    * refused or failing backup leaves the previous data in place.
    */
   async importAll(data: unknown): Promise<void> {
-    const backup = checkBackupHeader(data);
+    const backup = checkBackupFile(data);
     const db = await this.db;
     importBackup(db, backup);
+  }
+
+  /** How many transactions, categories, accounts, loans and recurring items are stored. */
+  async dataCounts(): Promise<BackupCounts> {
+    const db = await this.db;
+    return dataCounts(db);
   }
 }

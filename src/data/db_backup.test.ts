@@ -102,7 +102,7 @@ describe('importAll', () => {
       await app.saveTx(Tx.create({ type: 'expense', amount: 1, date: i }));
     await app.importAll({
       app: 'vasrin',
-      transactions: [{ id: 1, type: 'income', amount: 40, date: 7, oneoff: true }],
+      transactions: [{ id: 1, type: 'income', amount: 40, date: 7, oneoff: 1 }],
     });
     expect(sql.all('SELECT id, type, amount, oneoff, covers FROM transactions')).toEqual([
       { id: 1, type: 'income', amount: 40, oneoff: 1, covers: 1 },
@@ -155,6 +155,15 @@ describe('importAll', () => {
       'a loan whose installment is not a number',
       { loans: [{ id: 1, name: 'وام', installment: 'زیاد', count: 12, start_date: 1 }] },
     ],
+    [
+      'two rows with one id (refused by the table itself)',
+      {
+        transactions: [
+          { id: 4, type: 'expense', amount: 1, date: 5 },
+          { id: 4, type: 'income', amount: 2, date: 6 },
+        ],
+      },
+    ],
   ])('rolls back on %s', async (_name, members) => {
     await fill();
     const before = tables(sql);
@@ -166,5 +175,64 @@ describe('importAll', () => {
       }),
     ).rejects.toThrow();
     expect(tables(sql)).toEqual(before);
+  });
+
+  // Each value would be stored as it stands and break a later read: a true
+  // stored as 1, a budget that makes every category query fail, a kind no
+  // total counts, ids whose next saves collide once read back as numbers.
+  const tx = { type: 'expense', amount: 5, date: 9 };
+  it.each<[string, Record<string, unknown>]>([
+    ['a JSON true where a flag belongs', { transactions: [{ ...tx, oneoff: true }] }],
+    ['a JSON true as an amount', { transactions: [{ ...tx, amount: true }] }],
+    [
+      'a category budget "lots"',
+      { categories: [{ name: 'الف', type: 'expense', budget: 'lots' }] },
+    ],
+    ['a transaction type "hack"', { transactions: [{ ...tx, type: 'hack' }] }],
+    ['a negative amount', { transactions: [{ ...tx, amount: -5 }] }],
+    ['an amount with a fraction', { transactions: [{ ...tx, amount: 2.5 }] }],
+    ['an id within 2^52 of the safe limit', { transactions: [{ ...tx, id: 2 ** 53 - 2 }] }],
+    [
+      'a reference id that no save could follow',
+      { transactions: [{ ...tx, account_id: 2 ** 52 + 1 }] },
+    ],
+    ['an id of 0', { accounts: [{ id: 0, name: 'نقد' }] }],
+    ['a day of month 32', { recurring: [{ ...tx, day_of_month: 32, next_date: 1 }] }],
+    ['a name that is a number', { accounts: [{ id: 1, name: 7 }] }],
+    ['a colour beyond 32 bits', { categories: [{ name: 'الف', type: 'expense', color: 2 ** 32 }] }],
+    ['a setting whose value is a number', { settings: [{ key: 'seed', value: 5 }] }],
+    ['a flag of 2', { recurring: [{ ...tx, day_of_month: 1, next_date: 1, active: 2 }] }],
+    [
+      'a loan rate that is text',
+      { loans: [{ name: 'وام', installment: 1, count: 1, start_date: 1, rate: '18' }] },
+    ],
+  ])('refuses %s as not a valid backup, with nothing changed', async (_name, members) => {
+    await fill();
+    const before = tables(sql);
+    await expect(app.importAll({ app: 'vasrin', ...members })).rejects.toThrow(
+      /^فایل پشتیبان معتبر نیست: /,
+    );
+    expect(tables(sql)).toEqual(before);
+  });
+
+  it('accepts ids up to 2^52 and keeps the next saves distinct', async () => {
+    const top = 2 ** 52;
+    await app.importAll({ app: 'vasrin', transactions: [{ ...tx, id: top }] });
+    const a = await app.saveTx(Tx.create({ type: 'expense', amount: 1, date: 1 }));
+    const b = await app.saveTx(Tx.create({ type: 'expense', amount: 1, date: 1 }));
+    expect([a, b]).toEqual([top + 1, top + 2]);
+  });
+});
+
+describe('dataCounts', () => {
+  it('counts the rows of the five kinds a restore replaces', async () => {
+    await fill();
+    expect(await app.dataCounts()).toEqual({
+      transactions: 5,
+      categories: 27,
+      accounts: 2,
+      loans: 1,
+      recurring: 1,
+    });
   });
 });

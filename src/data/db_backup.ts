@@ -6,18 +6,17 @@ import { nowMs } from '../core/clock';
 import type { SqlDb } from './sql/driver';
 import { toInt } from './db_sql';
 import { SCHEMA_VERSION } from './db_schema';
+import {
+  BackupFormatError,
+  BACKUP_TABLES,
+  checkBackup,
+  type BackupCounts,
+  type BackupTable,
+  type CheckedBackup,
+} from './backup_check';
 
-/** The six data tables in backup order. */
-export const BACKUP_TABLES = [
-  'categories',
-  'accounts',
-  'recurring',
-  'transactions',
-  'settings',
-  'loans',
-] as const;
+export { BACKUP_INVALID, BACKUP_TABLES, type BackupTable } from './backup_check';
 
-export type BackupTable = (typeof BACKUP_TABLES)[number];
 export type BackupRow = Record<string, string | number | null>;
 
 /** A whole-database backup: the header members, then each table's rows. */
@@ -25,8 +24,6 @@ export type BackupData = { app: 'vasrin'; schema: number; exported_at: number } 
   BackupTable,
   BackupRow[]
 >;
-
-export const BACKUP_INVALID = 'فایل پشتیبان معتبر نیست';
 
 /**
  * Values that must be readable for the records to load after a restore; a
@@ -57,7 +54,7 @@ function tableColumns(db: SqlDb, table: BackupTable): string[] {
 }
 
 function invalidBackup(detail?: string): Error {
-  return new Error(detail ? `${BACKUP_INVALID}: ${detail}` : BACKUP_INVALID);
+  return new BackupFormatError(detail);
 }
 
 /**
@@ -139,19 +136,31 @@ export function exportBackup(db: SqlDb, now: number = nowMs()): BackupData {
   return out as BackupData;
 }
 
-/** Refuses what is not a backup of ours before the connection is touched. */
-export function checkBackupHeader(data: unknown): Record<string, unknown> {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw invalidBackup();
-  const backup = data as Record<string, unknown>;
-  if (backup.app !== 'vasrin') throw invalidBackup();
-  return backup;
+/**
+ * Refuses what is not a complete, readable backup of ours before the
+ * connection is touched (see checkBackup for what is checked).
+ */
+export function checkBackupFile(data: unknown): CheckedBackup {
+  return checkBackup(data);
+}
+
+/** How many rows of the main kinds the database holds now. */
+export function dataCounts(db: SqlDb): BackupCounts {
+  const count = (table: BackupTable) => toInt(db.value(`SELECT COUNT(*) FROM ${table}`));
+  return {
+    transactions: count('transactions'),
+    categories: count('categories'),
+    accounts: count('accounts'),
+    loans: count('loans'),
+    recurring: count('recurring'),
+  };
 }
 
 /**
  * Replaces every table's content with a backup's, all in one transaction: a
  * refused or failing backup leaves the previous data in place.
  */
-export function importBackup(db: SqlDb, backup: Record<string, unknown>): void {
+export function importBackup(db: SqlDb, backup: CheckedBackup): void {
   db.transaction(() => {
     for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
     for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);

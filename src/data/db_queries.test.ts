@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './db';
 import { TX_SELECT } from './db_sql';
-import { Account, Category, Tx, type TxFields } from './models';
+import { Account, Category, isTransfer, Tx, type TxFields } from './models';
+import type { SqlValue } from './sql/driver';
 import type { WasmDb } from './sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
 
@@ -43,6 +44,17 @@ describe('transactions', () => {
 
   it('with nothing given lists everything, newest first, later entry first on equal dates', async () => {
     expect(ids(await app.transactions())).toEqual([8, 4, 6, 5, 7, 3, 2, 1]);
+  });
+
+  it('the list and the sums agree on what a transfer is', async () => {
+    const all = await app.transactions();
+    expect(all.filter(isTransfer).map((t) => t.id)).toEqual([6, 5]);
+    const proper = (type: string) =>
+      all.filter((t) => t.type === type && !isTransfer(t)).reduce((n, t) => n + t.amount, 0);
+    expect(await app.totals(local(2024, 1, 1), local(2025, 1, 1))).toEqual({
+      expense: proper('expense'),
+      income: proper('income'),
+    });
   });
 
   it('joins names, with the neutral look for transfers and for vanished categories', async () => {
@@ -222,13 +234,47 @@ describe('categories', () => {
     expect(sql.value('SELECT COUNT(*) FROM categories WHERE id = ?', [CAFE])).toBe(0);
   });
 
-  it('deletes a category that only a recurring item uses', async () => {
-    sql.run(
+  // A row that a recurring item or a loan still names must survive as archived:
+  // deleted, the item's later postings would carry a category or account that
+  // no total or balance counts.
+  it.each<[string, 'categories' | 'accounts', string, SqlValue[]]>([
+    [
+      'a category only a recurring item uses',
+      'categories',
       'INSERT INTO recurring (type, amount, category_id, day_of_month, next_date) VALUES (?,?,?,?,?)',
       ['expense', 1, RENT, 1, 1],
+    ],
+    [
+      'an account only a recurring item uses',
+      'accounts',
+      'INSERT INTO recurring (type, amount, account_id, day_of_month, next_date) VALUES (?,?,?,?,?)',
+      ['expense', 1, CARD, 1, 1],
+    ],
+    [
+      'an account only a loan pays from',
+      'accounts',
+      'INSERT INTO loans (name, installment, count, start_date, account_id) VALUES (?,?,?,?,?)',
+      ['وام', 100, 12, 1, CARD],
+    ],
+  ])('archives %s instead of deleting it', async (_name, table, insert, params) => {
+    sql.run(insert, params);
+    const id = table === 'categories' ? RENT : CARD;
+    if (table === 'categories') await app.deleteCategory(id);
+    else await app.deleteAccount(id);
+    expect(sql.value(`SELECT archived FROM ${table} WHERE id = ?`, [id])).toBe(1);
+    const live = table === 'categories' ? await app.categories() : await app.accounts();
+    expect(live.map((r) => r.id)).not.toContain(id);
+  });
+
+  it('deletes a category and an account nothing refers to', async () => {
+    sql.run(
+      'INSERT INTO recurring (type, amount, category_id, account_id, day_of_month, next_date) VALUES (?,?,?,?,?,?)',
+      ['expense', 1, CAFE, CASH, 1, 1],
     );
     await app.deleteCategory(RENT);
+    await app.deleteAccount(CARD);
     expect(sql.value('SELECT COUNT(*) FROM categories WHERE id = ?', [RENT])).toBe(0);
+    expect(sql.value('SELECT COUNT(*) FROM accounts WHERE id = ?', [CARD])).toBe(0);
   });
 
   it('saving an archived category un-archives it; a new one gets the next id', async () => {

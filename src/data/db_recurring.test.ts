@@ -191,3 +191,50 @@ describe('pendingRecurringExpense', () => {
     expect(await app.pendingRecurringExpense(at9(1403, 5, 10))).toBe(0);
   });
 });
+
+describe('switching and re-dating an item', () => {
+  /** The stored item, as the list query reads it. */
+  async function stored(id: number): Promise<Recurring> {
+    return (await app.recurring()).find((r) => r.id === id)!;
+  }
+
+  it('posts a month once when the item is switched off and on again on its posted day', async () => {
+    const now = jalaliToLocal(1403, 8, 5, 14).getTime();
+    const id = await app.saveRecurring(
+      item({ dayOfMonth: 5, nextDate: Recurring.formNextDate(null, 5, now) }),
+    );
+    expect(await app.processRecurring(now)).toBe(1);
+    await app.saveRecurring(Recurring.switched(await stored(id), false, now));
+    await app.saveRecurring(Recurring.switched(await stored(id), true, now + 60_000));
+    expect(await app.processRecurring(now + 120_000)).toBe(0);
+    // A month later it posts again, once.
+    expect(await app.processRecurring(jalaliToLocal(1403, 9, 5, 10).getTime())).toBe(1);
+    expect(posted()).toEqual(['1403/8/5 9:00', '1403/9/5 9:00']);
+  });
+
+  it('posts a month once when its day moves within an already posted month', async () => {
+    const id = await app.saveRecurring(item({ dayOfMonth: 5, nextDate: at9(1403, 8, 5) }));
+    await app.processRecurring(jalaliToLocal(1403, 8, 5, 10).getTime());
+    const later = jalaliToLocal(1403, 8, 10, 8).getTime();
+    const before = await stored(id);
+    await app.saveRecurring({
+      ...before,
+      dayOfMonth: 20,
+      nextDate: Recurring.formNextDate(before, 20, later),
+    });
+    // Past the 20th of Aban and into Azar: Azar's posting only, on its new day.
+    expect(await app.processRecurring(jalaliToLocal(1403, 9, 25, 10).getTime())).toBe(1);
+    expect(posted()).toEqual(['1403/8/5 9:00', '1403/9/20 9:00']);
+  });
+
+  it('skips the months an item was off', async () => {
+    const id = await app.saveRecurring(item({ dayOfMonth: 1, nextDate: at9(1403, 2, 1) }));
+    const off = jalaliToLocal(1403, 1, 20, 12).getTime();
+    await app.saveRecurring(Recurring.switched(await stored(id), false, off));
+    expect(await app.processRecurring(jalaliToLocal(1403, 4, 10, 12).getTime())).toBe(0);
+    const on = jalaliToLocal(1403, 4, 10, 12).getTime();
+    await app.saveRecurring(Recurring.switched(await stored(id), true, on));
+    expect(await app.processRecurring(jalaliToLocal(1403, 5, 2, 12).getTime())).toBe(1);
+    expect(posted()).toEqual(['1403/5/1 9:00']);
+  });
+});

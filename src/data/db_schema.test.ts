@@ -258,6 +258,7 @@ describe('the access object', () => {
         'pendingRecurringExpense',
         'exportAll',
         'importAll',
+        'dataCounts',
       ].sort(),
     );
   });

@@ -108,3 +108,9 @@ export function whole(value: number, what: string): number {
   if (!Number.isSafeInteger(value)) throw new RangeError(`${what} باید عدد صحیح باشد: ${value}`);
   return value;
 }
+
+/**
+ * The SQL form of `isTransfer`'s negation (models/tx): a row with a category
+ * is spending or earning proper. Prefix the table alias where the query has one.
+ */
+export const NOT_TRANSFER = 'category_id IS NOT NULL';

@@ -12,6 +12,9 @@ const loaders = {
   analysis: () => import('./analysis_screen'),
   more: () => import('./more_screen'),
   txForm: () => import('./tx_form_screen'),
+  categories: () => import('./categories_screen'),
+  accounts: () => import('./accounts_screen'),
+  recurring: () => import('./recurring_screen'),
 };
 
 type Loaders = typeof loaders;
@@ -46,3 +49,6 @@ export const BudgetScreen = screen('budget', (m) => m.BudgetScreen);
 export const AnalysisScreen = screen('analysis', (m) => m.AnalysisScreen);
 export const MoreScreen = screen('more', (m) => m.MoreScreen);
 export const TxFormScreen = screen('txForm', (m) => m.TxFormScreen);
+export const CategoriesScreen = screen('categories', (m) => m.CategoriesScreen);
+export const AccountsScreen = screen('accounts', (m) => m.AccountsScreen);
+export const RecurringScreen = screen('recurring', (m) => m.RecurringScreen);

@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import Check from '@mui/icons-material/Check';
@@ -30,7 +29,7 @@ import { useAppState } from '../widgets/common/app_state_context';
 import { KeyIcon } from '../widgets/common/icons';
 import { pickJalaliDate } from '../widgets/common/jalali_date_picker';
 import { PageBackButton, usePage } from '../widgets/common/nav_stack';
-import { useScheme, type SchemeRoles } from '../widgets/common/scheme';
+import { INCOME_COLOR, kindColor, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
 import { useGuarded } from '../widgets/common/guarded';
@@ -44,12 +43,8 @@ export const MSG_SAVED_NEXT = 'ثبت شد؛ مورد بعدی را وارد ک�
 export const ONEOFF_HINT =
   'خرید بزرگ و غیرتکراری (مثل لوازم خانه یا تعمیر اساسی)؛ در پیش‌بینی ماه به روزهای بعد تعمیم داده نمی‌شود.';
 
-/** Green 600, the colour of incomes. */
-export const INCOME_COLOR = green[600];
-
-export function kindColor(type: TxType, s: SchemeRoles): string {
-  return type === 'expense' ? s.error : INCOME_COLOR;
-}
+// The colours of the two kinds live with the scheme; re-exported for older imports.
+export { INCOME_COLOR, kindColor };
 
 /**
  * The amount's type size: 30, smaller for long amounts, so that every digit of

@@ -13,7 +13,7 @@
  */
 import { jalaliMonthLength } from '../core/jalali';
 import { idiv, roundHalfAway } from '../core/math';
-import type { Tx } from '../data/models';
+import { isTransfer, type Tx } from '../data/models';
 import type { MonthForecast, MonthKey, MonthSplit, MonthState } from './analytics_types';
 
 /** Days of evidence the previous months' rate counts as. */
@@ -45,8 +45,9 @@ export function isFixed(tx: Tx): boolean {
   return tx.recurringId != null || tx.catFixed;
 }
 
+/** Spending or earning proper: anything but a leg of a transfer. */
 export function hasCategory(tx: Tx): boolean {
-  return tx.categoryId != null;
+  return !isTransfer(tx);
 }
 
 /** Splits a month's expense transactions into fixed, one-off and everyday spending. */

@@ -2,6 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { AppDb } from '../data/db';
 import { openMemoryDb } from '../data/sql/wasm_engine';
 import type { AnalyticsService } from './analytics';
+import type { ExportWork } from './export_work';
 import type { BudgetService } from './budget';
 import type { DashboardService } from './dashboard';
 import {
@@ -10,7 +11,9 @@ import {
   DASHBOARD_OPS,
   DB_OPS,
   E2E_OPS,
+  EXPORT_OPS,
   type AnalyticsOpName,
+  type ExportOpName,
   type BudgetOpName,
   type DashboardOpName,
   type DbApi,
@@ -23,8 +26,8 @@ import { bindOps, type MethodName } from './db_rpc';
 import { e2eOps, hostServices } from './db_services';
 
 const sorted = (names: readonly string[]) => [...names].sort();
-const PAGE_OPS = [...DB_OPS, ...ANALYTICS_OPS, ...DASHBOARD_OPS, ...BUDGET_OPS];
-type PageOpName = DbOpName | AnalyticsOpName | DashboardOpName | BudgetOpName;
+const PAGE_OPS = [...DB_OPS, ...ANALYTICS_OPS, ...EXPORT_OPS, ...DASHBOARD_OPS, ...BUDGET_OPS];
+type PageOpName = DbOpName | AnalyticsOpName | ExportOpName | DashboardOpName | BudgetOpName;
 
 describe('the worker contract', () => {
   it('serves exactly the listed operations, each once, and the page type names exactly those', async () => {
@@ -55,6 +58,7 @@ describe('the worker contract', () => {
     // unreachable from the page; it must be listed, or made private.
     expectTypeOf<Exclude<MethodName<AppDb>, DbOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<AnalyticsService>, AnalyticsOpName>>().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<MethodName<ExportWork>, ExportOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<DashboardService>, DashboardOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<BudgetService>, BudgetOpName>>().toEqualTypeOf<never>();
   });

@@ -11,6 +11,7 @@
 import type { AppDb } from '../data/db';
 import type { Row, RunResult } from '../data/sql/driver';
 import type { AnalyticsService } from './analytics';
+import type { ExportWork } from './export_work';
 import type { BudgetService } from './budget';
 import type { DashboardService } from './dashboard';
 import type { MethodName } from './db_rpc';
@@ -50,6 +51,7 @@ export const DB_OPS = [
   'pendingRecurringExpense',
   'exportAll',
   'importAll',
+  'dataCounts',
 ] as const satisfies readonly MethodName<AppDb>[];
 
 /** The analyses, computed in the worker beside the database. */
@@ -62,6 +64,13 @@ export const ANALYTICS_OPS = [
   'stateOf',
 ] as const satisfies readonly MethodName<AnalyticsService>[];
 
+/** Backup, restore and the workbook, built in the worker beside the database. */
+export const EXPORT_OPS = [
+  'backupFile',
+  'inspectBackup',
+  'restoreBackup',
+  'workbookFile',
+] as const satisfies readonly MethodName<ExportWork>[];
 /** Each screen's reads gathered into one call: the dashboard's and the budget screen's. */
 export const DASHBOARD_OPS = [
   'dashboard',
@@ -73,6 +82,7 @@ export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodNa
 
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type ExportOpName = (typeof EXPORT_OPS)[number];
 export type DashboardOpName = (typeof DASHBOARD_OPS)[number];
 export type BudgetOpName = (typeof BUDGET_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
@@ -93,11 +103,14 @@ export type DbOps = RemoteOps<AppDb, DbOpName>;
 /** The analyses, computed in the worker beside the database. */
 export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
 
+/** The file work of backup, restore and the workbook. */
+export type ExportOps = RemoteOps<ExportWork, ExportOpName>;
+
 export type ScreenOps = RemoteOps<DashboardService, DashboardOpName> &
   RemoteOps<BudgetService, BudgetOpName>;
 
 /** Everything the page asks of the database worker. */
-export type DbApi = DbOps & AnalyticsOps & ScreenOps;
+export type DbApi = DbOps & AnalyticsOps & ExportOps & ScreenOps;
 
 /** The raw-SQL operations a test build adds. */
 export interface E2eOps {

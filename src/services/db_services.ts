@@ -7,6 +7,7 @@
 import type { AppDb } from '../data/db';
 import type { Params } from '../data/sql/driver';
 import { AnalyticsService } from './analytics';
+import { ExportWork } from './export_work';
 import { nowMs } from '../core/clock';
 import { BudgetService } from './budget';
 import { DashboardService } from './dashboard';
@@ -15,17 +16,19 @@ import {
   BUDGET_OPS,
   DASHBOARD_OPS,
   DB_OPS,
+  EXPORT_OPS,
   type DbApi,
   type E2eOps,
 } from './db_contract';
 import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
-/** The operation table of one database: AppDb's listed operations, then the analyses'. */
+/** The operation table of one database: AppDb's listed operations, then the analyses' and the exports'. */
 export function hostServices(app: AppDb): RpcServer {
   const analytics = new AnalyticsService(app);
   return new RpcServer([
     bindOps(app, DB_OPS),
     bindOps(analytics, ANALYTICS_OPS),
+    bindOps(new ExportWork(app), EXPORT_OPS),
     bindOps(new DashboardService(app, analytics), DASHBOARD_OPS),
     bindOps(new BudgetService(app), BUDGET_OPS),
   ]);

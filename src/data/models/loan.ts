@@ -8,6 +8,7 @@
  * they work the same on either side of the database worker.
  */
 import { jalaliMonthLength, jalaliToLocal, toJalali } from '../../core/jalali';
+import { JMonth } from '../../core/jmonth';
 import {
   definedOnly,
   numOr,
@@ -173,10 +174,7 @@ function progress(loan: Loan): number {
  */
 function dueOf(loan: Loan, k: number): Date {
   const start = toJalali(loan.startDate);
-  const t = start.jm + k - 1;
-  const yearShift = Math.floor(t / 12);
-  const year = start.jy + yearShift;
-  const month = t - yearShift * 12 + 1;
+  const { year, month } = new JMonth(start.jy, start.jm).add(k);
   const day = Math.max(1, Math.min(start.jd, jalaliMonthLength(year, month)));
   return jalaliToLocal(year, month, day);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal, toJalali } from '../../core/jalali';
-import { nextDue, Recurring } from './recurring';
+import { nextDue, Recurring, resumedNextDate } from './recurring';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
@@ -185,5 +185,65 @@ describe('nextDue', () => {
     expect(parts(nextDue(2, at(1399, 1, 2, 1, 30)))).toEqual([1399, 1, 2, 9, 0]);
     expect(parts(nextDue(30, at(1399, 6, 30, 23, 30)))).toEqual([1399, 6, 30, 9, 0]);
     expect(parts(nextDue(30, at(1399, 6, 30, 23, 30), true))).toEqual([1399, 7, 30, 9, 0]);
+  });
+});
+
+describe('resumedNextDate', () => {
+  // Each case: the day of month, the stored next date, now, and the expected
+  // next date. An item posted on 5 Aban has its next date on 5 Azar.
+  it.each<[string, number, Date, Date, JParts]>([
+    // Off and on again on its own day, after that day's posting: Azar, not Aban again.
+    [
+      'switched on again on a posted day',
+      5,
+      at(1403, 9, 5, 9),
+      at(1403, 8, 5, 14),
+      [1403, 9, 5, 9, 0],
+    ],
+    // Off for months: counted from now, the missed months are skipped.
+    ['switched on months later', 5, at(1403, 9, 5, 9), at(1404, 1, 10, 8), [1404, 2, 5, 9, 0]],
+    // On again on the day itself, before its first posting ever: today at 09:00.
+    [
+      'switched on on its due day, not yet posted',
+      5,
+      at(1403, 8, 5, 9),
+      at(1403, 8, 5, 14),
+      [1403, 8, 5, 9, 0],
+    ],
+    // Day moved from 5 to 20 on 10 Aban, Aban already posted: Azar 20, not Aban 20.
+    [
+      'day moved later within a posted month',
+      20,
+      at(1403, 9, 5, 9),
+      at(1403, 8, 10, 8),
+      [1403, 9, 20, 9, 0],
+    ],
+    // Day moved from 20 to 25 before Aban's posting: still Aban.
+    [
+      'day moved later before the posting',
+      25,
+      at(1403, 8, 20, 9),
+      at(1403, 8, 10, 8),
+      [1403, 8, 25, 9, 0],
+    ],
+    // Day moved to an already past day of an unposted month: next month, as a new item would.
+    [
+      'day moved to a past day of an unposted month',
+      3,
+      at(1403, 8, 20, 9),
+      at(1403, 8, 10, 8),
+      [1403, 9, 3, 9, 0],
+    ],
+    // Day 31: Shahrivar has 31 days, Mehr 30, so the posted Shahrivar leads to 30 Mehr.
+    [
+      'day 31, switched on again after its posting on 31 Shahrivar',
+      31,
+      at(1403, 7, 30, 9),
+      at(1403, 6, 31, 12),
+      [1403, 7, 30, 9, 0],
+    ],
+  ])('%s', (_name, day, stored, now, expected) => {
+    const next = resumedNextDate(day, stored.getTime(), now.getTime());
+    expect(parts(new Date(next))).toEqual(expected);
   });
 });

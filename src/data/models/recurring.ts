@@ -133,4 +133,44 @@ export function nextDue(dayOfMonth: number, from: Date | number, strictlyAfter =
   return new Date(fromMs);
 }
 
-export const Recurring = { fromMap, toMap, create, nextDue };
+/**
+ * The next date of an item whose schedule was switched back on or given
+ * another day of month. Counted afresh from now, so months missed while it
+ * was off are never posted; but never in a month before the one the stored
+ * next date lies in, because every month before that has been posted already:
+ * switching an item off and on on its own day, or moving its day within a
+ * posted month, must not post that month a second time.
+ */
+export function resumedNextDate(dayOfMonth: number, storedNext: number, now: number): number {
+  const fresh = nextDue(dayOfMonth, now).getTime();
+  const stored = toJalali(storedNext);
+  const firstUnposted = jalaliToLocal(stored.jy, stored.jm, 1).getTime();
+  if (fresh >= firstUnposted) return fresh;
+  return nextDue(dayOfMonth, firstUnposted).getTime();
+}
+
+/** The item switched on or off; switched on, it resumes from now (see resumedNextDate). */
+export function switchedRecurring(item: Recurring, on: boolean, now: number): Recurring {
+  if (!on) return { ...item, active: false };
+  return { ...item, active: true, nextDate: resumedNextDate(item.dayOfMonth, item.nextDate, now) };
+}
+
+/**
+ * The next date a saved form gives: a new item starts from now; an edited one
+ * keeps its date unless its day of month changed.
+ */
+export function formNextDate(item: Recurring | null, dayOfMonth: number, now: number): number {
+  if (!item) return nextDue(dayOfMonth, now).getTime();
+  if (item.dayOfMonth === dayOfMonth) return item.nextDate;
+  return resumedNextDate(dayOfMonth, item.nextDate, now);
+}
+
+export const Recurring = {
+  fromMap,
+  toMap,
+  create,
+  nextDue,
+  resumedNextDate,
+  switched: switchedRecurring,
+  formNextDate,
+};

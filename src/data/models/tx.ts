@@ -16,6 +16,15 @@ export const DEFAULT_ICON = 'other';
 /** Grey 600, the colour of anything without a colour of its own. */
 export const DEFAULT_COLOR = 0xff757575;
 
+/**
+ * A transaction without a category is one leg of a transfer between accounts:
+ * it moves balances but is neither spending nor earning. This is the one home
+ * of that rule; the queries' `NOT_TRANSFER` (db_sql) is its SQL form.
+ */
+export function isTransfer(tx: Pick<Tx, 'categoryId'>): boolean {
+  return tx.categoryId === null || tx.categoryId === undefined;
+}
+
 /** One transaction. Rows without a category are the two legs of a transfer. */
 export interface Tx {
   readonly id: number | null;

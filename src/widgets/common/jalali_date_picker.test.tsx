@@ -8,22 +8,10 @@ import {
   JalaliPickerHost,
   pickJalaliDate,
   pickerLeadingBlanks,
-  pickerMonthLength,
   shiftMonth,
 } from './jalali_date_picker';
 
 describe('picker grid model', () => {
-  it.each([
-    [1403, 12, 30], // 1403 is a leap year
-    [1404, 12, 29],
-    [1399, 12, 30],
-    [1403, 7, 30],
-    [1403, 6, 31],
-    [1403, 1, 31],
-  ])('%i/%i has %i days', (jy, jm, days) => {
-    expect(pickerMonthLength(jy, jm)).toBe(days);
-  });
-
   it.each([
     [1403, 2, 0], // day 1 is a Saturday
     [1403, 7, 1], // a Sunday
@@ -78,6 +66,19 @@ describe('JalaliPicker', () => {
     // No Latin digits anywhere, so no Gregorian date can be on show.
     expect(screen.getByRole('dialog').textContent).not.toMatch(/[0-9]/);
     expect(selected().map((d) => d.getAttribute('data-day'))).toEqual(['20']);
+  });
+
+  it.each([
+    [1403, 12, 30], // 1403 is a leap year
+    [1404, 12, 29],
+    [1399, 12, 30],
+    [1403, 7, 30],
+    [1403, 6, 31],
+    [1403, 1, 31],
+  ])('draws %i/%i with %i days', (jy, jm, length) => {
+    open(jalaliToLocal(jy, jm, 1, 9, 0));
+    expect(days()).toHaveLength(length);
+    expect(days().at(-1)!.getAttribute('data-day')).toBe(String(length));
   });
 
   it('confirming at once returns the same day at the initial hour and minute, seconds dropped', () => {

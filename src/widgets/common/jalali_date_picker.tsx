@@ -11,7 +11,7 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { fa } from '../../core/format';
 import {
-  isLeapJalaliYear,
+  jalaliMonthLength,
   jalaliToLocal,
   jalaliToday,
   julianDay,
@@ -19,15 +19,8 @@ import {
   type JDate,
 } from '../../core/jalali';
 import { pushBackLayer } from '../../core/back_stack';
-import { monthName, pickerWeekdays } from '../../core/jmonth';
+import { JMonth, monthName, pickerWeekdays } from '../../core/jmonth';
 import { useScheme } from './scheme';
-
-/** Days of a Jalali month: Esfand has 30 only in a leap year. */
-export function pickerMonthLength(jy: number, jm: number): number {
-  if (jm <= 6) return 31;
-  if (jm <= 11) return 30;
-  return isLeapJalaliYear(jy) ? 30 : 29;
-}
 
 /** Empty cells before day 1: its weekday counted from Saturday = 0. */
 export function pickerLeadingBlanks(jy: number, jm: number): number {
@@ -36,9 +29,8 @@ export function pickerLeadingBlanks(jy: number, jm: number): number {
 
 /** Day 1 of the month n months away from the given one, across year ends. */
 export function shiftMonth(view: JDate, n: number): JDate {
-  const t = view.jy * 12 + (view.jm - 1) + n;
-  const jy = Math.floor(t / 12);
-  return { jy, jm: t - jy * 12 + 1, jd: 1 };
+  const { year, month } = new JMonth(view.jy, view.jm).add(n);
+  return { jy: year, jm: month, jd: 1 };
 }
 
 /** The picked day at the hour and minute of the moment the picker opened with. */
@@ -61,7 +53,7 @@ export function JalaliPicker({ initial, open, onClose }: JalaliPickerProps) {
   const today = jalaliToday();
 
   const blanks = pickerLeadingBlanks(view.jy, view.jm);
-  const length = pickerMonthLength(view.jy, view.jm);
+  const length = jalaliMonthLength(view.jy, view.jm);
   const selectedDay = sel.jy === view.jy && sel.jm === view.jm ? sel.jd : 0;
   const todayDay = today.jy === view.jy && today.jm === view.jm ? today.jd : 0;
 

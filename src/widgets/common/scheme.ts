@@ -1,4 +1,6 @@
+import { green } from '@mui/material/colors';
 import { useTheme, type Theme } from '@mui/material/styles';
+import type { TxType } from '../../data/models';
 
 /** The colour-scheme roles the shared components draw with, as CSS colours. */
 export interface SchemeRoles {
@@ -56,4 +58,12 @@ export function schemeOf(theme: Theme): SchemeRoles {
 
 export function useScheme(): SchemeRoles {
   return schemeOf(useTheme());
+}
+
+/** Green 600, the colour of incomes, wherever an amount or a kind is drawn. */
+export const INCOME_COLOR = green[600];
+
+/** The colour of a kind: the scheme's error colour for expenses, green for incomes. */
+export function kindColor(type: TxType, s: SchemeRoles): string {
+  return type === 'expense' ? s.error : INCOME_COLOR;
 }

@@ -1,7 +1,8 @@
 import { fa, jDate, num0 } from '../../core/format';
 import { weekdayName } from '../../core/jmonth';
 import type { Tx } from '../../data/models';
-import { MINUS, isTransfer } from './tx_tile';
+import { isTransfer } from '../../data/models';
+import { MINUS } from './tx_tile';
 
 export interface DayGroup {
   /** The day's `jDate` text, which is what groups are formed by. */

@@ -2,22 +2,19 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { num0 } from '../../core/format';
-import type { Tx } from '../../data/models';
+import { isTransfer, type Tx } from '../../data/models';
 import { CatIcon } from './cat_icon';
-import { useScheme } from './scheme';
+import { kindColor, useScheme } from './scheme';
 
 export const TRANSFER_TITLE = 'انتقال بین حساب‌ها';
 export const AUTO_POSTED = '🔁 خودکار';
 /** U+2212, not the hyphen: it reads as a minus beside Persian digits. */
 export const MINUS = '\u2212';
 
-/** A transaction without a category is one leg of a transfer between accounts. */
-export function isTransfer(tx: Pick<Tx, 'categoryId'>): boolean {
-  return tx.categoryId === null || tx.categoryId === undefined;
-}
+// The rule lives with the record; re-exported for the list code that knows the tile.
+export { isTransfer };
 
 export function txSubtitle(tx: Pick<Tx, 'note' | 'accName' | 'recurringId'>): string {
   const parts: string[] = [];
@@ -41,7 +38,7 @@ export interface TxTileProps {
 export function TxTile({ tx, onTap }: TxTileProps) {
   const s = useScheme();
   const transfer = isTransfer(tx);
-  const amountColor = transfer ? s.onSurfaceVariant : tx.type === 'expense' ? s.error : green[600];
+  const amountColor = transfer ? s.onSurfaceVariant : kindColor(tx.type, s);
   const subtitle = txSubtitle(tx);
 
   const rowSx = {

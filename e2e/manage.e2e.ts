@@ -1,0 +1,370 @@
+import { jalaliToLocal } from '../src/core/jalali';
+import { test, expect, navBar, sql } from './fixtures';
+import { balance, moreTab, openMore, openPage } from './manage_helpers';
+
+test('categories: add, edit, archive a used one, delete an unused one; back closes the sheet first', async ({
+  page,
+}) => {
+  await openMore(page);
+  const screen = await openPage(page, 'دسته‌بندی‌ها', 'دسته‌بندی‌ها');
+  const rowOf = (name: string) => screen.getByTestId('category-row').filter({ hasText: name });
+  const sheet = page.getByTestId('category-sheet');
+
+  // A new category with only a name gets the "other" icon and the first colour.
+  await screen.getByRole('button', { name: 'دسته جدید' }).click();
+  await expect(sheet.getByRole('heading', { name: 'دسته جدید' })).toBeVisible();
+  await expect(sheet.getByLabel('نام دسته')).toBeFocused();
+  await page.keyboard.type('  کتاب صوتی ');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(rowOf('کتاب صوتی')).toBeVisible();
+  expect(
+    await sql(
+      page,
+      "SELECT name, type, icon, color, fixed FROM categories WHERE name LIKE '%کتاب صوتی%'",
+    ),
+  ).toEqual([{ name: 'کتاب صوتی', type: 'expense', icon: 'other', color: 0xffe53935, fixed: 0 }]);
+
+  // A name of spaces saves nothing.
+  const before = await sql(page, 'SELECT COUNT(*) AS n FROM categories');
+  await screen.getByRole('button', { name: 'دسته جدید' }).click();
+  await sheet.getByLabel('نام دسته').fill('   ');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(sheet).toBeHidden();
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM categories')).toEqual(before);
+
+  // Editing keeps the budget; fixed and budget show joined under the name.
+  await page.evaluate(async () => {
+    await window.__vasrin!.db.e2eRun("UPDATE categories SET budget = 500000 WHERE name = 'پوشاک'");
+    window.__vasrin!.state.changed();
+  });
+  await expect(rowOf('پوشاک')).toContainText('بودجه: ۵۰۰,۰۰۰ تومان');
+  await rowOf('پوشاک')
+    .getByRole('button', { name: /^پوشاک/ })
+    .click();
+  await expect(sheet.getByRole('heading', { name: 'ویرایش دسته' })).toBeVisible();
+  await sheet.getByLabel('نام دسته').fill('پوشاک و کفش');
+  await sheet.getByRole('radio', { name: 'gift' }).click();
+  await sheet.getByRole('switch', { name: 'هزینه ثابت ماهانه' }).check();
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(rowOf('پوشاک و کفش')).toContainText('ثابت ماهانه • بودجه: ۵۰۰,۰۰۰ تومان');
+  expect(
+    await sql(page, "SELECT icon, budget, fixed FROM categories WHERE name = 'پوشاک و کفش'"),
+  ).toEqual([{ icon: 'gift', budget: 500000, fixed: 1 }]);
+
+  // A used category is archived, an unused one deleted; both leave the list.
+  await page.evaluate(async () => {
+    const v = window.__vasrin!;
+    await v.db.e2eRun(
+      "INSERT INTO transactions (type, amount, category_id, account_id, date) SELECT 'expense', 9000, id, 1, 1 FROM categories WHERE name = 'کافه و تنقلات'",
+    );
+    v.state.changed();
+  });
+  for (const name of ['کافه و تنقلات', 'آرایشگاه']) {
+    await rowOf(name)
+      .getByRole('button', { name: `حذف ${name}` })
+      .click();
+    const ask = page.getByRole('dialog', { name: 'حذف دسته' });
+    await expect(ask).toContainText(`«${name}» حذف شود؟`);
+    await expect(ask).toContainText('تراکنش‌های قبلی این دسته حفظ می‌شوند.');
+    await ask.getByRole('button', { name: 'حذف' }).click();
+    await expect(rowOf(name)).toHaveCount(0);
+  }
+  expect(
+    await sql(
+      page,
+      "SELECT name, archived FROM categories WHERE name IN ('کافه و تنقلات', 'آرایشگاه')",
+    ),
+  ).toEqual([{ name: 'کافه و تنقلات', archived: 1 }]);
+
+  // The income tab's sheet: a new income category, without the fixed switch.
+  await screen.getByRole('tab', { name: 'درآمد' }).click();
+  await screen.getByRole('button', { name: 'دسته جدید' }).click();
+  await expect(sheet.getByRole('switch')).toHaveCount(0);
+  await sheet.getByLabel('نام دسته').fill('یارانه');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(rowOf('یارانه')).toBeVisible();
+  expect(await sql(page, "SELECT type, fixed FROM categories WHERE name = 'یارانه'")).toEqual([
+    { type: 'income', fixed: 0 },
+  ]);
+
+  // Back closes the sheet, then the page.
+  await screen.getByRole('button', { name: 'دسته جدید' }).click();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await expect(screen).toBeVisible();
+  await page.goBack();
+  await expect(screen).toHaveCount(0);
+  await expect(navBar(page)).toBeVisible();
+});
+
+test('accounts: add and edit an account, a transfer seen in both balances, archive and the one-account refusal', async ({
+  page,
+}) => {
+  await openMore(page);
+  const screen = await openPage(page, 'حساب‌ها و کیف پول', 'حساب‌ها و کیف پول');
+  const total = screen.getByTestId('accounts-total');
+  const rowOf = (name: string) => screen.getByTestId('account-row').filter({ hasText: name });
+  await expect(screen.getByTestId('account-row')).toHaveCount(2);
+  await expect(total).toHaveText('۰ تومان');
+
+  // A new account without touching the chips is a card; its amount goes through the amount field.
+  await screen.getByRole('button', { name: 'حساب جدید' }).click();
+  const dialog = page.getByRole('dialog', { name: 'حساب جدید' });
+  await expect(dialog.getByLabel('نام (مثلاً کارت ملت)')).toBeFocused();
+  await page.keyboard.type('پس‌انداز');
+  await dialog.getByLabel('موجودی اولیه (تومان)').fill('۱۲۰۰۰۰۰');
+  await expect(dialog.getByLabel('موجودی اولیه (تومان)')).toHaveValue('1,200,000');
+  await dialog.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(rowOf('پس‌انداز')).toContainText('موجودی اولیه: ۱,۲۰۰,۰۰۰');
+  await expect(total).toHaveText('۱,۲۰۰,۰۰۰ تومان');
+  expect(await sql(page, "SELECT icon, opening FROM accounts WHERE name = 'پس‌انداز'")).toEqual([
+    { icon: 'card', opening: 1200000 },
+  ]);
+
+  // An opening balance of 0 edits as an empty field.
+  await rowOf('کیف پول (نقد)').getByRole('button', { name: 'گزینه‌های کیف پول (نقد)' }).click();
+  await page.getByRole('menuitem', { name: 'ویرایش' }).click();
+  const editDialog = page.getByRole('dialog', { name: 'ویرایش حساب' });
+  await expect(editDialog.getByLabel('موجودی اولیه (تومان)')).toHaveValue('');
+  await editDialog.getByRole('button', { name: 'انصراف' }).click();
+  await expect(editDialog).toHaveCount(0);
+
+  // A transfer with the drop-downs untouched goes from the first account to the second.
+  await screen.getByRole('button', { name: 'انتقال' }).click();
+  const transfer = page.getByRole('dialog', { name: 'انتقال بین حساب‌ها' });
+  await transfer.getByLabel('مبلغ (تومان)').fill('500000');
+  await transfer.getByRole('button', { name: 'انتقال' }).click();
+  await expect(rowOf('کیف پول (نقد)').getByTestId('account-balance')).toHaveText('-۵۰۰,۰۰۰');
+  await expect(rowOf('کارت بانکی').getByTestId('account-balance')).toHaveText('۵۰۰,۰۰۰');
+  await expect(total).toHaveText('۱,۲۰۰,۰۰۰ تومان');
+  expect([await balance(page, 1), await balance(page, 2)]).toEqual([-500000, 500000]);
+  expect(
+    await sql(
+      page,
+      'SELECT type, amount, category_id, account_id, note FROM transactions ORDER BY id',
+    ),
+  ).toEqual([
+    {
+      type: 'expense',
+      amount: 500000,
+      category_id: null,
+      account_id: 1,
+      note: 'انتقال: کیف پول (نقد) ← کارت بانکی',
+    },
+    {
+      type: 'income',
+      amount: 500000,
+      category_id: null,
+      account_id: 2,
+      note: 'انتقال: کیف پول (نقد) ← کارت بانکی',
+    },
+  ]);
+  // The negative balance is drawn in the error colour, the positive one is not.
+  const colour = (name: string) =>
+    rowOf(name)
+      .getByTestId('account-balance')
+      .evaluate((el) => getComputedStyle(el).color);
+  const error = await page.evaluate(() => {
+    const v = window.__vasrin!;
+    const dark = document.documentElement.style.colorScheme === 'dark';
+    return v.ui.m3Scheme(v.state.seed, dark ? 'dark' : 'light').error;
+  });
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+  expect(await colour('کیف پول (نقد)')).toBe(rgb(error));
+  expect(await colour('کارت بانکی')).not.toBe(rgb(error));
+
+  // The same account on both sides is refused and stores nothing.
+  await screen.getByRole('button', { name: 'انتقال' }).click();
+  await transfer.getByLabel('به').click();
+  await page.getByRole('option', { name: 'کیف پول (نقد)' }).click();
+  await transfer.getByLabel('مبلغ (تومان)').fill('1000');
+  await transfer.getByRole('button', { name: 'انتقال' }).click();
+  await expect(page.getByRole('alert')).toHaveText('حساب مبدأ و مقصد یکی است');
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
+
+  // An account with transactions is archived (its transfer stays), one without is deleted.
+  for (const name of ['کارت بانکی', 'پس‌انداز']) {
+    await rowOf(name)
+      .getByRole('button', { name: `گزینه‌های ${name}` })
+      .click();
+    await page.getByRole('menuitem', { name: 'حذف' }).click();
+    const ask = page.getByRole('dialog', { name: 'حذف حساب' });
+    await expect(ask).toContainText(`«${name}» حذف شود؟`);
+    await ask.getByRole('button', { name: 'حذف' }).click();
+    await expect(rowOf(name)).toHaveCount(0);
+  }
+  await expect(total).toHaveText('-۵۰۰,۰۰۰ تومان');
+  expect(await sql(page, 'SELECT name, archived FROM accounts ORDER BY id')).toEqual([
+    { name: 'کیف پول (نقد)', archived: 0 },
+    { name: 'کارت بانکی', archived: 1 },
+  ]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
+
+  // With one account left, a transfer cannot start.
+  await screen.getByRole('button', { name: 'انتقال' }).click();
+  await expect(page.getByRole('status')).toHaveText('برای انتقال حداقل دو حساب لازم است');
+  await expect(transfer).toHaveCount(0);
+});
+
+test('recurring: created on its day it posts once; off and on again it does not post twice', async ({
+  page,
+}) => {
+  // 10 Aban 1403, 10:00 in Tehran.
+  const now = jalaliToLocal(1403, 8, 10, 10);
+  await page.clock.install({ time: now });
+  await openMore(page);
+  const screen = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
+  await expect(
+    screen.getByText(/^هزینه‌ها و درآمدهای ثابت ماهانه \(اجاره، باشگاه، قسط، حقوق\)/),
+  ).toBeVisible();
+
+  // Saved without a category: refused, nothing stored.
+  await screen.getByRole('button', { name: 'مورد جدید' }).click();
+  const sheet = page.getByTestId('recurring-sheet');
+  await expect(sheet.getByRole('heading', { name: 'تراکنش تکرارشونده ماهانه' })).toBeVisible();
+  await sheet.getByLabel('مبلغ (تومان)').fill('1500000');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('alert')).toHaveText('مبلغ و دسته الزامی است');
+  await expect(sheet).toHaveCount(0);
+
+  // A new item whose day is today posts at once and moves to next month.
+  await screen.getByRole('button', { name: 'مورد جدید' }).click();
+  await sheet.getByLabel('مبلغ (تومان)').fill('۱۵۰۰۰۰۰');
+  await sheet.getByLabel('دسته').click();
+  await page.getByRole('option', { name: 'اجاره خانه' }).click();
+  await sheet.getByLabel('حساب').click();
+  await page.getByRole('option', { name: 'کارت بانکی' }).click();
+  await sheet.getByRole('slider', { name: 'روز ماه' }).focus();
+  for (let i = 1; i < 10; i++) await page.keyboard.press('ArrowUp');
+  await expect(sheet.getByTestId('recurring-day')).toHaveText('۱۰');
+  await sheet.getByLabel('توضیح (مثلاً اجاره آبان)').fill('اجاره آبان');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('status')).toHaveText('۱ تراکنش سررسیدشده ثبت شد');
+  const row = screen.getByTestId('recurring-row');
+  await expect(row).toContainText('روز ۱۰ هر ماه • بعدی: ۱۴۰۳/۰۹/۱۰');
+  await expect(screen.getByTestId('recurring-expense')).toHaveText('۱,۵۰۰,۰۰۰ تومان');
+  expect(
+    await sql(page, 'SELECT amount, category_id, account_id, note, recurring_id FROM transactions'),
+  ).toEqual([
+    { amount: 1500000, category_id: 5, account_id: 2, note: 'اجاره آبان', recurring_id: 1 },
+  ]);
+
+  // Off: out of the monthly total at once. On again the same day: no second posting,
+  // neither when the form saves nor at the next start.
+  const toggle = row.getByRole('switch');
+  // The switch shows the stored state, so it turns once the write has been read back.
+  await toggle.click();
+  await expect(toggle).not.toBeChecked();
+  await expect(screen.getByTestId('recurring-expense')).toHaveText('۰ تومان');
+  await toggle.click();
+  await expect(toggle).toBeChecked();
+  await expect(screen.getByTestId('recurring-expense')).toHaveText('۱,۵۰۰,۰۰۰ تومان');
+  await expect(row).toContainText('بعدی: ۱۴۰۳/۰۹/۱۰');
+  await row.getByRole('button', { name: /اجاره آبان/ }).click();
+  await sheet.getByLabel('مبلغ (تومان)').fill('1600000');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(row).toContainText('۱,۶۰۰,۰۰۰');
+  await expect(row).toContainText('بعدی: ۱۴۰۳/۰۹/۱۰');
+  await page.reload();
+  await expect(navBar(page)).toBeVisible();
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 1 }]);
+
+  // A long press asks before deleting; what it posted stays.
+  await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
+  const again = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
+  const item = again.getByTestId('recurring-row').getByRole('button', { name: /اجاره آبان/ });
+  const box = (await item.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.up();
+  const ask = page.getByRole('dialog', { name: 'حذف' });
+  await expect(ask).toContainText('این مورد تکرارشونده حذف شود؟');
+  await ask.getByRole('button', { name: 'حذف' }).click();
+  await expect(again.getByTestId('recurring-row')).toHaveCount(0);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM recurring')).toEqual([{ n: 0 }]);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 1 }]);
+});
+
+test('each More row opens what it should; settings take effect at once and survive a restart', async ({
+  page,
+}) => {
+  const tab = await openMore(page);
+  for (const [row, title] of [
+    ['پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت'],
+    ['حساب‌ها و کیف پول', 'حساب‌ها و کیف پول'],
+    ['دسته‌بندی‌ها', 'دسته‌بندی‌ها'],
+  ] as const) {
+    const pushed = await openPage(page, row, title);
+    await pushed.getByRole('button', { name: 'بازگشت' }).click();
+    await expect(pushed).toHaveCount(0);
+  }
+  await expect(tab.getByRole('button', { name: /^خروجی اکسل این ماه/ })).toContainText(
+    await page.evaluate(() => window.__vasrin!.state.month.label),
+  );
+
+  // The name: empty shows the hint; a name of spaces too.
+  const nameRow = tab.getByRole('button', { name: /^نام شما/ });
+  await expect(nameRow).toContainText('تنظیم نشده — برای سلام در صفحه اصلی و نام در خروجی اکسل');
+  await nameRow.click();
+  const dialog = page.getByRole('dialog', { name: 'نام شما' });
+  await expect(dialog.getByRole('textbox')).toBeFocused();
+  await page.keyboard.type('  مریم ');
+  await dialog.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(nameRow).toContainText('مریم');
+  await nameRow.click();
+  await dialog.getByRole('textbox').fill('   ');
+  await dialog.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(nameRow).toContainText('تنظیم نشده');
+  await nameRow.click();
+  await dialog.getByRole('textbox').fill('سارا');
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(nameRow).toContainText('تنظیم نشده');
+  await nameRow.click();
+  await dialog.getByRole('textbox').fill('سارا');
+  await dialog.getByRole('button', { name: 'ذخیره' }).click();
+
+  // Currency, theme and colour apply at once.
+  await tab.getByRole('button', { name: 'ریال', exact: true }).click();
+  await tab.getByRole('button', { name: 'تیره' }).click();
+  await page.waitForFunction(() => document.documentElement.style.colorScheme === 'dark');
+  await tab.getByRole('radio', { name: '#6A1B9A' }).click();
+  await expect(tab.getByRole('radio', { name: '#6A1B9A' })).toHaveAttribute('aria-checked', 'true');
+  await expect(tab.getByRole('radio', { name: '#00897B' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+
+  await page.reload();
+  await expect(navBar(page)).toBeVisible();
+  await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
+  await expect(moreTab(page).getByRole('button', { name: /^نام شما/ })).toContainText('سارا');
+  await expect(moreTab(page).getByRole('button', { name: 'ریال', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+  expect(
+    await sql(
+      page,
+      "SELECT key, value FROM settings WHERE key IN ('user_name', 'currency', 'theme', 'seed') ORDER BY key",
+    ),
+  ).toEqual([
+    { key: 'currency', value: 'ریال' },
+    { key: 'seed', value: String(0xff6a1b9a) },
+    { key: 'theme', value: 'dark' },
+    { key: 'user_name', value: 'سارا' },
+  ]);
+
+  // About: the dialog, closed by back.
+  await moreTab(page)
+    .getByRole('button', { name: /^درباره واسرین/ })
+    .click();
+  const about = page.getByRole('dialog', { name: /واسرین/ });
+  await expect(about).toContainText('مدیریت هزینه، درآمد و بودجه شخصی — کاملاً آفلاین');
+  await page.goBack();
+  await expect(about).toHaveCount(0);
+});
