@@ -9,9 +9,8 @@ import type { Locator, Page } from '@playwright/test';
 import { cachedImage } from '../scripts/seed';
 import { money, num0 } from '../src/core/format';
 import { JMonth, monthName } from '../src/core/jmonth';
-import type { Analysis } from '../src/services/analytics_types';
+import type { Analysis, Insight } from '../src/services/analytics_types';
 import { suggestedBudget } from '../src/services/budget';
-import { importantInsight } from '../src/screens/dashboard_figures';
 import { expect, navBar, openApp, serveImage, sql, test, type E2eHook } from './fixtures';
 
 // Dates in the image are local date-times: made at Tehran time, like the browser's.
@@ -48,13 +47,24 @@ function analysis(page: Page, m: JMonth, currency = CURRENCY): Promise<Analysis>
   );
 }
 
+/** The card "نکته مهم" shows: the first bad or warning insight, else the first. */
+function important(insights: readonly Insight[]): Insight {
+  const pick = insights.find((i) => i.level === 'bad' || i.level === 'warn') ?? insights[0];
+  expect(pick).toBeDefined();
+  return pick;
+}
+
 /** Nothing on screen may read NaN, Infinity or a negative zero. */
 async function expectNoBadNumbers(panel: Locator): Promise<void> {
   const text = await panel.innerText();
   expect(text).not.toMatch(/NaN|Infinity|-[0۰](?![0-9۰-۹,])/);
 }
 
-async function shots(page: Page, name: string, prepare?: () => Promise<void>): Promise<void> {
+/**
+ * Screenshots at 360 and 412 px, light and dark; `panel` is also shown
+ * scrolled half-way and to its end, since the tab scrolls inside the shell.
+ */
+async function shots(page: Page, name: string, panel?: Locator): Promise<void> {
   // Beside this run's other output (per port), so parallel runs keep their own pictures.
   const dir = join(test.info().project.outputDir, 'screens');
   mkdirSync(dir, { recursive: true });
@@ -63,7 +73,6 @@ async function shots(page: Page, name: string, prepare?: () => Promise<void>): P
     for (const mode of ['light', 'dark'] as const) {
       await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
       await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
-      await prepare?.();
       // Settled: nothing on screen moves (a hidden tab may still spin).
       await page.waitForFunction(() =>
         document.getAnimations().every((a) => {
@@ -72,6 +81,18 @@ async function shots(page: Page, name: string, prepare?: () => Promise<void>): P
         }),
       );
       await page.screenshot({ path: join(dir, `${name}-${width}-${mode}.png`) });
+      if (!panel) continue;
+      for (const [part, at] of [
+        ['mid', 0.5],
+        ['end', 1],
+      ] as const) {
+        await panel.evaluate(
+          (el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f),
+          at,
+        );
+        await page.screenshot({ path: join(dir, `${name}-${width}-${mode}-${part}.png`) });
+      }
+      await panel.evaluate((el) => el.scrollTo(0, 0));
     }
   }
   await page.evaluate(() => window.__vasrin!.state.setTheme('light'));
@@ -174,9 +195,8 @@ test('every figure on a 10,000-transaction history is the database’s and the a
   );
   await expect(forecast.getByTestId('forecast-budget')).toHaveCount(0);
 
-  const insight = importantInsight(a.insights);
-  expect(insight).not.toBeNull();
-  await expect(tab.getByTestId('insight')).toHaveText(`${insight!.title}${insight!.body}`);
+  const insight = important(a.insights);
+  await expect(tab.getByTestId('insight')).toHaveText(`${insight.title}${insight.body}`);
 
   // The six largest categories, largest first.
   const cats = await sql(
@@ -202,7 +222,7 @@ test('every figure on a 10,000-transaction history is the database’s and the a
   for (const [i, t] of latest.entries())
     await expect(amounts.nth(i)).toHaveText(new RegExp(`${num0(Number(t.amount))}$`));
   await expectNoBadNumbers(tab);
-  await shots(page, 'dashboard-seeded');
+  await shots(page, 'dashboard-seeded', tab);
 
   await amounts.first().click();
   await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toBeVisible();
@@ -265,7 +285,7 @@ test('a budget set in the dialog moves the dashboard’s budget line and bars; t
 
   // The home tab follows: a budget line in the forecast, a budget bar on the category.
   await navBar(page).getByRole('button', { name: 'خانه' }).click();
-  let a = await analysis(page, month);
+  const a = await analysis(page, month);
   expect(a.totalBudget).toBe(500_000_000);
   const line = tab.getByTestId('forecast-budget');
   await expect(line).toContainText(
@@ -314,7 +334,7 @@ test('a budget set in the dialog moves the dashboard’s budget line and bars; t
   }
   await expect(budget.getByTestId('budget-row').first().getByRole('progressbar')).toBeVisible();
   await expectNoBadNumbers(budget);
-  await shots(page, 'budget-seeded');
+  await shots(page, 'budget-seeded', budget);
   await budget.getByTestId('budget-row').first().click();
   await expect(page.getByRole('dialog', { name: /^بودجه ماهانه/ })).toBeVisible();
   await shots(page, 'budget-dialog');
@@ -331,7 +351,7 @@ test('a currency change shows at once, in the amounts and in the insight texts',
   await expect(tab.getByTestId('balance-card')).toContainText(
     `هزینه ${monthName(month.month)}${money(a.expense, 'ریال')}`,
   );
-  const insight = importantInsight(a.insights)!;
+  const insight = important(a.insights);
   await expect(tab.getByTestId('insight')).toHaveText(`${insight.title}${insight.body}`);
   // Some insight of the month names an amount, and with it the new label.
   expect(a.insights.some((i) => `${i.title}${i.body}`.includes('ریال'))).toBe(true);

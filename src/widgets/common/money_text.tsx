@@ -7,7 +7,8 @@ import { num0 } from '../../core/format';
  */
 export function MoneyText({ value, currency }: { value: number; currency: string }) {
   return (
-    <span>
+    // One unit: a line never breaks between the number and its label.
+    <span style={{ whiteSpace: 'nowrap' }}>
       <span dir="ltr" style={{ unicodeBidi: 'isolate' }}>
         {num0(value)}
       </span>{' '}
