@@ -10,7 +10,11 @@ export default defineConfig(({ mode }) => ({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
-      disable: mode === 'e2e',
+      // Our own service worker: besides the offline files it shows installment
+      // reminders from the stored plan and opens a loan from a tapped one.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform',
+      filename: 'sw.ts',
       includeAssets: ['icon.svg'],
       manifest: {
         name: 'واسرین',
@@ -23,8 +27,10 @@ export default defineConfig(({ mode }) => ({
         theme_color: '#00897B',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,svg}'],
+      injectManifest: {
+        // Test builds run the worker for its reminders only: every test starts
+        // a fresh browser, and filling the cache each time would only slow it.
+        globPatterns: mode === 'e2e' ? [] : ['**/*.{js,css,html,wasm,woff2,svg}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

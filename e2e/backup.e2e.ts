@@ -130,6 +130,18 @@ test('a restore changes nothing when cancelled, declined, or given a file that i
   await expect(page.getByRole('dialog', { name: 'بازیابی' })).toHaveCount(0);
   expect(choosers).toBe(0);
 
+  // The chooser closed without a file: the input's cancel event ends the restore quietly,
+  // and the next restore starts as usual.
+  await row(page, 'بازیابی از پشتیبان').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'بازیابی' })
+    .getByRole('button', { name: 'انتخاب فایل' })
+    .click();
+  const input = (await chooser).element();
+  await input.dispatchEvent('cancel');
+  await expect.poll(() => input.evaluate((el) => el.isConnected)).toBe(false);
+
   // A file holding only the marker would empty every table: its zeros show first.
   const empty = info.outputPath('empty.json');
   writeFileSync(empty, '{"app":"vasrin"}');

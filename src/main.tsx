@@ -8,6 +8,7 @@ import '@fontsource/vazirmatn/700.css';
 import { leaveStaleLayers } from './core/back_stack';
 import { confirm, createRtlCache, m3Scheme, toast } from './core/theme';
 import { initDbFactory } from './platform/db_init_stub';
+import { WebReminders } from './platform/reminders_web';
 import { holdDatabaseLock, requestPersistence } from './platform/storage';
 import type { E2eDbApi } from './services/db_contract';
 import { startDbWorker } from './services/db_proxy';
@@ -60,6 +61,7 @@ async function start(): Promise<void> {
     : undefined;
   const { db } = startDbWorker({ e2eDb });
   const state = new AppState(db);
+  state.attachReminders(new WebReminders());
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
   if (__E2E__) window.__vasrin = { db: db as E2eDbApi, state, ui: { confirm, toast, m3Scheme } };
 

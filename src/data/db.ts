@@ -7,6 +7,7 @@
  * across an await, and an operation that needs one simply wraps its body.
  */
 import { nowMs } from '../core/clock';
+import { fa } from '../core/format';
 import { dayNumber } from '../core/jalali';
 import { amountQuery, searchKey } from '../core/search_text';
 import type { SqlDb, SqlValue } from './sql/driver';
@@ -16,6 +17,7 @@ import {
   CategoryTotal,
   defaultCategories,
   Loan,
+  MAX_LOAN_COUNT,
   nextDue,
   Recurring,
   Tx,
@@ -130,6 +132,31 @@ const SQL = {
   pendingRecurring:
     "SELECT COALESCE(SUM(amount),0) AS s FROM recurring WHERE active = 1 AND type = 'expense' AND next_date < ?",
 } as const;
+
+/**
+ * The terms every loan screen relies on: at least one installment and at most
+ * MAX_LOAN_COUNT, a positive installment whose total over the schedule is still
+ * exact, installments paid before entry between none and all, and a finite
+ * rate. A form bug can therefore never store a loan that swallows payments
+ * (a negative paid-before) or cannot be drawn.
+ */
+function checkLoanTerms(loan: Loan): void {
+  whole(loan.startDate, 'تاریخ');
+  whole(loan.principal, 'مبلغ دریافتی');
+  const { installment, count, paidBefore } = loan;
+  if (whole(installment, 'مبلغ قسط') < 1)
+    throw new RangeError(`مبلغ قسط باید مثبت باشد: ${installment}`);
+  if (whole(count, 'تعداد اقساط') < 1 || count > MAX_LOAN_COUNT) {
+    throw new RangeError(`تعداد اقساط باید بین ۱ و ${fa(MAX_LOAN_COUNT)} باشد: ${count}`);
+  }
+  if (whole(paidBefore, 'اقساط پرداخت‌شده') < 0 || paidBefore > count) {
+    throw new RangeError(`اقساط پرداخت‌شده باید بین ۰ و تعداد اقساط باشد: ${paidBefore}`);
+  }
+  if (!Number.isSafeInteger(installment * count)) {
+    throw new RangeError(`جمع اقساط بیش از حد بزرگ است: ${installment} × ${count}`);
+  }
+  if (!Number.isFinite(loan.rate)) throw new RangeError(`نرخ سود عدد نیست: ${loan.rate}`);
+}
 
 function checkTx(tx: Tx): void {
   whole(tx.amount, 'مبلغ');
@@ -427,8 +454,7 @@ export class AppDb {
   }
 
   async saveLoan(loan: Loan): Promise<number> {
-    whole(loan.installment, 'مبلغ قسط');
-    whole(loan.startDate, 'تاریخ');
+    checkLoanTerms(loan);
     const db = await this.db;
     const map = withoutId(Loan.toMap(loan));
     return saveRow(db, 'loans', map, loan.id);

@@ -268,3 +268,26 @@ describe('pendingLoanAmount', () => {
     expect(await app.pendingLoanAmount(Date.now() + 1e12)).toBe(0);
   });
 });
+
+describe('saveLoan refuses terms the screens cannot carry', () => {
+  it.each([
+    ['no installments', { count: 0 }],
+    ['more than 1,200 installments', { count: 1201 }],
+    ['a fractional count', { count: 2.5 }],
+    ['a negative paid-before', { paidBefore: -1 }],
+    ['paid-before above the count', { paidBefore: 13 }],
+    ['an installment of 0', { installment: 0 }],
+    ['a total beyond the safe integer', { installment: 8_000_000_000_000, count: 1200 }],
+    ['a rate that is not finite', { rate: Infinity }],
+    ['a rate that is not a number', { rate: NaN }],
+  ])('%s', async (_, fields) => {
+    await expect(app.saveLoan(terms(fields))).rejects.toThrow(RangeError);
+    expect(await app.loans()).toEqual([]);
+  });
+
+  it('an existing loan is not changed by a refused edit', async () => {
+    const loan = await saved();
+    await expect(app.saveLoan({ ...loan, paidBefore: -2 })).rejects.toThrow(RangeError);
+    expect((await app.loans())[0].paidBefore).toBe(0);
+  });
+});

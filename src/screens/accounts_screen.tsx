@@ -122,11 +122,10 @@ function TransferDialog({
   const answer = () =>
     from !== null && to !== null ? onClose({ from, to, amount: amount.value }) : onClose(null);
   const pick = (id: string, label: string, value: number | null, set: (id: number) => void) => (
-    <FormControl fullWidth>
+    <FormControl fullWidth variant="filled">
       <InputLabel id={id}>{label}</InputLabel>
       <Select
         labelId={id}
-        label={label}
         value={value ?? ''}
         // A choice that reads as no account keeps the account chosen before.
         onChange={(e) => {

@@ -36,6 +36,7 @@ import {
   TransactionsScreen,
   TxFormScreen,
 } from './lazy_screens';
+import { useLoanLinks } from './loan_links';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
 export const NAV_BAR_HEIGHT = 80;
@@ -113,6 +114,7 @@ function usePress(onTap: () => void, onLong: () => void) {
 export function HomeShell() {
   const app = useAppState();
   const nav = useNav();
+  useLoanLinks();
   const [tab, setTab] = useState(0);
   // Tabs opened at least once; the others run no queries until they are.
   const [seen, setSeen] = useState<readonly boolean[]>(() => destinations.map((_d, i) => i === 0));

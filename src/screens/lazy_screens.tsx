@@ -15,6 +15,8 @@ const loaders = {
   categories: () => import('./categories_screen'),
   accounts: () => import('./accounts_screen'),
   recurring: () => import('./recurring_screen'),
+  loanDetail: () => import('./loan_detail_screen'),
+  loans: () => import('./loans_screen'),
 };
 
 type Loaders = typeof loaders;
@@ -52,3 +54,5 @@ export const TxFormScreen = screen('txForm', (m) => m.TxFormScreen);
 export const CategoriesScreen = screen('categories', (m) => m.CategoriesScreen);
 export const AccountsScreen = screen('accounts', (m) => m.AccountsScreen);
 export const RecurringScreen = screen('recurring', (m) => m.RecurringScreen);
+export const LoanDetailScreen = screen('loanDetail', (m) => m.LoanDetailScreen);
+export const LoansScreen = screen('loans', (m) => m.LoansScreen);

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
@@ -42,7 +43,8 @@ import { useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
 import { AppDialog } from '../widgets/common/sheet';
-import { AccountsScreen, CategoriesScreen, RecurringScreen } from './lazy_screens';
+import { AccountsScreen, CategoriesScreen, LoansScreen, RecurringScreen } from './lazy_screens';
+import { ReminderCard } from './loan_more_rows';
 import { TabPage } from './tab_page';
 
 /** The version the about entry shows. */
@@ -277,12 +279,13 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
       <Box
         role="radiogroup"
         aria-label="رنگ"
+        // Narrow side margins keep all seven swatches on one line on a 360-pixel phone.
         sx={{
           display: 'flex',
           flexWrap: 'wrap',
           justifyContent: 'center',
           gap: '10px',
-          px: 2,
+          px: 0.5,
           pb: 2,
         }}
       >
@@ -341,7 +344,12 @@ export function MoreScreen() {
   return (
     <TabPage title="بیشتر">
       <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
-        {/* The loans entry ("وام و اقساط") comes first, with the loans screen. */}
+        <MoreItem
+          icon={AccountBalanceOutlined}
+          title="وام و اقساط"
+          subtitle="تعریف وام، یادآوری سررسید و پرداخت قسط"
+          onClick={() => void nav.push(<LoansScreen />)}
+        />
         <MoreItem
           icon={EventRepeat}
           title="پرداخت‌ها و درآمدهای ثابت"
@@ -388,7 +396,7 @@ export function MoreScreen() {
         />
         {/* The automatic snapshots ("نسخه‌های خودکار") follow the file actions. */}
 
-        {/* The reminder settings ("یادآور اقساط" and its card) come here, with the loans screen. */}
+        <ReminderCard />
 
         <SectionTitle title="تنظیمات" />
         <SettingsCard onEditName={() => setNaming(true)} />

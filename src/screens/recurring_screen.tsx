@@ -14,7 +14,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { green } from '@mui/material/colors';
 import Add from '@mui/icons-material/Add';
 import EventRepeat from '@mui/icons-material/EventRepeat';
 import { nowMs } from '../core/clock';
@@ -28,7 +27,7 @@ import { EmptyState } from '../widgets/common/empty_state';
 import { useGuarded } from '../widgets/common/guarded';
 import { PageBackButton } from '../widgets/common/nav_stack';
 import { useAccounts, useCategories, useRecurring } from '../widgets/common/queries';
-import { useScheme } from '../widgets/common/scheme';
+import { kindColor, useScheme } from '../widgets/common/scheme';
 import { segmentedSx } from '../widgets/common/segmented';
 import { BottomSheet } from '../widgets/common/sheet';
 import { TabPage } from './tab_page';
@@ -152,11 +151,10 @@ function RecurringSheet({
           <ToggleButton value="income">درآمد</ToggleButton>
         </ToggleButtonGroup>
         <AmountField input={amount} label={`مبلغ (${app.currency})`} />
-        <FormControl fullWidth>
+        <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-category">دسته</InputLabel>
           <Select
             labelId="recurring-category"
-            label="دسته"
             value={categoryShown ?? ''}
             onChange={(e) => setCategoryId(Number(e.target.value))}
           >
@@ -167,11 +165,10 @@ function RecurringSheet({
             ))}
           </Select>
         </FormControl>
-        <FormControl fullWidth>
+        <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-account">حساب</InputLabel>
           <Select
             labelId="recurring-account"
-            label="حساب"
             value={accountShown ?? ''}
             onChange={(e) => setAccountId(Number(e.target.value))}
           >
@@ -229,7 +226,7 @@ function ItemCard({
 }) {
   const s = useScheme();
   const press = useLongPress(onEdit, onDelete);
-  const colour = item.type === 'expense' ? s.error : green[600];
+  const colour = kindColor(item.type, s);
   return (
     <Card data-testid="recurring-row">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -348,7 +345,7 @@ export function RecurringScreen() {
                 </Typography>
                 <Typography
                   data-testid="recurring-expense"
-                  sx={{ fontWeight: 700, color: s.error }}
+                  sx={{ fontWeight: 700, color: kindColor('expense', s) }}
                 >
                   {money(totals.expense, app.currency)}
                 </Typography>
@@ -359,7 +356,7 @@ export function RecurringScreen() {
                 </Typography>
                 <Typography
                   data-testid="recurring-income"
-                  sx={{ fontWeight: 700, color: green[600] }}
+                  sx={{ fontWeight: 700, color: kindColor('income', s) }}
                 >
                   {money(totals.income, app.currency)}
                 </Typography>

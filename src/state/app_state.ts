@@ -3,9 +3,13 @@
  * month-based screens show, and a change counter that tells every screen to
  * query again. Screens listen to it; every change notifies them.
  */
-import { nowDate } from '../core/clock';
+import { nowDate, nowMs } from '../core/clock';
 import { JMonth } from '../core/jmonth';
 import type { DbApi } from '../services/db_proxy';
+import type { PlannedNotice } from '../platform/reminder_store';
+import type { ReminderReach } from '../platform/reminders_web';
+import { missedReminders, planReminders, type Reminder } from '../services/reminders';
+import { loanLink } from '../platform/page_links';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -23,6 +27,38 @@ export const SettingKey = {
   remindDays: 'remind_days',
   notifAsked: 'notif_asked',
 } as const;
+
+/**
+ * Where the reminder plan goes: the browser's notifications in the app, a
+ * recording stand-in in tests. Its operations may fail; the upkeep ignores it.
+ */
+export interface ReminderOutlet {
+  /** Notifications can be shown here at all. */
+  supported(): boolean;
+  /** Asks for the permission; only ever called from a user's tap. */
+  requestPermission(): Promise<boolean>;
+  /** When the plan now in place was made, or null before the first. */
+  lastPlanMade(): Promise<number | null>;
+  /** Puts the plan in place and shows `missed` (fallen due since the last plan). */
+  apply(notices: PlannedNotice[], missed: PlannedNotice[], now: number): Promise<void>;
+  /** No reminders at all. */
+  clear(): Promise<void>;
+  /** How reminders reach the user here, for the settings card to say so. */
+  reach(): Promise<ReminderReach>;
+}
+
+/** What switching reminders on came to. */
+export interface ReminderSwitch {
+  on: boolean;
+  /** Switched on now: whether the browser allows notifications. */
+  granted?: boolean;
+  /** The browser cannot show notifications, so the switch stayed off. */
+  unsupported?: boolean;
+}
+
+function toNotice(r: Reminder): PlannedNotice {
+  return { tag: r.tag, title: r.title, body: r.body, at: r.at, url: loanLink(r.loanId) };
+}
 
 /** A whole decimal number ("42", "-7", surrounding blanks allowed); null for anything else. */
 function parseDecimal(text: string): number | null {
@@ -43,9 +79,15 @@ export class AppState {
   autoPosted = 0;
   remindersOn = true;
   remindDays = DEFAULT_REMIND_DAYS;
+  /** The one-time offer to allow notifications was answered or dismissed. */
+  notifAsked = false;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private reminders: ReminderOutlet | null = null;
+  /** The newest re-scheduling asked for; an older run that sees a newer one gives way. */
+  private rescheduleRun = 0;
+  private rescheduleTail: Promise<void> = Promise.resolve();
 
   /** `now` fixes the month shown first; by default today's, taken once here. */
   constructor(db: DbApi, now: Date = nowDate()) {
@@ -86,13 +128,14 @@ export class AppState {
     this.seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.seed;
     this.remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
     this.remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
+    this.notifAsked = value(SettingKey.notifAsked) === '1';
 
     // Recurring items that fell due since the last start are posted before
     // anyone is notified; the shell reports the count once.
     this.autoPosted = await this.db.processRecurring();
 
     this.notify();
-    // Reminder re-scheduling starts here, without being awaited.
+    void this._reschedule();
   }
 
   /**
@@ -104,11 +147,76 @@ export class AppState {
     this.changed();
   }
 
-  /** Data was written: every screen queries again. */
+  /** Data was written: every screen queries again, and the reminders follow the data. */
   changed(): void {
     this.revision++;
     this.notify();
-    // Reminder re-scheduling starts here, without being awaited.
+    void this._reschedule();
+  }
+
+  /** Connects the reminders; without an outlet nothing is reminded. */
+  attachReminders(outlet: ReminderOutlet): void {
+    this.reminders = outlet;
+  }
+
+  /** How reminders reach the user on this browser. */
+  reminderReach(): Promise<ReminderReach> {
+    return this.reminders
+      ? this.reminders.reach()
+      : Promise.resolve({ supported: false, permission: 'unsupported', whileClosed: false });
+  }
+
+  /** Whether this browser can show reminders at all. */
+  get remindersSupported(): boolean {
+    return this.reminders?.supported() ?? false;
+  }
+
+  /**
+   * Re-plans the reminders from the stored loans. Runs go one at a time, and a
+   * run that finds a newer one asked for stops before it changes anything, so
+   * a loan that was just paid or deleted is never reminded from an older read.
+   * Never fails: reminders are a convenience, and a failure here must not
+   * disturb the screen that caused the change.
+   */
+  _reschedule(): Promise<void> {
+    const run = ++this.rescheduleRun;
+    const next = this.rescheduleTail.then(() => this.rescheduleOnce(run)).catch(() => undefined);
+    this.rescheduleTail = next;
+    return next;
+  }
+
+  private async rescheduleOnce(run: number): Promise<void> {
+    const outlet = this.reminders;
+    const superseded = () => run !== this.rescheduleRun;
+    if (!outlet || superseded()) return;
+    if (!this.remindersOn) {
+      await outlet.clear();
+      return;
+    }
+    const loans = await this.db.loans();
+    const since = await outlet.lastPlanMade();
+    if (superseded() || !this.remindersOn) return;
+    const now = nowMs();
+    const { remindDays: days, currency } = this;
+    const plan = planReminders(loans, now, days, currency).map(toNotice);
+    const missed =
+      since === null ? [] : missedReminders(loans, since, now, days, currency).map(toNotice);
+    await outlet.apply(plan, missed, now);
+  }
+
+  /**
+   * The one-time offer on the loans list, answered by a tap: asks for the
+   * permission and remembers that it was offered, whatever the answer.
+   */
+  async answerNotificationOffer(allow: boolean): Promise<boolean> {
+    const asking =
+      allow && this.reminders ? this.reminders.requestPermission().catch(() => false) : null;
+    this.notifAsked = true;
+    await this.db.setSetting(SettingKey.notifAsked, '1');
+    const granted = (await asking) ?? false;
+    this.notify();
+    void this._reschedule();
+    return granted;
   }
 
   /** Shows another month; nothing is stored and `revision` stays. */
@@ -141,16 +249,36 @@ export class AppState {
     this.notify();
   }
 
-  /** Either argument may be left out; what is given is set and stored, then one notify. */
-  async setReminders({ days, on }: { days?: number; on?: boolean }): Promise<void> {
+  /**
+   * Either argument may be left out; what is given is set and stored, then one
+   * notify and a re-planning. Switching on asks for the notification
+   * permission every time (it is called from the switch's tap, and the request
+   * starts before anything is awaited so the tap still counts). Where the
+   * browser cannot show notifications, switching on stores and reports off.
+   * Once the setting is stored nothing here fails: a failed permission request
+   * reads as refused.
+   */
+  async setReminders({ days, on }: { days?: number; on?: boolean }): Promise<ReminderSwitch> {
+    let result: ReminderSwitch = { on: this.remindersOn };
     if (on !== undefined) {
-      this.remindersOn = on;
-      await this.db.setSetting(SettingKey.remindOn, on ? '1' : '0');
+      const unsupported = on && !this.remindersSupported;
+      const asking =
+        on && !unsupported && this.reminders
+          ? this.reminders.requestPermission().catch(() => false)
+          : null;
+      const value = on && !unsupported;
+      this.remindersOn = value;
+      await this.db.setSetting(SettingKey.remindOn, value ? '1' : '0');
+      if (unsupported) result = { on: false, unsupported: true };
+      else if (value) result = { on: true, granted: (await asking) ?? false };
+      else result = { on: false };
     }
     if (days !== undefined) {
       this.remindDays = days;
       await this.db.setSetting(SettingKey.remindDays, String(days));
     }
     this.notify();
+    void this._reschedule();
+    return result;
   }
 }

@@ -118,6 +118,13 @@ function toMap(loan: Loan): LoanMap {
   };
 }
 
+/**
+ * The most installments a loan may have: a hundred years of monthly payments.
+ * Every loan screen draws one row per installment and the reminders walk the
+ * schedule, so an absurd count would hang the page rather than show anything.
+ */
+export const MAX_LOAN_COUNT = 1200;
+
 type LoanTerms = Pick<Loan, 'name' | 'installment' | 'count' | 'startDate'>;
 
 /**

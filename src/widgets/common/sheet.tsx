@@ -104,6 +104,9 @@ export function BottomSheet({ open, onClose, title, children, testId }: BottomSh
       anchor="bottom"
       open={open}
       onClose={() => onClose()}
+      // Above the pages of the navigation stack (drawn from the drawer layer upward),
+      // like a dialog: a sheet opened from a pushed page must not open behind it.
+      sx={{ zIndex: (t) => t.zIndex.modal }}
       slotProps={{
         paper: {
           role: 'dialog',

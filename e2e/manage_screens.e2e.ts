@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, navBar } from './fixtures';
+import { moreTab, openMore, openPage, settled } from './manage_helpers';
+
+/** Data that fills every screen: a budget and a fixed flag, a negative balance, two items. */
+async function fill(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const v = window.__vasrin!;
+    const run = (q: string, p: unknown[] = []) => v.db.e2eRun(q, p);
+    await run("UPDATE categories SET budget = 3000000 WHERE name = 'خوراک و سوپرمارکت'");
+    await run(
+      "INSERT INTO accounts (name, icon, opening) VALUES ('حساب پس‌انداز بلندمدت ملت', 'savings', 85000000)",
+    );
+    await v.db.transfer(1, 2, 1250000, 'کیف پول (نقد) ← کارت بانکی');
+    const next = Date.now() + 5 * 86_400_000;
+    await run(
+      "INSERT INTO recurring (type, amount, category_id, account_id, note, day_of_month, next_date) VALUES ('expense', 15000000, 5, 2, 'اجاره آپارتمان', 1, ?)",
+      [next],
+    );
+    await run(
+      "INSERT INTO recurring (type, amount, category_id, account_id, note, day_of_month, next_date, active) VALUES ('income', 45000000, 22, 2, '', 25, ?, 1)",
+      [next],
+    );
+    await v.state.setUserName('مریم');
+    v.state.changed();
+  });
+}
+
+/** The scrolling box of a pushed page or tab, scrolled to its end. */
+async function scrollToEnd(inside: Locator): Promise<void> {
+  await inside.evaluate((el) => {
+    let box: HTMLElement | null = el as HTMLElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    box?.scrollTo(0, box.scrollHeight);
+  });
+}
+
+test('screenshots of the More screen and the management screens at 360 and 412, light and dark', async ({
+  page,
+}, info) => {
+  test.setTimeout(180_000);
+  const dir = join(info.project.outputDir, 'screens');
+  mkdirSync(dir, { recursive: true });
+  await openMore(page);
+  await fill(page);
+
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const mode of ['light', 'dark'] as const) {
+      const shot = async (name: string) => {
+        await settled(page);
+        await page.screenshot({ path: join(dir, `${name}-${width}-${mode}.png`) });
+      };
+      await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
+      await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
+      await shot('more-top');
+      await scrollToEnd(moreTab(page).getByRole('heading', { name: 'تنظیمات' }));
+      await shot('more-bottom');
+
+      const cats = await openPage(page, 'دسته‌بندی‌ها', 'دسته‌بندی‌ها');
+      await shot('categories');
+      await cats.getByTestId('category-row').first().getByRole('button').first().click();
+      await expect(page.getByTestId('category-sheet')).toBeVisible();
+      await shot('category-sheet');
+      await page.goBack();
+      await expect(page.getByTestId('category-sheet')).toBeHidden();
+      await page.goBack();
+      await expect(cats).toHaveCount(0);
+
+      const accounts = await openPage(page, 'حساب‌ها و کیف پول', 'حساب‌ها و کیف پول');
+      await expect(accounts.getByTestId('account-row')).toHaveCount(3);
+      await shot('accounts');
+      await accounts.getByRole('button', { name: 'انتقال' }).click();
+      await expect(page.getByRole('dialog', { name: 'انتقال بین حساب‌ها' })).toBeVisible();
+      await shot('transfer');
+      await page.goBack();
+      await accounts.getByRole('button', { name: 'حساب جدید' }).click();
+      await expect(page.getByRole('dialog', { name: 'حساب جدید' })).toBeVisible();
+      await shot('account-dialog');
+      await page.goBack();
+      await expect(page.getByRole('dialog', { name: 'حساب جدید' })).toHaveCount(0);
+      await page.goBack();
+      await expect(accounts).toHaveCount(0);
+
+      const recurring = await openPage(
+        page,
+        'پرداخت‌ها و درآمدهای ثابت',
+        'پرداخت‌ها و درآمدهای ثابت',
+      );
+      await expect(recurring.getByTestId('recurring-row')).toHaveCount(2);
+      await shot('recurring');
+      await recurring.getByTestId('recurring-row').first().getByRole('button').first().click();
+      await expect(page.getByTestId('recurring-sheet')).toBeVisible();
+      await shot('recurring-sheet');
+      await page.goBack();
+      await expect(page.getByTestId('recurring-sheet')).toBeHidden();
+      await page.goBack();
+      await expect(recurring).toHaveCount(0);
+      await expect(navBar(page)).toBeVisible();
+      await scrollToEnd(moreTab(page).getByRole('heading', { name: 'بیشتر' }));
+      await moreTab(page).evaluate((el) => {
+        let box: HTMLElement | null = el as HTMLElement;
+        while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        box?.scrollTo(0, 0);
+      });
+    }
+  }
+});

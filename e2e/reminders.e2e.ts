@@ -1,0 +1,166 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, openApp, test } from './fixtures';
+import { tehran } from './loans_helpers';
+
+/** 12 Dey 1405 is 2 January 2027; the loan's first installment falls due on 15 Dey (5 January). */
+const FIRST_DUE = tehran(2027, 1, 5, 9);
+
+test.use({ permissions: ['notifications'] });
+
+/** Saves a 12-installment loan through the running app and lets the reminders follow. */
+async function addLoan(page: Page, startDate = FIRST_DUE): Promise<number> {
+  return page.evaluate(async (start) => {
+    const v = window.__vasrin!;
+    const id = await v.db.saveLoan({
+      id: null,
+      name: 'وام مسکن',
+      installment: 5_000_000,
+      count: 12,
+      paidBefore: 0,
+      startDate: start,
+      accountId: null,
+      note: '',
+      active: true,
+      lender: '',
+      principal: 0,
+      rate: 0,
+      guarantor: '',
+      contract: '',
+      paidTx: 0,
+      paidSum: 0,
+    });
+    v.state.changed();
+    await v.state._reschedule();
+    return id;
+  }, startDate);
+}
+
+/** The notifications the app's service worker shows now: [tag, title, body]. */
+function shown(page: Page): Promise<string[][]> {
+  return page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return (await reg.getNotifications()).map((n) => [n.tag, n.title, n.body]);
+  });
+}
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Wakes the service worker as the browser does for periodic background sync. */
+async function wakeForReminders(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const registrations = new Promise<{ registrationId: string; scopeURL: string }[]>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => resolve(e.registrations)),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const [reg] = await registrations;
+  await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+    origin: new URL(page.url()).origin,
+    registrationId: reg.registrationId,
+    tag: 'vasrin-reminders',
+  });
+  await cdp.detach();
+}
+
+/**
+ * Wakes the worker and lists what it shows. Parallel tests share the origin, and
+ * the wake-up names the registration by origin and number only, so it may reach
+ * another test's worker: polling wakes again until this one has answered.
+ */
+async function wakeAndList(context: BrowserContext, page: Page): Promise<string[][]> {
+  await wakeForReminders(context, page);
+  return shown(page);
+}
+
+const AHEAD = [
+  'vasrin-loan-1-ahead-0',
+  'یادآور قسط',
+  'وام مسکن: قسط ۱ (۵,۰۰۰,۰۰۰ تومان) — ۳ روز دیگر، ۱۴۰۵/۱۰/۱۵',
+];
+
+test('while the app is open, a timer shows the reminder through the service worker', async ({
+  page,
+}) => {
+  await page.clock.install({ time: tehran(2027, 1, 2, 9, 58) });
+  await openApp(page);
+  await workerReady(page);
+  await addLoan(page);
+  expect(await shown(page)).toEqual([]);
+  // 10:00 on 12 Dey, three days before the installment.
+  await page.clock.runFor(3 * 60_000);
+  await expect.poll(() => shown(page)).toEqual([AHEAD]);
+});
+
+test('a reminder that fell due while the app was closed is shown when it opens that day', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: tehran(2027, 1, 2, 8) });
+  await openApp(page);
+  await workerReady(page);
+  await addLoan(page);
+  await page.close();
+
+  const later = await context.newPage();
+  await later.clock.install({ time: tehran(2027, 1, 2, 12) });
+  await openApp(later);
+  await expect.poll(() => shown(later)).toEqual([AHEAD]);
+  // Shown once: a further re-planning the same day does not bring it back.
+  await later.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    for (const n of await reg.getNotifications()) n.close();
+    window.__vasrin!.state.changed();
+    await window.__vasrin!.state._reschedule();
+  });
+  expect(await shown(later)).toEqual([]);
+});
+
+/** Moves one notice of the stored plan to another moment (the worker keeps the real clock). */
+async function moveNotice(page: Page, index: number, at: number): Promise<void> {
+  await page.evaluate(
+    async ([i, moment]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('vasrin-reminders');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const tx = db.transaction('kv', 'readwrite');
+      const store = tx.objectStore('kv');
+      const req = store.get('plan');
+      req.onsuccess = () => {
+        const plan = req.result as { notices: { at: number }[] };
+        plan.notices[i].at = moment;
+        store.put(plan, 'plan');
+      };
+      await new Promise((r) => (tx.oncomplete = r));
+      db.close();
+    },
+    [index, at],
+  );
+}
+
+test('woken in the background, the service worker shows due reminders from the stored plan once', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: tehran(2027, 1, 2, 8) });
+  await openApp(page);
+  await workerReady(page);
+  await addLoan(page);
+  await moveNotice(page, 0, Date.now() - 60_000);
+  await expect.poll(() => wakeAndList(context, page)).toEqual([AHEAD]);
+
+  await page.evaluate(async () => {
+    for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
+  });
+  // The next wake-up finds the second notice due too; the first one was shown already.
+  await moveNotice(page, 1, Date.now() - 30_000);
+  await expect
+    .poll(() => wakeAndList(context, page))
+    .toEqual([
+      ['vasrin-loan-1-due-0', 'امروز سررسید قسط است', 'وام مسکن: قسط ۱ به مبلغ ۵,۰۰۰,۰۰۰ تومان'],
+    ]);
+});

@@ -1,0 +1,19 @@
+import { useEffect } from 'react';
+import { onLoanMessage, takeStartLoan } from '../platform/page_links';
+import { useNav } from '../widgets/common/nav_stack';
+// The loan's page loads as a chunk of its own: the shell's first download stays small.
+import { LoanDetailScreen } from './lazy_screens';
+
+/**
+ * Opens a loan's page when a reminder of it is tapped: at start-up for the
+ * loan the address names, and later whenever the service worker asks.
+ */
+export function useLoanLinks(): void {
+  const nav = useNav();
+  useEffect(() => {
+    const open = (loanId: number) => void nav.push(<LoanDetailScreen loanId={loanId} />);
+    const first = takeStartLoan();
+    if (first !== null) open(first);
+    return onLoanMessage(open);
+  }, [nav]);
+}
