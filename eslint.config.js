@@ -186,10 +186,10 @@ export default tseslint.config(
   layer(['src/core/**'], {
     packages: [...ui, ...engine, ...calendar],
     dirs: layers,
-    ignores: ['src/core/theme.tsx', 'src/core/theme.test.tsx', 'src/core/jalali.ts'],
+    ignores: ['src/core/theme*.{ts,tsx}', 'src/core/jalali.ts'],
   }),
   layer(['src/core/jalali.ts'], { packages: [...ui, ...engine], dirs: layers }),
-  layer(['src/core/theme.tsx', 'src/core/theme.test.tsx'], {
+  layer(['src/core/theme*.{ts,tsx}'], {
     packages: [...engine, ...calendar],
     dirs: layers,
   }),

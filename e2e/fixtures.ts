@@ -34,6 +34,12 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
+/**
+ * Noon on 15 Ordibehesht 1404 in Tehran: a fixed "now" for tests whose expected
+ * texts name today, so they read the same on any day and at any hour.
+ */
+export const FIXED_NOW = Date.parse('2025-05-05T12:00:00+03:30');
+
 /** The navigation bar of the shell: present once start-up has finished. */
 export function navBar(page: Page) {
   return page.getByRole('navigation');

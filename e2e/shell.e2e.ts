@@ -92,6 +92,8 @@ test('the five tabs switch and keep their screens mounted', async ({ page }) => 
 test('the add button shows on the first two tabs only; a tap opens an expense, a long press an income', async ({
   page,
 }) => {
+  // The press is held on the page's clock, not the machine's.
+  await page.clock.install();
   await openApp(page);
   await expect(addButton(page)).toBeVisible();
   for (const [label] of TABS.slice(2)) {
@@ -113,7 +115,7 @@ test('the add button shows on the first two tabs only; a tap opens an expense, a
   const box = (await addButton(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(600);
   await page.mouse.up();
   await expect(heading(page, 'ثبت درآمد')).toBeVisible();
   await expect(heading(page, 'ثبت هزینه')).toHaveCount(0);
@@ -125,7 +127,7 @@ test('the add button shows on the first two tabs only; a tap opens an expense, a
   const cdp = await page.context().newCDPSession(page);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(800);
+  await page.clock.runFor(600);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(heading(page, 'ثبت درآمد')).toBeVisible();
   await page.goBack();
@@ -232,4 +234,65 @@ test('a reload with a page open leaves no dead back steps behind', async ({ page
   // The first back now leaves the app instead of landing on the stale page entry.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('back on another tab goes Home first; back on Home leaves the app', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page);
+  const selected = () => navBar(page).locator('button.Mui-selected');
+  for (const path of [['بودجه'], ['تراکنش‌ها', 'تحلیل', 'بیشتر']]) {
+    for (const label of path) await tabButton(page, label).click();
+    await expect(selected()).toHaveText(path[path.length - 1]);
+    // However many tabs were visited, one back returns Home.
+    await page.goBack();
+    await expect(selected()).toHaveText('خانه');
+    await expect(heading(page, 'واسرین')).toBeVisible();
+  }
+  // Home by the bar's own button leaves no back step behind either.
+  await tabButton(page, 'بودجه').click();
+  await tabButton(page, 'خانه').click();
+  await expect(selected()).toHaveText('خانه');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('a toast raised on a page closes with it; over the shell the add button rises above it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await addButton(page).click();
+  await expect(heading(page, 'ثبت هزینه')).toBeVisible();
+  await page.getByRole('button', { name: 'ذخیره' }).click();
+  const message = page.getByRole('alert').filter({ hasText: 'مبلغ را وارد کنید' });
+  await expect(message).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, 'ثبت هزینه')).toHaveCount(0);
+  await expect(message).toHaveCount(0);
+
+  // A toast over the shell itself: the button rises to keep clear of it.
+  const resting = (await addButton(page).boundingBox())!;
+  await page.evaluate(() => window.__vasrin!.ui.toast('۲ تراکنش تکرارشونده به‌صورت خودکار ثبت شد'));
+  const note = page.getByRole('status').filter({ hasText: 'تراکنش تکرارشونده' });
+  await expect(note).toBeVisible();
+  await expect
+    .poll(async () => {
+      const fab = (await addButton(page).boundingBox())!;
+      const box = (await note.boundingBox())!;
+      return fab.y + fab.height <= box.y && fab.y < resting.y;
+    })
+    .toBe(true);
+});
+
+test('a confirm dialog is at least 280 px wide on a 360 px phone', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openApp(page);
+  await page.evaluate(() => {
+    void window.__vasrin!.ui.confirm('حذف', 'حذف شود؟', 'حذف');
+  });
+  const dialog = page.getByRole('dialog', { name: 'حذف' });
+  await expect(dialog).toBeVisible();
+  const box = (await page.locator('.MuiDialog-paper').boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(280);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(360);
 });

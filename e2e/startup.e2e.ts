@@ -48,7 +48,12 @@ test('recurring items that fell due are posted at start-up and reported once', a
   // The next start has nothing due: no message.
   await page.goto('/');
   await expect(navBar(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  // The report would come in the same task that marks the shell as drawn; two frames
+  // after that mark it would be on screen.
+  await page.waitForFunction(() => performance.getEntriesByName('shell-shown').length > 0);
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
   await expect(page.getByText(/تراکنش تکرارشونده/)).toHaveCount(0);
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
 });

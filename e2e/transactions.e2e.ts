@@ -1,6 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { fa, num0 } from '../src/core/format';
 import {
@@ -17,11 +14,6 @@ const CAFE = 'کافه و تنقلات';
 const GROCERY = 'خوراک و سوپرمارکت';
 const SALARY = 'حقوق';
 const NOTHING = 'تراکنشی پیدا نشد';
-
-/** Waits until no transition or animation is running, so a screenshot shows the final look. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
 
 test('search by an amount typed in Persian digits, without the list blinking away', async ({
   page,
@@ -304,70 +296,4 @@ test('a month of 2,000 rows draws only what is near the screen, day headings inc
   // Rows 19, 190 to 199 and 1900 to 1999.
   await expect(tab.getByTestId('tx-summary')).toHaveText(/^۱۱۱ تراکنش/);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
-});
-
-test('screenshots of the transactions tab and the form, light and dark', async ({ page }) => {
-  // Beside this run's other output (per port), so parallel runs keep their own pictures.
-  const dir = join(test.info().project.outputDir, 'screens');
-  mkdirSync(dir, { recursive: true });
-  const shot = (name: string) => page.screenshot({ path: join(dir, `${name}.png`) });
-  const tab = await openTransactions(page);
-  const yesterday = Date.now() - 86_400_000;
-  await seed(page, [
-    { type: 'expense', amount: 185000, category: CAFE, note: 'قهوه و کیک' },
-    { type: 'expense', amount: 2450000, category: GROCERY, account: 2 },
-    { type: 'income', amount: 45000000, category: SALARY, date: yesterday, account: 2 },
-    { type: 'expense', amount: 320000, category: 'تاکسی و حمل‌ونقل', date: yesterday },
-  ]);
-  await page.evaluate(async () => {
-    const v = window.__vasrin!;
-    await v.db.transfer(2, 1, 1000000, 'کارت بانکی ← کیف پول (نقد)');
-    v.state.changed();
-  });
-  await expect(rows(tab)).toHaveCount(6);
-
-  for (const mode of ['light', 'dark'] as const) {
-    await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
-    await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
-    await settled(page);
-    await shot(`transactions-${mode}`);
-    // A row half swiped toward the start, with the delete colour and icon behind it.
-    const row = rows(tab).filter({ hasText: 'قهوه و کیک' });
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 4 });
-    await shot(`transactions-swipe-${mode}`);
-    // Back to where it started before letting go: nothing is asked.
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 4 });
-    await page.mouse.up();
-    await expect(row.locator('[data-swipe]')).toHaveAttribute('data-swipe', 'idle');
-    await page.getByRole('button', { name: 'ثبت خرج' }).click();
-    await expect(page.getByRole('textbox', { name: 'مبلغ', exact: true })).toBeFocused();
-    await page.keyboard.type('۲۵۰۰۰۰');
-    await page.getByRole('button', { name: CAFE }).click();
-    await page.getByLabel('توضیح (اختیاری)').fill('ناهار با همکاران');
-    await page.getByRole('heading', { name: 'ثبت هزینه' }).click();
-    await settled(page);
-    await shot(`tx-form-${mode}`);
-    // The page scrolls in its own layer; show its end, with the note and the one-off switch.
-    await page.getByRole('textbox', { name: 'مبلغ', exact: true }).evaluate((el) => {
-      let box = el.parentElement;
-      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-      box?.scrollTo(0, box.scrollHeight);
-    });
-    await shot(`tx-form-bottom-${mode}`);
-    await page.getByTestId('tx-date').click();
-    await settled(page);
-    await shot(`date-picker-${mode}`);
-    await page.getByRole('button', { name: 'انصراف' }).click();
-    // The same page for an income: green amount and button, income categories.
-    await page.getByRole('button', { name: 'درآمد', exact: true }).click();
-    await page.getByRole('button', { name: SALARY }).click();
-    await settled(page);
-    await shot(`tx-form-income-${mode}`);
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: 'ثبت درآمد' })).toHaveCount(0);
-  }
 });

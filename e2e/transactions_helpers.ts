@@ -46,12 +46,13 @@ export async function seed(page: Page, items: SeedRow[]): Promise<void> {
   for (const it of items) {
     const cat = it.category === null ? null : await categoryId(page, it.category);
     await page.evaluate(
+      // Without a date, "now" on the page's clock (which a test may have fixed).
       ([t, amount, c, acc, date, note]) =>
         window.__vasrin!.db.e2eRun(
           'INSERT INTO transactions (type, amount, category_id, account_id, date, note) VALUES (?, ?, ?, ?, ?, ?)',
-          [t, amount, c, acc, date, note],
+          [t, amount, c, acc, date ?? Date.now(), note],
         ),
-      [it.type, it.amount, cat, it.account ?? 1, it.date ?? Date.now(), it.note ?? ''] as const,
+      [it.type, it.amount, cat, it.account ?? 1, it.date ?? null, it.note ?? ''] as const,
     );
   }
   await page.evaluate(() => window.__vasrin!.state.changed());

@@ -1,6 +1,6 @@
-import { test, expect, sql } from './fixtures';
+import { test, expect, FIXED_NOW, sql } from './fixtures';
 import { fa, jDate, num0 } from '../src/core/format';
-import { jalaliToday } from '../src/core/jalali';
+import { toJalali } from '../src/core/jalali';
 import { monthName, weekdayName } from '../src/core/jmonth';
 import { MINUS, openTransactions, rows, seed, txCount } from './transactions_helpers';
 
@@ -11,6 +11,7 @@ const WALLET = 'کیف پول (نقد)';
 test('an expense typed with Persian digits lands under its day with the day total', async ({
   page,
 }) => {
+  await page.clock.setFixedTime(FIXED_NOW);
   const tab = await openTransactions(page);
   await page.getByRole('button', { name: 'ثبت خرج' }).click();
   await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toBeVisible();
@@ -44,7 +45,7 @@ test('an expense typed with Persian digits lands under its day with the day tota
 
   await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toHaveCount(0);
   await expect(rows(tab)).toHaveCount(1);
-  const now = Date.now();
+  const now = FIXED_NOW;
   const heading = tab.getByTestId('day-heading');
   await expect(heading).toHaveText(`${weekdayName(now)} ${jDate(now)}${MINUS}${num0(192500)}`);
   await expect(rows(tab).first()).toContainText(CAFE);
@@ -170,8 +171,9 @@ test('validation messages, and "ثبت و بعدی" keeps the choices for the ne
 });
 
 test("editing a row's date through the picker moves it to the previous month", async ({ page }) => {
+  await page.clock.setFixedTime(FIXED_NOW);
   const tab = await openTransactions(page);
-  const today = jalaliToday();
+  const today = toJalali(FIXED_NOW);
   const prev = today.jm === 1 ? { jy: today.jy - 1, jm: 12 } : { jy: today.jy, jm: today.jm - 1 };
   await seed(page, [{ type: 'expense', amount: 33000, category: CAFE, note: 'جابه‌جا' }]);
   await expect(rows(tab)).toHaveCount(1);
@@ -302,4 +304,39 @@ test('the largest amount shows every digit on a narrow phone, edited or typed', 
   await expect(amount).toHaveValue('9,007,199,254,740,991');
   // Shrinking digits do not make the field jump in height.
   expect([...heights]).toHaveLength(1);
+});
+
+test('back with unsaved input asks before throwing it away', async ({ page }) => {
+  await openTransactions(page);
+  const title = page.getByRole('heading', { name: 'ثبت هزینه' });
+  const ask = page.getByRole('dialog', { name: 'خروج بدون ذخیره' });
+  // Nothing typed: back just closes.
+  await page.getByRole('button', { name: 'ثبت خرج' }).click();
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'ثبت خرج' }).click();
+  await page.keyboard.type('۵۰۰۰');
+  // The gesture asks; "انصراف" and a second back both stay on the form with its input.
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await page.getByRole('button', { name: 'انصراف' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(title).toBeVisible();
+  await page.goBack();
+  await expect(ask).toBeVisible();
+  await page.goBack();
+  await expect(ask).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'مبلغ', exact: true })).toHaveValue('5,000');
+
+  // The page's own back button asks too; "خروج" leaves, saving nothing.
+  await page.getByRole('button', { name: 'بازگشت' }).click();
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: 'خروج' }).click();
+  await expect(title).toHaveCount(0);
+  expect(await txCount(page)).toBe(0);
+  // And the history is whole: one more back goes Home from the transactions tab.
+  await page.goBack();
+  await expect(page.getByRole('navigation').locator('button.Mui-selected')).toHaveText('خانه');
 });

@@ -19,6 +19,24 @@ let listening = false;
 let pendingPushes = 0;
 
 let entries = 0;
+const watchers = new Set<() => void>();
+
+function layersChanged(): void {
+  for (const watcher of [...watchers]) watcher();
+}
+
+/** How many layers are open now (pages, dialogs, sheets, a tab other than the first). */
+export function openLayerCount(): number {
+  return layers.filter((l) => !l.closed).length;
+}
+
+/** Calls `watcher` whenever a layer opens or closes; returns the function that stops it. */
+export function watchLayers(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+}
 
 interface LayerState {
   vasrinLayer: number;
@@ -64,6 +82,7 @@ function onPopState(): void {
     top.onBack();
   }
   dropClosedTop();
+  layersChanged();
 }
 
 /** Layers closed while something lay above them leave their entry behind; drop them once on top. */
@@ -97,9 +116,11 @@ export function pushBackLayer(onBack: () => void): () => void {
   layers.push(layer);
   if (ownSteps > 0) pendingPushes++;
   else addEntry();
+  layersChanged();
   return () => {
     if (layer.closed) return;
     layer.closed = true;
     dropClosedTop();
+    layersChanged();
   };
 }

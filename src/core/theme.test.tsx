@@ -8,7 +8,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { buildTheme, m3Scheme, type Brightness } from './theme';
+import { buildTheme } from './theme';
+import { m3Scheme, type Brightness } from './theme_colors';
 
 const SEED = 0xff00897b;
 

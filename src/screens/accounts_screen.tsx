@@ -17,7 +17,7 @@ import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { money, num0 } from '../core/format';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import { Account, accountIconKeys } from '../data/models';
 import { AmountField, useAmountInput } from '../widgets/common/amount_field';
 import { useAppState } from '../widgets/common/app_state_context';

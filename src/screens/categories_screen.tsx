@@ -15,7 +15,7 @@ import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { money } from '../core/format';
-import { confirm } from '../core/theme';
+import { confirm } from '../core/theme_feedback';
 import { Category, categoryIcons, type TxType } from '../data/models';
 import { useAppState } from '../widgets/common/app_state_context';
 import { argbCss } from '../widgets/common/argb';

@@ -22,10 +22,11 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PieChartIcon from '@mui/icons-material/PieChart';
 import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa } from '../core/format';
-import { toast } from '../core/theme';
+import { toast, useToastHeight } from '../core/theme_feedback';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
+import { useBackLayer } from '../widgets/common/sheet';
 import { TabShownContext } from '../widgets/common/tab_shown';
 import type { TxType } from '../data/models';
 import {
@@ -122,6 +123,10 @@ export function HomeShell() {
     setTab(index);
     setSeen((list) => (list[index] ? list : list.map((v, i) => v || i === index)));
   }, []);
+  // Back on any other tab goes Home first; back on Home leaves the app.
+  useBackLayer(tab !== 0, () => go(0));
+  // The add button rises above a toast instead of hiding under it.
+  const toastHeight = useToastHeight();
 
   // Once the first frame is drawn (a task after the frame's paint): say how
   // many recurring transactions start-up posted.
@@ -131,10 +136,8 @@ export function HomeShell() {
       task = setTimeout(() => {
         // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
         if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
-        if (app.autoPosted > 0) {
-          toast(fa(app.autoPosted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
-          app.autoPosted = 0;
-        }
+        const posted = app.takeAutoPosted();
+        if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
       }, 0);
     });
     return () => {
@@ -191,7 +194,8 @@ export function HomeShell() {
           sx={{
             position: 'absolute',
             right: 16,
-            bottom: NAV_BAR_HEIGHT + 16,
+            bottom: NAV_BAR_HEIGHT + 16 + (toastHeight > 0 ? toastHeight + 8 : 0),
+            transition: 'bottom 150ms ease-out',
             userSelect: 'none',
             WebkitTouchCallout: 'none',
             touchAction: 'manipulation',

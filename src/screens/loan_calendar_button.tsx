@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import { nowMs } from '../core/clock';
-import { toast } from '../core/theme';
+import { toast } from '../core/theme_feedback';
 import type { Loan } from '../data/models';
 import { shareFile } from '../platform/share_file';
 import { loanCalendar, loanCalendarFileName } from '../services/loan_calendar';

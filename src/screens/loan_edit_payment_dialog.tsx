@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { parseInt, ThousandsFormatter } from '../core/format';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import type { Tx } from '../data/models';
 import { fmtThousands } from '../services/loan_form';
 import { useAppState } from '../widgets/common/app_state_context';

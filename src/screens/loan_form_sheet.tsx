@@ -10,7 +10,7 @@ import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { nowDate } from '../core/clock';
 import { jDate, ThousandsFormatter } from '../core/format';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import type { Loan } from '../data/models';
 import { fmtThousands, rateText, readLoanForm } from '../services/loan_form';
 import { useAppState } from '../widgets/common/app_state_context';

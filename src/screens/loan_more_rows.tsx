@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { fa } from '../core/format';
-import { toast } from '../core/theme';
+import { toast } from '../core/theme_feedback';
 import type { ReminderReach } from '../platform/reminders_web';
 import { isOpen } from '../services/loan_status';
 import { useAppState } from '../widgets/common/app_state_context';

@@ -11,7 +11,7 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { nowDate } from '../core/clock';
 import { fa, jDate, money, parseInt, ThousandsFormatter } from '../core/format';
-import { toast } from '../core/theme';
+import { toast } from '../core/theme_feedback';
 import { Loan, type Account } from '../data/models';
 import { fmtThousands } from '../services/loan_form';
 import { useAppState } from '../widgets/common/app_state_context';

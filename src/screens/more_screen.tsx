@@ -27,7 +27,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import TableViewOutlined from '@mui/icons-material/TableViewOutlined';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import { pickFile } from '../platform/file_picker';
 import { shareFile } from '../platform/share_file';
 import { ExportService, type ExportStep } from '../services/export_service';

@@ -18,7 +18,7 @@ import Add from '@mui/icons-material/Add';
 import EventRepeat from '@mui/icons-material/EventRepeat';
 import { nowMs } from '../core/clock';
 import { fa, jDate, money, num0 } from '../core/format';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import { Recurring, type TxType } from '../data/models';
 import { AmountField, useAmountInput } from '../widgets/common/amount_field';
 import { useAppState } from '../widgets/common/app_state_context';

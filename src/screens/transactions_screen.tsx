@@ -14,7 +14,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../core/error_text';
 import { toEnDigits } from '../core/format';
-import { confirm } from '../core/theme';
+import { confirm } from '../core/theme_feedback';
 import type { Tx, TxType } from '../data/models';
 import { useAppState } from '../widgets/common/app_state_context';
 import { EmptyState } from '../widgets/common/empty_state';
@@ -69,6 +69,7 @@ function rowsOf(txs: readonly Tx[]): Row[] {
 }
 
 const rowKey = (row: Row) => row.key;
+const askDelete = () => confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
 const estimateRow = (row: Row) =>
   row.kind === 'summary' ? 26 : row.kind === 'heading' ? (row.first ? 40 : 52) : 64;
 
@@ -128,89 +129,94 @@ export function TransactionsScreen() {
   );
   const rows = useMemo(() => rowsOf(txs), [txs]);
 
-  const askDelete = () => confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
-
-  const removeRow = async (id: number) => {
-    const mark = (rev: number | null) =>
-      setRemoved((map) => {
-        const next = new Map(map);
-        if (rev === null) next.delete(id);
-        else next.set(id, rev);
-        return next;
-      });
-    mark(Number.POSITIVE_INFINITY);
-    const done = await guarded(
-      async () => {
-        await app.db.deleteTx(id);
-        // A list read from the coming revision on no longer holds the row (its id may be reused).
-        mark(app.revision + 1);
-      },
-      { changed: true },
-    );
-    // Nothing was deleted (it failed, or another delete was running): the row comes back.
-    if (!done) mark(null);
-  };
+  const removeRow = useCallback(
+    async (id: number) => {
+      const mark = (rev: number | null) =>
+        setRemoved((map) => {
+          const next = new Map(map);
+          if (rev === null) next.delete(id);
+          else next.set(id, rev);
+          return next;
+        });
+      mark(Number.POSITIVE_INFINITY);
+      const done = await guarded(
+        async () => {
+          await app.db.deleteTx(id);
+          // A list read from the coming revision on no longer holds the row (its id may be reused).
+          mark(app.revision + 1);
+        },
+        { changed: true },
+      );
+      // Nothing was deleted (it failed, or another delete was running): the row comes back.
+      if (!done) mark(null);
+    },
+    [app, guarded],
+  );
 
   const cardBg = s.surfaceContainerLow;
 
-  const renderRow = (row: Row) => {
-    if (row.kind === 'summary') {
-      return (
-        <Typography data-testid="tx-summary" sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-          {row.text}
-        </Typography>
-      );
-    }
-    if (row.kind === 'heading') {
+  // Stable between renders, so scrolling the list draws only the rows coming into view.
+  const renderRow = useCallback(
+    (row: Row) => {
+      if (row.kind === 'summary') {
+        return (
+          <Typography data-testid="tx-summary" sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
+            {row.text}
+          </Typography>
+        );
+      }
+      if (row.kind === 'heading') {
+        return (
+          <Box
+            data-testid="day-heading"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 1,
+              pt: row.first ? 1 : 2,
+              pb: 1,
+              px: 0.5,
+            }}
+          >
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{row.title}</Typography>
+            <Typography
+              dir="ltr"
+              data-testid="day-total"
+              sx={{ fontSize: 12, color: s.error, unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}
+            >
+              {row.total}
+            </Typography>
+          </Box>
+        );
+      }
+      const { tx, top, bottom } = row;
       return (
         <Box
-          data-testid="day-heading"
+          data-testid="tx-row"
+          data-tx-id={tx.id ?? undefined}
           sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            gap: 1,
-            pt: row.first ? 1 : 2,
-            pb: 1,
-            px: 0.5,
+            bgcolor: cardBg,
+            overflow: 'hidden',
+            borderTopLeftRadius: top ? 16 : 0,
+            borderTopRightRadius: top ? 16 : 0,
+            borderBottomLeftRadius: bottom ? 16 : 0,
+            borderBottomRightRadius: bottom ? 16 : 0,
           }}
         >
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{row.title}</Typography>
-          <Typography
-            dir="ltr"
-            data-testid="day-total"
-            sx={{ fontSize: 12, color: s.error, unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}
+          <SwipeToDelete
+            surface={cardBg}
+            disabled={tx.id === null}
+            confirmDismiss={askDelete}
+            onRemoved={() => tx.id !== null && void removeRow(tx.id)}
           >
-            {row.total}
-          </Typography>
+            <TxTile tx={tx} onTap={() => void nav.push(<TxFormScreen tx={tx} />)} />
+          </SwipeToDelete>
         </Box>
       );
-    }
-    const { tx, top, bottom } = row;
-    return (
-      <Box
-        data-testid="tx-row"
-        data-tx-id={tx.id ?? undefined}
-        sx={{
-          bgcolor: cardBg,
-          overflow: 'hidden',
-          borderTopLeftRadius: top ? 16 : 0,
-          borderTopRightRadius: top ? 16 : 0,
-          borderBottomLeftRadius: bottom ? 16 : 0,
-          borderBottomRightRadius: bottom ? 16 : 0,
-        }}
-      >
-        <SwipeToDelete
-          surface={cardBg}
-          disabled={tx.id === null}
-          confirmDismiss={askDelete}
-          onRemoved={() => tx.id !== null && void removeRow(tx.id)}
-        >
-          <TxTile tx={tx} onTap={() => void nav.push(<TxFormScreen tx={tx} />)} />
-        </SwipeToDelete>
-      </Box>
-    );
-  };
+    },
+    [s, cardBg, nav, removeRow],
+  );
 
   let body;
   if (!list.hasData) {

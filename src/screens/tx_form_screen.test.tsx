@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { setClock } from '../core/clock';
 import { jalaliToLocal } from '../core/jalali';
-import { buildTheme, FeedbackHost } from '../core/theme';
+import { buildTheme } from '../core/theme';
+import { FeedbackHost } from '../core/theme_feedback';
 import { AppDb } from '../data/db';
 import type { Tx } from '../data/models';
 import { openMemoryDb, type WasmDb } from '../data/sql/wasm_engine';

@@ -22,13 +22,13 @@ import SouthWest from '@mui/icons-material/SouthWest';
 import { nowDate } from '../core/clock';
 import { jDate, parseInt as parseAmount, ThousandsFormatter } from '../core/format';
 import { errorText } from '../core/error_text';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import { Tx, type TxType } from '../data/models';
 import { argbCss } from '../widgets/common/argb';
 import { useAppState } from '../widgets/common/app_state_context';
 import { KeyIcon } from '../widgets/common/icons';
 import { pickJalaliDate } from '../widgets/common/jalali_date_picker';
-import { PageBackButton, usePage } from '../widgets/common/nav_stack';
+import { PageBackButton, useLeaveGuard, usePage } from '../widgets/common/nav_stack';
 import { INCOME_COLOR, kindColor, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
@@ -40,6 +40,9 @@ import { TabPage } from './tab_page';
 export const MSG_NO_AMOUNT = 'مبلغ را وارد کنید';
 export const MSG_NO_CATEGORY = 'دسته را انتخاب کنید';
 export const MSG_SAVED_NEXT = 'ثبت شد؛ مورد بعدی را وارد کنید';
+export const LEAVE_TITLE = 'خروج بدون ذخیره';
+export const LEAVE_MESSAGE = 'آنچه وارد کرده‌اید ذخیره نشده است. بدون ذخیره خارج می‌شوید؟';
+export const LEAVE_CONFIRM = 'خروج';
 export const ONEOFF_HINT =
   'خرید بزرگ و غیرتکراری (مثل لوازم خانه یا تعمیر اساسی)؛ در پیش‌بینی ماه به روزهای بعد تعمیم داده نمی‌شود.';
 
@@ -189,6 +192,19 @@ export function TxFormScreen({ tx = null, initialType = 'expense' }: TxFormScree
   // A new transaction starts on the first account; an edited one keeps what it had.
   const accountId =
     chosenAccount ?? (!edit && accountList.length > 0 ? (accountList[0].id ?? null) : null);
+
+  // Unsaved input: going back asks before it is thrown away. A new item counts
+  // what was typed (the kept category and account of "ثبت و بعدی" are no loss).
+  const dirty = edit
+    ? parseAmount(amount.text) !== tx.amount ||
+      note !== tx.note ||
+      type !== tx.type ||
+      categoryId !== tx.categoryId ||
+      accountId !== tx.accountId ||
+      date.getTime() !== tx.date ||
+      oneoff !== tx.oneoff
+    : amount.text !== '' || note.trim() !== '';
+  useLeaveGuard(dirty, () => confirm(LEAVE_TITLE, LEAVE_MESSAGE, LEAVE_CONFIRM, { danger: true }));
 
   const color = kindColor(type, s);
   // White on green 600 is only 3.3:1; near-black on it reads at about 5.6:1.

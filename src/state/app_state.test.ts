@@ -114,8 +114,10 @@ describe('AppState.load', () => {
   });
 
   it('keeps the currency label when none is stored, and takes a stored one unchecked', async () => {
-    const { state, db } = await fresh();
-    state.currency = 'ریال';
+    const { state, db, sql } = await fresh();
+    // Set in memory, then the stored row goes: load() finds none and keeps the label.
+    await state.setCurrency('ریال');
+    sql.run("DELETE FROM settings WHERE key = 'currency'");
     await state.load();
     expect(state.currency).toBe('ریال');
     await db.setSetting('currency', 'دلار');
@@ -242,5 +244,25 @@ describe('AppState change notification', () => {
     off();
     state.changed();
     expect(calls).toBe(1);
+  });
+});
+
+describe('AppState fields', () => {
+  it('are read-only from outside: only its methods change them, and those notify', async () => {
+    const { state, notifications } = await fresh();
+    const before = notifications();
+    expect(() => {
+      // @ts-expect-error the fields have getters only
+      state.currency = 'ریال';
+    }).toThrow(TypeError);
+    expect(() => {
+      // @ts-expect-error the fields have getters only
+      state.revision = 5;
+    }).toThrow(TypeError);
+    expect(state.currency).toBe('تومان');
+    expect(notifications()).toBe(before);
+    state.changed();
+    expect(state.revision).toBe(1);
+    expect(notifications()).toBe(before + 1);
   });
 });

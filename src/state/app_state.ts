@@ -69,18 +69,53 @@ function parseDecimal(text: string): number | null {
 }
 
 export class AppState {
-  db: DbApi;
-  userName = '';
-  currency = DEFAULT_CURRENCY;
-  themeMode: ThemeMode = 'system';
-  seed = DEFAULT_SEED;
-  revision = 0;
-  month: JMonth;
-  autoPosted = 0;
-  remindersOn = true;
-  remindDays = DEFAULT_REMIND_DAYS;
+  readonly db: DbApi;
+  // Read from outside through the getters below; only this class's methods change
+  // them, and every change notifies.
+  #userName = '';
+  #currency = DEFAULT_CURRENCY;
+  #themeMode: ThemeMode = 'system';
+  #seed = DEFAULT_SEED;
+  #revision = 0;
+  #month: JMonth;
+  #autoPosted = 0;
+  #remindersOn = true;
+  #remindDays = DEFAULT_REMIND_DAYS;
+  #notifAsked = false;
+
+  get userName(): string {
+    return this.#userName;
+  }
+  get currency(): string {
+    return this.#currency;
+  }
+  get themeMode(): ThemeMode {
+    return this.#themeMode;
+  }
+  get seed(): number {
+    return this.#seed;
+  }
+  /** Counts the writes announced with `changed()`; the query hooks refresh on each. */
+  get revision(): number {
+    return this.#revision;
+  }
+  get month(): JMonth {
+    return this.#month;
+  }
+  /** How many recurring transactions the last `load()` posted, until `takeAutoPosted()`. */
+  get autoPosted(): number {
+    return this.#autoPosted;
+  }
+  get remindersOn(): boolean {
+    return this.#remindersOn;
+  }
+  get remindDays(): number {
+    return this.#remindDays;
+  }
   /** The one-time offer to allow notifications was answered or dismissed. */
-  notifAsked = false;
+  get notifAsked(): boolean {
+    return this.#notifAsked;
+  }
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -92,7 +127,7 @@ export class AppState {
   /** `now` fixes the month shown first; by default today's, taken once here. */
   constructor(db: DbApi, now: Date = nowDate()) {
     this.db = db;
-    this.month = JMonth.current(now);
+    this.#month = JMonth.current(now);
   }
 
   /** Registers a listener; returns the function that removes it. */
@@ -120,19 +155,19 @@ export class AppState {
     const value = (key: string): string | undefined =>
       Object.prototype.hasOwnProperty.call(settings, key) ? settings[key] : undefined;
 
-    this.userName = (value(SettingKey.userName) ?? '').trim();
+    this.#userName = (value(SettingKey.userName) ?? '').trim();
     const currency = value(SettingKey.currency);
-    if (currency !== undefined) this.currency = currency;
+    if (currency !== undefined) this.#currency = currency;
     const theme = value(SettingKey.theme);
-    this.themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
-    this.seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.seed;
-    this.remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
-    this.remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
-    this.notifAsked = value(SettingKey.notifAsked) === '1';
+    this.#themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
+    this.#seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.seed;
+    this.#remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
+    this.#remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
+    this.#notifAsked = value(SettingKey.notifAsked) === '1';
 
     // Recurring items that fell due since the last start are posted before
     // anyone is notified; the shell reports the count once.
-    this.autoPosted = await this.db.processRecurring();
+    this.#autoPosted = await this.db.processRecurring();
 
     this.notify();
     void this._reschedule();
@@ -147,9 +182,16 @@ export class AppState {
     this.changed();
   }
 
+  /** Hands over the count of recurring transactions start-up posted, once: later calls give 0. */
+  takeAutoPosted(): number {
+    const n = this.#autoPosted;
+    this.#autoPosted = 0;
+    return n;
+  }
+
   /** Data was written: every screen queries again, and the reminders follow the data. */
   changed(): void {
-    this.revision++;
+    this.#revision++;
     this.notify();
     void this._reschedule();
   }
@@ -211,7 +253,7 @@ export class AppState {
   async answerNotificationOffer(allow: boolean): Promise<boolean> {
     const asking =
       allow && this.reminders ? this.reminders.requestPermission().catch(() => false) : null;
-    this.notifAsked = true;
+    this.#notifAsked = true;
     await this.db.setSetting(SettingKey.notifAsked, '1');
     const granted = (await asking) ?? false;
     this.notify();
@@ -221,30 +263,30 @@ export class AppState {
 
   /** Shows another month; nothing is stored and `revision` stays. */
   setMonth(month: JMonth): void {
-    this.month = month;
+    this.#month = month;
     this.notify();
   }
 
   async setUserName(name: string): Promise<void> {
-    this.userName = name.trim();
+    this.#userName = name.trim();
     await this.db.setSetting(SettingKey.userName, this.userName);
     this.notify();
   }
 
   async setCurrency(label: string): Promise<void> {
-    this.currency = label;
+    this.#currency = label;
     await this.db.setSetting(SettingKey.currency, label);
     this.notify();
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
-    this.themeMode = mode;
+    this.#themeMode = mode;
     await this.db.setSetting(SettingKey.theme, mode);
     this.notify();
   }
 
   async setSeed(argb: number): Promise<void> {
-    this.seed = argb;
+    this.#seed = argb;
     await this.db.setSetting(SettingKey.seed, String(argb));
     this.notify();
   }
@@ -267,14 +309,14 @@ export class AppState {
           ? this.reminders.requestPermission().catch(() => false)
           : null;
       const value = on && !unsupported;
-      this.remindersOn = value;
+      this.#remindersOn = value;
       await this.db.setSetting(SettingKey.remindOn, value ? '1' : '0');
       if (unsupported) result = { on: false, unsupported: true };
       else if (value) result = { on: true, granted: (await asking) ?? false };
       else result = { on: false };
     }
     if (days !== undefined) {
-      this.remindDays = days;
+      this.#remindDays = days;
       await this.db.setSetting(SettingKey.remindDays, String(days));
     }
     this.notify();

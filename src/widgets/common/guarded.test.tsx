@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { buildTheme, FeedbackHost } from '../../core/theme';
+import { buildTheme } from '../../core/theme';
+import { FeedbackHost } from '../../core/theme_feedback';
 import { Tx } from '../../data/models';
 import { memoryApp } from '../../data/test_fixtures';
 import type { WasmDb } from '../../data/sql/wasm_engine';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
-import { toast } from '../../core/theme';
+import { toast } from '../../core/theme_feedback';
 import { useAppState } from './app_state_context';
 
 export interface GuardedOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import type { M3Colors } from '../../core/theme';
+import type { M3Colors } from '../../core/theme_colors';
 import type { InsightLevel } from '../../services/analytics';
 import { InsightTile } from './insight_tile';
 

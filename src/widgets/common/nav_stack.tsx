@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -23,15 +24,22 @@ export interface Nav {
   push<T = unknown>(page: ReactNode): Promise<T | undefined>;
 }
 
+/** Asked before the user leaves a page by going back; completes with true to leave. */
+export type LeaveGuard = () => Promise<boolean>;
+
 interface PageHandle {
   /** Closes this page, completing its push with `result`. */
   close(result?: unknown): void;
+  /** Goes back from this page as the back gesture does: the leave guard is asked first. */
+  back(): void;
+  /** Sets (or, with null, clears) the question asked before going back. */
+  setLeaveGuard(guard: LeaveGuard | null): void;
 }
 
 interface Entry {
   key: number;
   page: ReactNode;
-  close: (result?: unknown) => void;
+  handle: PageHandle;
 }
 
 const NavContext = createContext<Nav | null>(null);
@@ -51,12 +59,38 @@ export function NavStackProvider({ children }: { children: ReactNode }) {
         setPages((list) => list.filter((e) => e.key !== key));
         resolve(result as T | undefined);
       };
-      const release = pushBackLayer(() => finish(undefined));
+      let guard: LeaveGuard | null = null;
+      let asking = false;
+      const ask = (leave: () => void) => {
+        if (asking) return;
+        asking = true;
+        void guard!().then((ok) => {
+          asking = false;
+          if (ok) leave();
+        });
+      };
+      const onBack = () => {
+        if (!guard) {
+          finish(undefined);
+          return;
+        }
+        // The page stays until the user answers: it takes its history entry back.
+        release = pushBackLayer(onBack);
+        ask(() => close(undefined));
+      };
+      let release = pushBackLayer(onBack);
       const close = (result?: unknown) => {
         release();
         finish(result);
       };
-      setPages((list) => [...list, { key, page, close }]);
+      const handle: PageHandle = {
+        close,
+        back: () => (guard ? ask(() => close(undefined)) : close(undefined)),
+        setLeaveGuard: (g) => {
+          guard = g;
+        },
+      };
+      setPages((list) => [...list, { key, page, handle }]);
     });
   }, []);
 
@@ -69,7 +103,7 @@ export function NavStackProvider({ children }: { children: ReactNode }) {
         {children}
       </Box>
       {pages.map((entry, i) => (
-        <PageContext.Provider key={entry.key} value={{ close: entry.close }}>
+        <PageContext.Provider key={entry.key} value={entry.handle}>
           <Box
             role="dialog"
             aria-modal="true"
@@ -109,7 +143,26 @@ export function usePage(): PageHandle {
   return page;
 }
 
-/** The app-bar button that closes the current page (points right: back, in right-to-left). */
+/**
+ * While `when` holds, going back from the current page (the gesture or its back
+ * button) asks `ask` first and stays on the page unless it completes with true.
+ *
+ *     useLeaveGuard(dirty, () => confirm('…', '…', 'خروج', { danger: true }));
+ */
+export function useLeaveGuard(when: boolean, ask: LeaveGuard): void {
+  const page = usePage();
+  const latest = useRef(ask);
+  useEffect(() => {
+    latest.current = ask;
+  });
+  useEffect(() => {
+    if (!when) return;
+    page.setLeaveGuard(() => latest.current());
+    return () => page.setLeaveGuard(null);
+  }, [when, page]);
+}
+
+/** The app-bar button that goes back from the current page (points right: back, in right-to-left). */
 export function PageBackButton() {
   const page = usePage();
   return (
@@ -117,7 +170,7 @@ export function PageBackButton() {
       edge="start"
       aria-label="بازگشت"
       sx={{ width: 48, height: 48 }}
-      onClick={() => page.close()}
+      onClick={() => page.back()}
     >
       <ArrowForward />
     </IconButton>

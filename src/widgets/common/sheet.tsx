@@ -9,9 +9,6 @@ import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { pushBackLayer } from '../../core/back_stack';
 
-/** The narrowest a dialog is drawn (a short question would otherwise shrink it to its words). */
-export const DIALOG_MIN_WIDTH = 280;
-
 /**
  * While `open`, the back gesture calls `onBack` instead of closing what lies
  * beneath; once `open` turns false the layer's history entry is taken away.
@@ -41,22 +38,14 @@ export interface AppDialogProps extends Omit<DialogProps, 'open' | 'onClose' | '
 
 /**
  * A dialog that owns the back gesture: Android back closes it, not the page
- * beneath. At least DIALOG_MIN_WIDTH wide where the screen allows.
+ * beneath. The theme keeps it at least DIALOG_MIN_WIDTH wide.
  *
  *     <AppDialog open={open} onClose={() => setOpen(false)} title="نام حساب"
  *       actions={<Button onClick={save}>ذخیره</Button>}>
  *       <TextField … />
  *     </AppDialog>
  */
-export function AppDialog({
-  open,
-  onClose,
-  title,
-  actions,
-  children,
-  slotProps,
-  ...rest
-}: AppDialogProps) {
+export function AppDialog({ open, onClose, title, actions, children, ...rest }: AppDialogProps) {
   useBackLayer(open, onClose);
   const titleId = useId();
   return (
@@ -65,13 +54,6 @@ export function AppDialog({
       onClose={() => onClose()}
       aria-labelledby={title !== undefined ? titleId : undefined}
       {...rest}
-      slotProps={{
-        ...slotProps,
-        paper: {
-          ...(slotProps?.paper as object | undefined),
-          sx: { minWidth: `min(${DIALOG_MIN_WIDTH}px, calc(100% - 32px))` },
-        },
-      }}
     >
       {title !== undefined && <DialogTitle id={titleId}>{title}</DialogTitle>}
       {children !== undefined && <DialogContent>{children}</DialogContent>}

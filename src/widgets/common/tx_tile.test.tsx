@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import type { M3Colors } from '../../core/theme';
+import type { M3Colors } from '../../core/theme_colors';
 import { Tx, type TxFields } from '../../data/models';
 import { TxTile } from './tx_tile';
 

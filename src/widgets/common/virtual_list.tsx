@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -15,6 +16,7 @@ export interface VirtualListProps<T> {
   itemKey: (item: T) => string;
   /** A first guess of an item's height, until it has been drawn and measured. */
   estimateHeight: (item: T) => number;
+  /** Draws one item; keep it stable (useCallback): a new function draws every item again. */
   renderItem: (item: T) => ReactNode;
   /** Space above the first item and below the last one. */
   padTop?: number;
@@ -28,6 +30,21 @@ export interface VirtualListProps<T> {
   unmeasuredCount?: number;
   testId?: string;
 }
+
+/**
+ * One drawn item. Memoised: scrolling draws the items coming into range and
+ * leaves the others alone, instead of rendering every drawn item on every
+ * scroll event. It renders again only when its item or `render` changes.
+ */
+const Item = memo(function Item({
+  item,
+  render,
+}: {
+  item: unknown;
+  render: (item: never) => ReactNode;
+}) {
+  return <>{render(item as never)}</>;
+});
 
 /** Index of the last offset that is <= y (offsets ascending, offsets[0] = 0). */
 function findIndex(offsets: number[], y: number): number {
@@ -169,7 +186,7 @@ export function VirtualList<T>({
         data-vkey={key}
         style={{ position: 'absolute', top: offsets[i], left: 0, right: 0 }}
       >
-        {renderItem(item)}
+        <Item item={item} render={renderItem} />
       </div>,
     );
   }
