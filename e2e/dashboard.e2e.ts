@@ -11,6 +11,7 @@ import { money, num0 } from '../src/core/format';
 import { JMonth, monthName } from '../src/core/jmonth';
 import type { Analysis, Insight } from '../src/services/analytics_types';
 import { suggestedBudget } from '../src/services/budget';
+import { upcomingLoans } from '../src/services/dashboard';
 import { expect, navBar, openApp, serveImage, sql, test, type E2eHook } from './fixtures';
 
 // Dates in the image are local date-times: made at Tehran time, like the browser's.
@@ -167,6 +168,23 @@ test('every figure on a 10,000-transaction history is the database’s and the a
   await expect(card).toContainText(`درآمد ${name}${money(a.income, CURRENCY)}`);
   await expect(card).toContainText(`هزینه ${name}${money(a.expense, CURRENCY)}`);
   await expect(card).toContainText(`مانده این ماه${money(a.income - a.expense, CURRENCY)}`);
+
+  // The installments due within 8 days, each on its loan card, payable from here.
+  const loans = await page.evaluate(() => (window.__vasrin as unknown as E2eHook).db.loans());
+  const due = upcomingLoans(loans, NOW.getTime());
+  expect(due.length).toBeGreaterThan(0);
+  const loanCards = tab.getByTestId('upcoming').getByTestId('loan-card');
+  await expect(loanCards).toHaveCount(due.length);
+  for (const [i, loan] of due.entries()) await expect(loanCards.nth(i)).toContainText(loan.name);
+  await loanCards
+    .first()
+    .getByRole('button', { name: /^پرداخت قسط/ })
+    .click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  // Android back closes the dialog, not the app.
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(tab.getByTestId('balance-card')).toBeVisible();
 
   // Each account's month, and their sum.
   const accounts = await sql(

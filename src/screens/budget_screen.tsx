@@ -12,7 +12,7 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import PieChartOutline from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa, num0 } from '../core/format';
-import { confirm, toast } from '../core/theme';
+import { confirm, toast } from '../core/theme_feedback';
 import {
   autoBudgetPlan,
   budgetSummary,

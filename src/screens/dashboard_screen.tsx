@@ -45,6 +45,7 @@ import {
   importantInsight,
   showAccountBlock,
 } from './dashboard_figures';
+import { LoanCard } from './loan_card';
 import { TabPage } from './tab_page';
 import { TxFormScreen } from './tx_form_screen';
 
@@ -138,7 +139,7 @@ function DashboardBody({
           <SectionTitle title="اقساط پیش رو" />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {data.upcoming.map((loan) => (
-              <UpcomingLoan key={loan.id} loan={loan} />
+              <LoanCard key={loan.id} loan={loan} embedded />
             ))}
           </Box>
         </Box>
@@ -357,12 +358,18 @@ function AccountBlock({
                 {acc.name}
               </Typography>
               <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-                {'موجودی: '}
-                <MoneyText value={acc.balance} currency={currency} />
+                {/* Each label stays with its amount; the line may break between the two. */}
+                <span style={{ whiteSpace: 'nowrap' }}>
+                  {'موجودی: '}
+                  <MoneyText value={acc.balance} currency={currency} />
+                </span>
                 {acc.income >= 1 && (
                   <>
-                    {' • درآمد: '}
-                    <MoneyText value={acc.income} currency={currency} />
+                    {' • '}
+                    <span style={{ whiteSpace: 'nowrap' }}>
+                      {'درآمد: '}
+                      <MoneyText value={acc.income} currency={currency} />
+                    </span>
                   </>
                 )}
               </Typography>
@@ -503,9 +510,4 @@ function ShareBar({ share, color }: { share: number; color: string }) {
       }}
     />
   );
-}
-
-/** Stands in for the loan card until it is available here. */
-function UpcomingLoan({ loan }: { loan: DashboardData['upcoming'][number] }) {
-  return <Card sx={{ p: 2 }}>{loan.name}</Card>;
 }
