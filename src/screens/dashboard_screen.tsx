@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -103,6 +103,10 @@ function DashboardBody({
   const insight = importantInsight(a.insights);
   const openTx = (tx: Tx) => void nav.push(<TxFormScreen tx={tx} initialType="expense" />);
   const forecast = a.isCurrent && a.forecastExpense > 0;
+  // For the measuring script (scripts/measure_dashboard.ts): an answer has been drawn.
+  useEffect(() => {
+    performance.mark('dashboard-drawn');
+  }, [data]);
 
   return (
     <Box
