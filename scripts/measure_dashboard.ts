@@ -16,15 +16,27 @@ const size = Number(process.argv[2] ?? 100_000);
 const port = Number(process.argv[3] ?? 4192);
 const runs = Number(process.argv[4] ?? 9);
 
-/** In the page, as source text (the TypeScript loader's helpers must not reach it). */
-const ROUND = `async () => {
+/**
+ * In the page, as source text (the TypeScript loader's helpers must not reach
+ * it). One round for the month `back` months before the current one: its
+ * reads one by one, its combined call, then the dashboard switched to it (a
+ * month it has not shown, so it must ask) until the first frame after the
+ * answer is drawn; and the same after a change is announced, as every save
+ * does (which also has the reminders re-read the loans).
+ */
+const ROUND = `async (back) => {
   const v = window.__vasrin;
   const db = v.db;
   const state = v.state;
-  const m = state.month;
+  const m = state.month.add(-back);
   const key = { year: m.year, month: m.month };
   const cur = state.currency;
   const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const drawn = async (t) => {
+    while (!performance.getEntriesByName('dashboard-drawn').length) await frame();
+    await frame();
+    return performance.now() - t;
+  };
 
   let t = performance.now();
   await db.analyze(key, cur);
@@ -40,11 +52,14 @@ const ROUND = `async () => {
 
   performance.clearMarks('dashboard-drawn');
   t = performance.now();
+  state.setMonth(m);
+  const switched = await drawn(t);
+
+  performance.clearMarks('dashboard-drawn');
+  t = performance.now();
   state.changed();
-  while (!performance.getEntriesByName('dashboard-drawn').length) await frame();
-  await frame();
-  const ready = performance.now() - t;
-  return { separate, combined, ready };
+  const changed = await drawn(t);
+  return { separate, combined, switched, changed };
 }`;
 
 async function main() {
@@ -52,19 +67,24 @@ async function main() {
   try {
     const page = await app.open(size);
     await page.getByTestId('balance-card').waitFor({ timeout: 120_000 });
-    // One round to warm the statement cache and the code paths, not counted.
-    await page.evaluate(`(${ROUND})()`);
-    const rounds: { separate: number; combined: number; ready: number }[] = [];
-    for (let i = 0; i < runs; i++) rounds.push(await page.evaluate(`(${ROUND})()`));
-    const sep = median(rounds.map((r) => r.separate));
-    const comb = median(rounds.map((r) => r.combined));
-    const ready = median(rounds.map((r) => r.ready));
+    // A month back per round, so that each switch asks anew (the month on
+    // screen would not); the first round only warms the code paths.
+    await page.evaluate(`(${ROUND})(1)`);
+    type Round = { separate: number; combined: number; switched: number; changed: number };
+    const rounds: Round[] = [];
+    for (let i = 2; i <= runs + 1; i++)
+      rounds.push((await page.evaluate(`(${ROUND})(${i})`)) as Round);
+    const med = (k: keyof Round) => median(rounds.map((r) => r[k]));
     const f = (ms: number) => `${ms.toFixed(1)} ms`;
-    console.log(`dashboard at ${size} transactions, median of ${runs} rounds:`);
-    console.log(`  five reads one by one: ${f(sep)}`);
-    console.log(`  the one combined call: ${f(comb)}`);
+    const comb = med('combined');
+    console.log(`dashboard at ${size} transactions, median of ${runs} months:`);
+    console.log(`  five reads one by one:     ${f(med('separate'))}`);
+    console.log(`  the one combined call:     ${f(comb)}`);
     console.log(
-      `  ready after a change:  ${f(ready)}  (×${(ready / comb).toFixed(2)} of its call)`,
+      `  ready on a month switch:   ${f(med('switched'))}  (×${(med('switched') / comb).toFixed(2)} of its call)`,
+    );
+    console.log(
+      `  ready after a change:      ${f(med('changed'))}  (×${(med('changed') / comb).toFixed(2)} of its call)`,
     );
   } finally {
     await app.close();
