@@ -110,7 +110,14 @@ function layer(files, { packages = [], dirs = [], ignores = [], runtime = [] }) 
               {
                 patterns: [
                   {
-                    group: [...runtime.map(({ glob }) => glob), '!**/services/analytics_types'],
+                    group: [
+                      // Named with or without the extension.
+                      ...runtime.flatMap(({ glob }) =>
+                        glob.endsWith('*') ? [glob] : [glob, `${glob}.ts`],
+                      ),
+                      '!**/services/analytics_types',
+                      '!**/services/analytics_types.ts',
+                    ],
                     allowTypeImports: true,
                     message: workerSideMessage,
                   },

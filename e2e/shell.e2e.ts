@@ -256,7 +256,7 @@ test('back on another tab goes Home first; back on Home leaves the app', async (
   await expect(page).toHaveURL('about:blank');
 });
 
-test('a toast raised on a page closes with it; over the shell the add button rises above it', async ({
+test('a toast belongs to its page: it closes with it or under the next; over the shell the add button rises above it', async ({
   page,
 }) => {
   await openApp(page);
@@ -281,6 +281,11 @@ test('a toast raised on a page closes with it; over the shell the add button ris
       return fab.y + fab.height <= box.y && fab.y < resting.y;
     })
     .toBe(true);
+
+  // A page opened over it takes its place: the shell's toast goes.
+  await addButton(page).click();
+  await expect(heading(page, 'ثبت هزینه')).toBeVisible();
+  await expect(note).toHaveCount(0);
 });
 
 test('a confirm dialog is at least 280 px wide on a 360 px phone', async ({ page }) => {

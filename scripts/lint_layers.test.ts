@@ -63,6 +63,11 @@ describe('layer rules', () => {
       "import { hostServices } from '../services/db_services';\nexport const h = hostServices;",
     ],
     ['src/screens/x.tsx', "export const w = import('../services/db_worker');"],
+    ['src/screens/x.tsx', "import { AppDb } from '../data/db.ts';\nexport const a = AppDb;"],
+    [
+      'src/widgets/common/x.tsx',
+      "import { AnalyticsService } from '../../services/analytics.ts';\nexport const s = AnalyticsService;",
+    ],
     [
       'src/screens/x.tsx',
       "import { writeWorkbook } from '../services/workbook_writer';\nexport const w = writeWorkbook;",
@@ -109,6 +114,14 @@ describe('layer rules', () => {
     [
       'src/state/x.ts',
       "import type { DbApi } from '../services/db_contract';\nexport type D = DbApi;",
+    ],
+    [
+      'src/screens/x.tsx',
+      "import { monthStates } from '../services/analytics_types.ts';\nexport const m = monthStates;",
+    ],
+    [
+      'src/screens/x.tsx',
+      "import { InsightLevel } from '../services/analytics_types';\nexport const l = InsightLevel;",
     ],
     [
       'src/screens/x.tsx',

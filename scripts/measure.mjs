@@ -4,6 +4,8 @@
 //     screens' chunks load beside it);
 //   - the median time from navigation to the shell being drawn, on a new
 //     database, over several runs;
+//   - the compressed size of the charts' chunk, fetched when the analysis tab
+//     is first opened (and not before);
 //   - whether the installed app starts again with the network cut off.
 // Usage: node scripts/measure.mjs [runs=5] [port=4190]
 import { execFileSync, spawn } from 'node:child_process';
@@ -62,6 +64,34 @@ try {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
 
+  // The charts: the scripts first fetched when the analysis tab is opened.
+  let chartsLine;
+  {
+    const context = await browser.newContext({
+      viewport,
+      locale: 'fa-IR',
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const fetched = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') fetched.push(new URL(r.url()).pathname.slice(1));
+    });
+    await page.goto(base);
+    await page.getByRole('navigation').waitFor();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    const before = new Set(fetched);
+    await page.getByRole('navigation').getByRole('button', { name: 'تحلیل' }).click();
+    await page.locator('[data-tab="3"] figure svg').first().waitFor();
+    const charts = [...new Set(fetched)].filter((f) => !before.has(f));
+    const early = [...before].filter((f) => /(^|\/)charts-/.test(f));
+    chartsLine =
+      `chart chunk (gzip, fetched when the analysis tab opens): ` +
+      `${kb(charts.reduce((sum, f) => sum + gz(f), 0))} in ${charts.join(', ') || 'nothing'}` +
+      (early.length ? `; ALREADY FETCHED AT START-UP: ${early.join(', ')}` : '');
+    await context.close();
+  }
+
   // Offline: install the service worker, cut the network, start again.
   const context = await browser.newContext({ viewport, locale: 'fa-IR' });
   const page = await context.newPage();
@@ -92,6 +122,7 @@ try {
     `navigation to shell on a new database: median ${median.toFixed(0)} ms over ${runs} runs ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')})`,
   );
+  console.log(chartsLine);
   console.log(`offline: ${offline}`);
 } finally {
   await browser.close();

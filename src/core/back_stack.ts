@@ -9,6 +9,8 @@
 interface Layer {
   onBack: () => void;
   closed: boolean;
+  /** A page pushed over the shell (not a dialog, sheet, menu or tab). */
+  page: boolean;
 }
 
 const layers: Layer[] = [];
@@ -25,9 +27,9 @@ function layersChanged(): void {
   for (const watcher of [...watchers]) watcher();
 }
 
-/** How many layers are open now (pages, dialogs, sheets, a tab other than the first). */
-export function openLayerCount(): number {
-  return layers.filter((l) => !l.closed).length;
+/** How many pages are open over the shell now (dialogs, sheets and menus not counted). */
+export function openPageCount(): number {
+  return layers.filter((l) => l.page && !l.closed).length;
 }
 
 /** Calls `watcher` whenever a layer opens or closes; returns the function that stops it. */
@@ -104,15 +106,18 @@ function dropClosedTop(): void {
 
 /**
  * Opens a layer: `onBack` runs when the user goes back while it is the top
- * layer. Returns `close`, to call when the layer closes any other way; it
+ * layer; `page` marks a page pushed over the shell (see `openPageCount`). Returns `close`, to call when the layer closes any other way; it
  * takes the layer's history entry away (calling it again does nothing).
  */
-export function pushBackLayer(onBack: () => void): () => void {
+export function pushBackLayer(
+  onBack: () => void,
+  { page = false }: { page?: boolean } = {},
+): () => void {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
     listening = true;
   }
-  const layer: Layer = { onBack, closed: false };
+  const layer: Layer = { onBack, closed: false, page };
   layers.push(layer);
   if (ownSteps > 0) pendingPushes++;
   else addEntry();

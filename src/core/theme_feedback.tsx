@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { openLayerCount, pushBackLayer, watchLayers } from './back_stack';
+import { openPageCount, pushBackLayer, watchLayers } from './back_stack';
 
 /*
  * The feedback hosts: `confirm` and `toast` are imperative calls from anywhere,
@@ -26,7 +26,7 @@ interface ToastRequest {
   id: number;
   message: string;
   error: boolean;
-  /** Open layers when it was raised: it closes with the page (or dialog) it was raised on. */
+  /** Pages open when it was raised: it belongs to the top one (or to the shell). */
   depth: number;
 }
 
@@ -89,7 +89,7 @@ export function confirm(
 
 /** Shows a short message at the bottom; it replaces one that is showing at once. */
 export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
-  host?.showToast({ id: ++toastIds, message, error, depth: openLayerCount() });
+  host?.showToast({ id: ++toastIds, message, error, depth: openPageCount() });
 }
 
 /** Hosts the dialogs and snack bars of `confirm` and `toast`; mounted once by the root view. */
@@ -129,11 +129,12 @@ export function FeedbackHost() {
     });
   }, [ask]);
 
-  // A toast raised on a page closes with it, instead of covering the screen beneath.
+  // A toast belongs to the page it was raised on: it closes when that page closes
+  // (instead of covering the screen beneath) or another page covers it.
   useEffect(() => {
     if (!note || !noteOpen) return;
     const check = () => {
-      if (openLayerCount() < note.depth) setNoteOpen(false);
+      if (openPageCount() !== note.depth) setNoteOpen(false);
     };
     check();
     return watchLayers(check);

@@ -76,12 +76,15 @@ function insertBackupRows(db: SqlDb, table: BackupTable, rows: unknown): void {
       for (let i = 0; i < run.length; i++) db.run(`INSERT INTO ${table} DEFAULT VALUES`);
     } else {
       const cols = runKeys.map(quoteName).join(', ');
-      const picks = runKeys.map(
-        (k) => `json_extract(value, ${quoteText(`$.${JSON.stringify(k)}`)})`,
+      // Each row's text is parsed once, into SQLite's binary JSON, and every
+      // column read from that: reading each column from the text would parse
+      // the row again per column (half the time of a 100k restore).
+      const picks = runKeys.map((k) => `jsonb_extract(j, ${quoteText(`$.${JSON.stringify(k)}`)})`);
+      db.run(
+        `WITH r AS MATERIALIZED (SELECT jsonb(value) AS j FROM json_each(?)) ` +
+          `INSERT INTO ${table} (${cols}) SELECT ${picks.join(', ')} FROM r`,
+        [JSON.stringify(run)],
       );
-      db.run(`INSERT INTO ${table} (${cols}) SELECT ${picks.join(', ')} FROM json_each(?)`, [
-        JSON.stringify(run),
-      ]);
     }
     run = [];
   };
@@ -117,6 +120,9 @@ function insertBackupRows(db: SqlDb, table: BackupTable, rows: unknown): void {
     throw invalidBackup(`ردیف ${table} نامعتبر است`);
   }
 }
+
+/** The page cache during an import, in the pragma's negative-KiB form: 64 MiB. */
+const IMPORT_CACHE_KIB = -65536;
 
 /** Every row of every data table, as stored, under the backup header. */
 export function exportBackup(db: SqlDb, now: number = nowMs()): BackupData {
@@ -161,8 +167,18 @@ export function dataCounts(db: SqlDb): BackupCounts {
  * refused or failing backup leaves the previous data in place.
  */
 export function importBackup(db: SqlDb, backup: CheckedBackup): void {
-  db.transaction(() => {
-    for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
-    for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
-  });
+  // A large history touches more pages than the default cache holds; spilled
+  // pages would be written to the file, and journalled, while the transaction
+  // is still open. A cache large enough for the whole import writes each page
+  // once, at the commit.
+  const cache = toInt(db.value('PRAGMA cache_size'));
+  db.exec(`PRAGMA cache_size = ${IMPORT_CACHE_KIB}`);
+  try {
+    db.transaction(() => {
+      for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
+      for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
+    });
+  } finally {
+    db.exec(`PRAGMA cache_size = ${cache}`);
+  }
 }

@@ -7,7 +7,9 @@ import {
   pieTitle,
   savingsRate,
   weekdaySeries,
+  explainRows,
 } from './analysis_series';
+import type { Analysis } from '../services/analytics_types';
 
 describe('cumulative chart', () => {
   // A 5-day month keeps the sums readable: 10, 10+0, 10+0+30, … = 10, 10, 40, 45, 145.
@@ -187,5 +189,72 @@ describe('savings rate', () => {
     [1000, 1000, 0],
   ])('income %i, expense %i → %s', (income, expense, rate) => {
     expect(savingsRate(income, expense)).toBe(rate);
+  });
+});
+
+describe('forecast explanation', () => {
+  // Day 10 of 31: recorded 1,000 fixed + 500 one-off + 2,005 everyday = 3,505.
+  // Own rate 200.5/day blended with 150.25/day over 10 days: (2005 + 1502.5) ÷ 20 = 175.375.
+  // 21 days left: 175.375 × 21 = 3,682.875 → 3,683; pending 700.
+  // Forecast 3,505 + 700 + 3,683 = 7,888.
+  const split = { fixed: 1000, oneOff: 500, daily: 2005, oneOffTxs: [], oneOffIds: [] };
+  const forecast = {
+    split,
+    pendingFixed: 700,
+    daysPassed: 10,
+    daysInMonth: 31,
+    ownDailyRate: 200.5,
+    prevDailyRate: 150.25 as number | null,
+    dailyRate: 175.375,
+    projectedTotal: 7888,
+    normalTotal: 0,
+  };
+  const analysis = (f: Partial<typeof forecast>, a: Partial<Analysis> = {}) =>
+    ({
+      expense: 3505,
+      income: 4000,
+      expectedIncome: 9000,
+      forecastExpense: 7888,
+      forecast: { ...forecast, ...f },
+      ...a,
+    }) as Analysis;
+  const rows = (a: Analysis) =>
+    explainRows(a, 'تومان').flatMap((r) => (r.kind === 'row' ? [[r.label, r.value]] : [['—', 0]]));
+
+  it('lists the split, the pending costs, the blended rate and the rest of the month, adding up', () => {
+    const r = rows(analysis({}));
+    expect(r).toEqual([
+      ['خرج ثبت‌شده تا امروز (۱۰ از ۳۱ روز)', 3505],
+      ['  • هزینه ثابت ماهانه', 1000],
+      ['  • خرج یکباره (تکرار نمی‌شود)', 500],
+      ['  • خرج روزمره', 2005],
+      ['+ هزینه‌های ثابت و اقساطی که تا آخر ماه پرداخت می‌شوند (طبق سررسیدها و ماه قبل)', 700],
+      // Rates shown rounded half away from zero: 200.5 → 201, 150.25 → 150, 175.375 → 175.
+      ['میانگین روزانه خرج روزمره (ترکیب این ماه ۲۰۱ و ماه‌های قبل ۱۵۰)', 175],
+      ['+ خرج روزمره برای ۲۱ روز باقی‌مانده', 3683],
+      ['—', 0],
+      ['= پیش‌بینی هزینه کل ماه', 7888],
+      ['درآمد ثبت‌شده این ماه', 4000],
+      ['درآمد مورد انتظار (طبق ماه قبل؛ هنوز کامل ثبت نشده)', 9000],
+      ['= مانده پیش‌بینی‌شده آخر ماه', 1112],
+    ]);
+    const v = r.map((x) => x[1] as number);
+    expect(v[1] + v[2] + v[3]).toBe(v[0]);
+    expect(v[0] + v[4] + v[6]).toBe(v[8]);
+  });
+
+  it('without earlier months, no pending costs and full income: the plain rate, fewer rows, a deficit', () => {
+    const a = analysis(
+      { prevDailyRate: null, pendingFixed: 0, dailyRate: 200.5 },
+      { income: 9000, expectedIncome: 9000, forecastExpense: 9716 },
+    );
+    const labels = rows(a).map((x) => x[0]);
+    expect(labels).toContain('میانگین روزانه خرج روزمره (۱۰ روز)');
+    expect(labels.some((l) => String(l).startsWith('+ هزینه‌های ثابت'))).toBe(false);
+    expect(labels.some((l) => String(l).startsWith('درآمد مورد انتظار'))).toBe(false);
+    // 200.5 × 21 = 4,210.5, a half: away from zero to 4,211.
+    expect(rows(a).find((x) => String(x[0]).startsWith('+ خرج روزمره'))?.[1]).toBe(4211);
+    const last = explainRows(a, 'تومان').at(-1);
+    expect(last).toMatchObject({ value: -716, bold: 'negative', amount: '-۷۱۶ تومان' });
   });
 });

@@ -3,14 +3,30 @@
  * with their ranges and labels, the pie titles and the savings rate. Kept apart
  * from the drawing so that every figure can be checked without a browser.
  */
-import { fa, num0 } from '../core/format';
+import { fa, money, num0 } from '../core/format';
 import { monthName, pickerWeekdays } from '../core/jmonth';
-import { roundDiv } from '../core/math';
-import type { Analysis, MonthState } from '../services/analytics';
+import { roundDiv, roundHalfAway } from '../core/math';
+import type { Analysis, MonthState } from '../services/analytics_types';
 import {
   BALANCE_FORECAST,
   BALANCE_PAST,
   DAY,
+  EXPLAIN_BALANCE,
+  EXPLAIN_DAILY,
+  EXPLAIN_DAYS,
+  EXPLAIN_EXPECTED,
+  EXPLAIN_FIXED,
+  EXPLAIN_INCOME,
+  EXPLAIN_OF,
+  EXPLAIN_ONEOFF,
+  EXPLAIN_PENDING,
+  EXPLAIN_RATE_BLEND,
+  EXPLAIN_RATE_OWN,
+  EXPLAIN_RATE_PREV,
+  EXPLAIN_RECORDED,
+  EXPLAIN_REST,
+  EXPLAIN_REST_DAYS,
+  EXPLAIN_TOTAL,
   MONTH_EXPENSE_CURRENT,
   MONTH_EXPENSE_FUTURE,
   MONTH_EXPENSE_PAST,
@@ -170,4 +186,60 @@ export function monthCardLabels(state: MonthState): { expense: string; balance: 
     : state === 'future'
       ? { expense: MONTH_EXPENSE_FUTURE, balance: BALANCE_FORECAST }
       : { expense: MONTH_EXPENSE_PAST, balance: BALANCE_PAST };
+}
+
+export type ExplainTone = 'muted' | 'total' | 'positive' | 'negative';
+
+export type ExplainRow =
+  | { kind: 'row'; label: string; amount: string; value: number; bold?: ExplainTone }
+  | { kind: 'divider' };
+
+/**
+ * The forecast explanation, row by row. Every amount comes from the same split
+ * and forecast that made the total, so the first four rows add up to the
+ * recorded expense and the recorded expense, the pending fixed costs and the
+ * remaining days' spending add up to the forecast.
+ */
+export function explainRows(a: Analysis, currency: string): ExplainRow[] {
+  const f = a.forecast;
+  const s = f.split;
+  const m = (v: number) => money(v, currency);
+  const row = (label: string, value: number, bold?: ExplainTone): ExplainRow => ({
+    kind: 'row',
+    label,
+    amount: m(value),
+    value,
+    bold,
+  });
+  const left = f.daysInMonth - f.daysPassed;
+  const rows: ExplainRow[] = [
+    row(
+      EXPLAIN_RECORDED + fa(f.daysPassed) + EXPLAIN_OF + fa(f.daysInMonth) + EXPLAIN_DAYS,
+      a.expense,
+    ),
+    row(EXPLAIN_FIXED, s.fixed),
+    row(EXPLAIN_ONEOFF, s.oneOff),
+    row(EXPLAIN_DAILY, s.daily),
+  ];
+  if (f.pendingFixed > 0) rows.push(row(EXPLAIN_PENDING, f.pendingFixed));
+  rows.push(
+    row(
+      f.prevDailyRate === null
+        ? EXPLAIN_RATE_OWN + fa(f.daysPassed) + EXPLAIN_DAYS
+        : EXPLAIN_RATE_BLEND +
+            num0(roundHalfAway(f.ownDailyRate)) +
+            EXPLAIN_RATE_PREV +
+            num0(roundHalfAway(f.prevDailyRate)) +
+            ')',
+      roundHalfAway(f.dailyRate),
+    ),
+    row(EXPLAIN_REST + fa(left) + EXPLAIN_REST_DAYS, roundHalfAway(f.dailyRate * left)),
+    { kind: 'divider' },
+    row(EXPLAIN_TOTAL, a.forecastExpense, 'total'),
+    row(EXPLAIN_INCOME, a.income),
+  );
+  if (a.income < a.expectedIncome) rows.push(row(EXPLAIN_EXPECTED, a.expectedIncome));
+  const balance = a.expectedIncome - a.forecastExpense;
+  rows.push(row(EXPLAIN_BALANCE, balance, balance >= 0 ? 'positive' : 'negative'));
+  return rows;
 }

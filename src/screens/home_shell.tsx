@@ -26,7 +26,7 @@ import { toast, useToastHeight } from '../core/theme_feedback';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
-import { useBackLayer } from '../widgets/common/sheet';
+import { useBackLayer } from '../widgets/common/back_layer';
 import { TabShownContext } from '../widgets/common/tab_shown';
 import type { TxType } from '../data/models';
 import {

@@ -224,7 +224,11 @@ function WorkProgress({ step }: { step: ExportStep | null }) {
 function SettingsCard({ onEditName }: { onEditName: () => void }) {
   const app = useAppState();
   const s = useScheme();
-  const { guarded } = useGuarded();
+  // One guard per control: a quick tap on the theme right after the currency
+  // must not be dropped because the currency is still being stored.
+  const currency = useGuarded().guarded;
+  const theme = useGuarded().guarded;
+  const colour = useGuarded().guarded;
   return (
     <Card>
       <SettingRow
@@ -242,7 +246,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
             size="small"
             value={app.currency}
             onChange={(_e, v: string | null) => {
-              if (v) void guarded(() => app.setCurrency(v));
+              if (v) void currency(() => app.setCurrency(v));
             }}
             sx={segmentedSx(s, 40)}
           >
@@ -258,7 +262,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
           value={app.themeMode}
           aria-label="پوسته"
           onChange={(_e, v: ThemeMode | null) => {
-            if (v) void guarded(() => app.setTheme(v));
+            if (v) void theme(() => app.setTheme(v));
           }}
           sx={segmentedSx(s)}
         >
@@ -297,7 +301,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
               role="radio"
               aria-checked={selected}
               aria-label={`#${argb.toString(16).slice(2).toUpperCase()}`}
-              onClick={() => void guarded(() => app.setSeed(argb))}
+              onClick={() => void colour(() => app.setSeed(argb))}
               sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: argbCss(argb) }}
             >
               {selected && <Check sx={{ color: '#fff', fontSize: 18 }} />}
@@ -318,6 +322,8 @@ export function MoreScreen() {
   const app = useAppState();
   const nav = useNav();
   const { guarded } = useGuarded();
+  // The name is a setting of its own, stored even while a file action runs.
+  const storeName = useGuarded().guarded;
   const [step, setStep] = useState<ExportStep | null>(null);
   const [naming, setNaming] = useState(false);
   const [about, setAbout] = useState(false);
@@ -418,7 +424,7 @@ export function MoreScreen() {
           initial={app.userName}
           onClose={(name) => {
             setNaming(false);
-            if (name !== null) void guarded(() => app.setUserName(name));
+            if (name !== null) void storeName(() => app.setUserName(name));
           }}
         />
       )}

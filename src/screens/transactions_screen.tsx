@@ -24,7 +24,7 @@ import { useNav } from '../widgets/common/nav_stack';
 import { useCategories, useMonthTransactions } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
 import { segmentedSx } from '../widgets/common/segmented';
-import { useBackLayer } from '../widgets/common/sheet';
+import { useBackLayer } from '../widgets/common/back_layer';
 import { SwipeToDelete } from '../widgets/common/swipe_to_delete';
 import { TxTile } from '../widgets/common/tx_tile';
 import { dayTotalText, groupByDay, summaryLine } from '../widgets/common/tx_day_groups';

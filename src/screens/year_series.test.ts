@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MonthState, YearAnalysis, YearCatRow, YearMonth } from '../services/analytics';
+import type { MonthState, YearAnalysis, YearCatRow, YearMonth } from '../services/analytics_types';
 import {
   abbr,
   cellView,

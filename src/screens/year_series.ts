@@ -6,7 +6,7 @@
 import { fa, num0 } from '../core/format';
 import { monthName } from '../core/jmonth';
 import { idiv, roundDiv } from '../core/math';
-import type { MonthState, YearAnalysis, YearCatRow, YearCell } from '../services/analytics';
+import type { MonthState, YearAnalysis, YearCatRow, YearCell } from '../services/analytics_types';
 import {
   BILLION,
   DASH,

@@ -22,3 +22,4 @@ export * from './guarded';
 export * from './sheet';
 export * from './tab_shown';
 export * from './insight_tile';
+export * from './back_layer';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { M3Colors } from '../../core/theme_colors';
-import type { InsightLevel } from '../../services/analytics';
+import type { InsightLevel } from '../../services/analytics_types';
 import { InsightTile } from './insight_tile';
 
 // Only the roles the tile reads; the application theme carries all of them.

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { green, orange } from '@mui/material/colors';
+import { orange } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import ThumbUpOutlined from '@mui/icons-material/ThumbUpOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import type { Insight, InsightLevel } from '../../services/analytics';
+import type { Insight, InsightLevel } from '../../services/analytics_types';
 import type { IconSymbol } from './icons';
-import { useScheme, type SchemeRoles } from './scheme';
+import { INCOME_COLOR, useScheme, type SchemeRoles } from './scheme';
 
 /** Each level's colour and symbol. */
 export function insightLook(
@@ -18,7 +18,7 @@ export function insightLook(
 ): { color: string; icon: IconSymbol } {
   switch (level) {
     case 'good':
-      return { color: green[600], icon: ThumbUpOutlined };
+      return { color: INCOME_COLOR, icon: ThumbUpOutlined };
     case 'info':
       return { color: s.primary, icon: LightbulbOutlined };
     case 'warn':

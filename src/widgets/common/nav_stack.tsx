@@ -75,10 +75,10 @@ export function NavStackProvider({ children }: { children: ReactNode }) {
           return;
         }
         // The page stays until the user answers: it takes its history entry back.
-        release = pushBackLayer(onBack);
+        release = pushBackLayer(onBack, { page: true });
         ask(() => close(undefined));
       };
-      let release = pushBackLayer(onBack);
+      let release = pushBackLayer(onBack, { page: true });
       const close = (result?: unknown) => {
         release();
         finish(result);

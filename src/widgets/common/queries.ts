@@ -19,6 +19,7 @@
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import { jalaliMonthLength } from '../../core/jalali';
 import type { JMonth } from '../../core/jmonth';
 import type {
   Account,
@@ -80,6 +81,7 @@ export const queryKeys = {
     ['dashboard', ...monthParts(month), currency] as const,
   budget: (month: JMonth) => ['budget', ...monthParts(month)] as const,
   year: (year: number, currency: string) => ['year', year, currency] as const,
+  dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
 };
 
 /** What a hook gives a screen. */
@@ -284,5 +286,12 @@ export function useDashboard(month: JMonth): AppQuery<DashboardData> {
 export function useBudget(month: JMonth): AppQuery<BudgetData> {
   return useAppQuery(queryKeys.budget(month), (db) =>
     db.budget({ year: month.year, month: month.month }),
+  );
+}
+
+/** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
+export function useDailyExpense(month: JMonth): AppQuery<number[]> {
+  return useAppQuery(queryKeys.dailyExpense(month), (db) =>
+    db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -7,24 +7,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { pushBackLayer } from '../../core/back_stack';
+import { useBackLayer } from './back_layer';
 
-/**
- * While `open`, the back gesture calls `onBack` instead of closing what lies
- * beneath; once `open` turns false the layer's history entry is taken away.
- *
- *     useBackLayer(menuOpen, () => setMenuOpen(false));
- */
-export function useBackLayer(open: boolean, onBack: () => void): void {
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  });
-  useEffect(() => {
-    if (!open) return;
-    return pushBackLayer(() => latest.current());
-  }, [open]);
-}
+export { useBackLayer } from './back_layer';
 
 export interface AppDialogProps extends Omit<DialogProps, 'open' | 'onClose' | 'title'> {
   open: boolean;

@@ -93,7 +93,21 @@ export function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
         >
           <Icon sx={{ fontSize: 18, color: tone }} />
         </Box>
-        <Typography noWrap sx={{ fontSize: 12, color: s.onSurfaceVariant, minWidth: 0, flex: 1 }}>
+        {/* Two lines before the ellipsis: on a narrow phone a one-line label such as
+            "مانده پیش‌بینی‌شده آخر ماه" would lose the words that tell the cards apart. */}
+        <Typography
+          sx={{
+            fontSize: 12,
+            lineHeight: 1.5,
+            color: s.onSurfaceVariant,
+            minWidth: 0,
+            flex: 1,
+            overflow: 'hidden',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+          }}
+        >
           {label}
         </Typography>
       </Box>

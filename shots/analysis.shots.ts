@@ -1,0 +1,82 @@
+// Pictures of the analysis tab at two phone widths, light and dark, on the
+// generated 10k history, to look at; each picture's screen is also checked for
+// cut text. `npm run screenshots` writes them under test-results/screens/<width>/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { clippedTexts, openOnHistory } from '../e2e/analysis_helpers';
+import { expect, test } from '../e2e/fixtures';
+
+for (const width of [360, 412]) {
+  test(`the analysis tab's month page and year view at ${width} px, light and dark`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const dir = join('test-results', 'screens', String(width));
+    mkdirSync(dir, { recursive: true });
+    const tab = await openOnHistory(page, width);
+    // Hidden tabs may hold a spinner of their own: only what is on screen has to be still.
+    const settled = () =>
+      page.waitForFunction(
+        () =>
+          document.getAnimations().filter((a) => {
+            const t = (a.effect as KeyframeEffect | null)?.target;
+            return t && !t.closest('[inert]');
+          }).length === 0,
+      );
+    for (const mode of ['light', 'dark'] as const) {
+      await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
+      await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
+      await tab.getByRole('button', { name: 'ماهانه' }).click();
+      await expect(tab.getByRole('figure').first().locator('svg').first()).toBeVisible();
+      const panel = tab;
+      await panel.evaluate((el) => el.scrollTo(0, 0));
+      await settled();
+      await page.screenshot({ path: join(dir, `analysis-${mode}-top.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
+      await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
+      await settled();
+      await page.screenshot({ path: join(dir, `analysis-${mode}-explain.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
+      await tab.getByText('این پیش‌بینی چطور حساب شد؟').click();
+      for (const [i, heading] of [
+        'سهم دسته‌ها از هزینه',
+        'روند هزینه تجمعی این ماه',
+        'درآمد و هزینه ۶ ماه اخیر',
+        'الگوی مالی شما',
+        'هزینه متغیر بر اساس روز هفته (۹۰ روز)',
+        'پیش‌بینی دسته‌ها تا پایان ماه',
+      ].entries()) {
+        await tab.getByRole('heading', { name: heading }).evaluate((el) => {
+          el.scrollIntoView({ block: 'start' });
+          // Clear of the app bar with its mode selector.
+          el.closest('[data-tab]')!.scrollBy(0, -130);
+        });
+        await settled();
+        await page.screenshot({
+          path: join(dir, `analysis-${mode}-${i + 1}.png`),
+        });
+        expect(await clippedTexts(tab)).toEqual([]);
+      }
+      await tab.getByRole('button', { name: 'سالانه' }).click();
+      await expect(tab.getByTestId('year-matrix')).toBeVisible();
+      await panel.evaluate((el) => el.scrollTo(0, 0));
+      await settled();
+      await page.screenshot({ path: join(dir, `year-${mode}-top.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
+      await tab.getByTestId('year-matrix').evaluate((el) => {
+        el.scrollIntoView({ block: 'start' });
+        el.closest('[data-tab]')!.scrollBy(0, -170);
+      });
+      await settled();
+      await page.screenshot({ path: join(dir, `year-${mode}-matrix.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
+      await tab.getByRole('heading', { name: 'جمع سالانه دسته‌ها' }).evaluate((el) => {
+        el.scrollIntoView({ block: 'start' });
+        el.closest('[data-tab]')!.scrollBy(0, -130);
+      });
+      await settled();
+      await page.screenshot({ path: join(dir, `year-${mode}-lists.png`) });
+      expect(await clippedTexts(tab)).toEqual([]);
+    }
+  });
+}

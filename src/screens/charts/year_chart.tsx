@@ -1,0 +1,64 @@
+import { BarChart } from '@mui/x-charts/BarChart';
+import { alpha } from '@mui/material/styles';
+import { yearBarTip, type YearBarGroup } from '../year_series';
+import { ItemTextContext, ItemTip } from './chart_tip';
+import { useChartColors } from './chart_colors';
+import { LtrBox } from './ltr_box';
+
+const HEIGHT = 220;
+const FADED = 0.35;
+
+function YearTip(props: Parameters<typeof ItemTip>[0]) {
+  return <ItemTip {...props} maxWidth={120} />;
+}
+
+/** The year's twelve months of income and expense; months still ahead are faded. */
+export function YearChart({ groups, yMax }: { groups: YearBarGroup[]; yMax: number }) {
+  const c = useChartColors();
+  const tip = (seriesId: string, i: number) =>
+    groups[i] ? yearBarTip(groups[i], seriesId === 'income' ? 'income' : 'expense') : null;
+  const tone = (color: string) => (i: number) => (groups[i]?.faded ? alpha(color, FADED) : color);
+  const income = tone(c.income);
+  const expense = tone(c.expense);
+  return (
+    <ItemTextContext.Provider value={tip}>
+      <LtrBox height={HEIGHT}>
+        <BarChart
+          height={HEIGHT}
+          margin={{ top: 8, right: 2, bottom: 0, left: 2 }}
+          borderRadius={2}
+          series={[
+            {
+              id: 'income',
+              data: groups.map((g) => g.income),
+              color: c.income,
+              colorGetter: ({ dataIndex }) => income(dataIndex),
+            },
+            {
+              id: 'expense',
+              data: groups.map((g) => g.expense),
+              color: c.expense,
+              colorGetter: ({ dataIndex }) => expense(dataIndex),
+            },
+          ]}
+          xAxis={[
+            {
+              scaleType: 'band',
+              data: groups.map((g) => g.label),
+              categoryGapRatio: 0.35,
+              barGapRatio: 0.1,
+              disableLine: true,
+              disableTicks: true,
+              tickLabelStyle: { fontSize: 9, fill: c.axisText },
+              tickLabelMinGap: 0,
+              height: 24,
+            },
+          ]}
+          yAxis={[{ min: 0, max: yMax, position: 'none' }]}
+          hideLegend
+          slots={{ tooltip: YearTip }}
+        />
+      </LtrBox>
+    </ItemTextContext.Provider>
+  );
+}
