@@ -14,6 +14,9 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   timeout: 60_000,
+  // Waits are on conditions; the limit only has to outlast a machine busy with
+  // several suites at once (5 s let toasts and alerts time out under load).
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -65,7 +65,7 @@ export interface MonthReads {
   prevCategoryTotals: CategoryTotal[];
   /** The live expense categories, for their budgets. */
   expenseCategories: Category[];
-  /** Expense transactions of the last days of the weekday window. */
+  /** Expense transactions of the weekday window: the 90 days up to `now`, transfers included. */
   recentExpenses: Tx[];
   /** For a month ahead: the reads of the current month its estimates rest on. */
   current: MonthReads | null;
