@@ -230,6 +230,8 @@ test('the next installment pays from its schedule row; the form refuses bad term
   await page.getByTestId('schedule-row').first().click();
   await expect(dialog(page)).toContainText('پرداخت قسط ۱ از ۱۲');
   await dialog(page).getByRole('button', { name: 'ثبت پرداخت' }).click();
+  // The dialog closes and the toast shows in the same step, once the payment is written.
+  await expect(dialog(page)).toBeHidden();
   await expect(page.getByText('قسط ۱ ثبت شد')).toBeVisible();
   await expect(page.getByTestId('schedule-row').first()).toContainText(
     'پرداخت ۱۴۰۵/۱۰/۱۲ • کیف پول (نقد)',
@@ -255,5 +257,20 @@ test('the next installment pays from its schedule row; the form refuses bad term
   }
   expect(await sql(page, 'SELECT count, paid_before FROM loans')).toEqual([
     { count: 12, paid_before: 0 },
+  ]);
+});
+
+test('the one-time offer to allow notifications, answered later, does not come back', async ({
+  page,
+}) => {
+  await openLoans(page);
+  await expect(page.getByTestId('notif-offer')).toHaveCount(0);
+  await seedLoans(page, [{ name: 'وام', startDate: tehran(2027, 1, 2, 9) }]);
+  const offer = page.getByTestId('notif-offer');
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'بعداً' }).click();
+  await expect(offer).toHaveCount(0);
+  expect(await sql(page, "SELECT value FROM settings WHERE key = 'notif_asked'")).toEqual([
+    { value: '1' },
   ]);
 });

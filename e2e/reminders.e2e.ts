@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { tehran } from './loans_helpers';
@@ -163,4 +164,128 @@ test('woken in the background, the service worker shows due reminders from the s
     .toEqual([
       ['vasrin-loan-1-due-0', 'امروز سررسید قسط است', 'وام مسکن: قسط ۱ به مبلغ ۵,۰۰۰,۰۰۰ تومان'],
     ]);
+});
+
+test('a tapped reminder opens its loan, in the open app and from a new window', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install({ time: tehran(2027, 1, 2, 9, 58) });
+  await openApp(page);
+  await workerReady(page);
+  await addLoan(page);
+  await page.clock.runFor(3 * 60_000);
+  await expect.poll(() => shown(page)).toEqual([AHEAD]);
+  const worker = context.serviceWorkers()[0];
+  await worker.evaluate(async () => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(e: Event): boolean;
+    };
+    const [notification] = await scope.registration.getNotifications();
+    const Click = (globalThis as unknown as { NotificationEvent: typeof Event }).NotificationEvent;
+    scope.dispatchEvent(new Click('notificationclick', { notification } as EventInit));
+  });
+  await expect(page.getByRole('heading', { name: 'وام مسکن', exact: true })).toBeVisible();
+  await expect(page.getByText('جدول اقساط').first()).toBeVisible();
+  await page.close();
+
+  // Without an open window the worker opens the loan's address; the page takes it once.
+  const fresh = await context.newPage();
+  await fresh.goto('/?loan=1');
+  await expect(fresh.getByRole('heading', { name: 'وام مسکن', exact: true })).toBeVisible();
+  expect(new URL(fresh.url()).search).toBe('');
+});
+
+test('the calendar file holds the remaining installments, alarms at Tehran 10:00 and 09:00', async ({
+  page,
+}) => {
+  await page.clock.install({ time: tehran(2027, 1, 2, 12) });
+  await openApp(page);
+  // Installment 1 of 3 is paid: 15 Bahman (4 February 2027) and 15 Esfand (6 March) remain.
+  await page.evaluate(async (start) => {
+    const v = window.__vasrin!;
+    await v.db.saveLoan({
+      id: null,
+      name: 'وام خودرو',
+      installment: 2_000_000,
+      count: 3,
+      paidBefore: 1,
+      startDate: start,
+      accountId: null,
+      note: '',
+      active: true,
+      lender: '',
+      principal: 0,
+      rate: 0,
+      guarantor: '',
+      contract: '',
+      paidTx: 0,
+      paidSum: 0,
+    });
+    v.state.changed();
+  }, FIRST_DUE);
+  await page.getByRole('navigation').getByRole('button', { name: 'بیشتر' }).click();
+  const card = page.getByTestId('reminder-card');
+  await expect(card.getByTestId('reminder-reach')).toHaveText(
+    'فقط وقتی برنامه باز است؛ برای یادآوری با برنامهٔ بسته، اقساط را به تقویم گوشی بیفزایید',
+  );
+  const download = page.waitForEvent('download');
+  await card.getByRole('button', { name: 'افزودن به تقویم' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('vasrin-loan-1.ics');
+  const ics = await readFile((await file.path())!, 'utf8');
+  const lines = ics.replace(/\r\n /g, '').split('\r\n');
+  const values = (name: string) =>
+    lines.filter((l) => l.startsWith(name)).map((l) => l.slice(l.indexOf(':') + 1));
+  expect(values('DTSTART;VALUE=DATE')).toEqual(['20270204', '20270306']);
+  expect(values('SUMMARY')).toEqual(['وام خودرو: قسط ۲', 'وام خودرو: قسط ۳']);
+  // Read back in Tehran local time: 10:00 three days before, 09:00 on the day.
+  const inTehran = (v: string) =>
+    new Date(
+      Date.UTC(
+        +v.slice(0, 4),
+        +v.slice(4, 6) - 1,
+        +v.slice(6, 8),
+        +v.slice(9, 11),
+        +v.slice(11, 13),
+      ),
+    ).toLocaleString('en-GB', { timeZone: 'Asia/Tehran', dateStyle: 'short', timeStyle: 'short' });
+  expect(values('TRIGGER;VALUE=DATE-TIME').map(inTehran)).toEqual([
+    '01/02/2027, 10:00',
+    '04/02/2027, 09:00',
+    '03/03/2027, 10:00',
+    '06/03/2027, 09:00',
+  ]);
+});
+
+test('reminders switched off take the plan away; on again, they are back', async ({ page }) => {
+  await page.clock.install({ time: tehran(2027, 1, 2, 8) });
+  await openApp(page);
+  await workerReady(page);
+  await addLoan(page);
+  const planned = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('vasrin-reminders');
+          req.onsuccess = () => {
+            const get = req.result.transaction('kv').objectStore('kv').get('plan');
+            get.onsuccess = () => {
+              resolve((get.result as { notices: unknown[] }).notices.length);
+              req.result.close();
+            };
+          };
+        }),
+    );
+  expect(await planned()).toBe(6);
+  await page.getByRole('navigation').getByRole('button', { name: 'بیشتر' }).click();
+  const card = page.getByTestId('reminder-card');
+  await card.getByRole('switch', { name: 'اعلان سررسید اقساط' }).click();
+  await expect(card.getByText('یادآوری قبل از سررسید')).toBeHidden();
+  await expect.poll(planned).toBe(0);
+  await card.getByRole('switch', { name: 'اعلان سررسید اقساط' }).click();
+  await expect(card.getByText('یادآوری قبل از سررسید')).toBeVisible();
+  await expect.poll(planned).toBe(6);
+  expect(await page.evaluate(() => window.__vasrin!.state.remindersOn)).toBe(true);
 });

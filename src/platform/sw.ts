@@ -96,5 +96,12 @@ async function openPage(data: NoticeData | undefined): Promise<void> {
 
 self.addEventListener('notificationclick', (event: NotificationEvent) => {
   event.notification.close();
-  event.waitUntil(openPage(event.notification.data as NoticeData | undefined));
+  const opening = openPage(event.notification.data as NoticeData | undefined);
+  try {
+    // Keeps the worker alive until the page is shown. An event the browser did
+    // not send itself cannot be extended; the page opens all the same.
+    event.waitUntil(opening);
+  } catch {
+    void opening;
+  }
 });

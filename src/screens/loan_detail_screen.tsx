@@ -55,8 +55,10 @@ export function assignPayments(loan: Loan, payments: readonly Tx[]): (Tx | null)
   return out;
 }
 
+/** A decimal in Persian digits with the Persian decimal separator. */
+const faDecimal = (text: string) => fa(text).replace('.', '٫');
 /** A rate as the summary shows it: no decimals when whole, else one. */
-const rateLabel = (r: number) => fa(Number.isInteger(r) ? String(r) : r.toFixed(1));
+const rateLabel = (r: number) => faDecimal(Number.isInteger(r) ? String(r) : r.toFixed(1));
 
 function InfoRow({ label, value, strong }: { label: string; value: string; strong?: string }) {
   const s = useScheme();
@@ -118,7 +120,7 @@ function SummaryCard({ loan }: { loan: Loan }) {
         <InfoRow label="نرخ سود اعلام‌شده" value={`${rateLabel(loan.rate)}٪ سالانه`} />
       )}
       {implied !== null && (
-        <InfoRow label="نرخ مؤثر محاسبه‌شده" value={`${fa(implied.toFixed(1))}٪ سالانه`} />
+        <InfoRow label="نرخ مؤثر محاسبه‌شده" value={`${faDecimal(implied.toFixed(1))}٪ سالانه`} />
       )}
       <InfoRow label="اولین قسط" value={jDate(Loan.dueOf(loan, 0))} />
       <InfoRow label="آخرین قسط" value={jDate(Loan.dueOf(loan, loan.count - 1))} />

@@ -1,17 +1,16 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { parseInt, ThousandsFormatter } from '../core/format';
 import { confirm, toast } from '../core/theme_feedback';
 import type { Tx } from '../data/models';
 import { fmtThousands } from '../services/loan_form';
+import { AmountField, useAmountInput } from '../widgets/common/amount_field';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
 import { useAccounts } from '../widgets/common/queries';
 import { AppDialog } from '../widgets/common/sheet';
-import { useFormattedField } from '../widgets/common/use_formatted_field';
-import { AccountSelect, AmountField, DateRow } from './loan_pay_dialog';
+import { AccountSelect, DateRow, useCloseThenToast } from './loan_pay_dialog';
 
 /**
  * Edits or deletes one payment. Its account stays as stored unless another is
@@ -21,8 +20,8 @@ import { AccountSelect, AmountField, DateRow } from './loan_pay_dialog';
 export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void }) {
   const app = useAppState();
   const { guarded, busy } = useGuarded();
-  const formatter = useMemo(() => new ThousandsFormatter(), []);
-  const amount = useFormattedField(formatter, fmtThousands(tx.amount));
+  const { closing, closeWith } = useCloseThenToast(onClose);
+  const amount = useAmountInput(fmtThousands(tx.amount));
   const [date, setDate] = useState(() => new Date(tx.date));
   const [accountId, setAccountId] = useState<number | null>(tx.accountId);
   const accounts = useAccounts().data ?? [];
@@ -33,7 +32,7 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
       : null;
 
   const save = async () => {
-    const value = parseInt(amount.text);
+    const value = amount.value;
     if (value <= 0) {
       toast('مبلغ معتبر وارد کنید', { error: true });
       return;
@@ -57,12 +56,10 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
       { danger: true },
     );
     if (!ok) return;
-    if (await guarded(() => app.db.deleteTx(id), { changed: true })) {
-      onClose();
-      toast('پرداخت حذف شد');
-    }
+    if (await guarded(() => app.db.deleteTx(id), { changed: true })) closeWith('پرداخت حذف شد');
   };
 
+  if (closing) return null;
   return (
     <AppDialog
       open
@@ -90,7 +87,7 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 0.5 }}>
         <Typography sx={{ fontSize: 13 }}>{tx.note}</Typography>
-        <AmountField field={amount} currency={app.currency} />
+        <AmountField input={amount} label={`مبلغ (${app.currency})`} />
         {(accounts.length > 0 || kept) && (
           <AccountSelect
             label="حساب"

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -9,10 +9,11 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { nowDate } from '../core/clock';
-import { jDate, ThousandsFormatter } from '../core/format';
+import { jDate } from '../core/format';
 import { confirm, toast } from '../core/theme_feedback';
 import type { Loan } from '../data/models';
 import { fmtThousands, rateText, readLoanForm } from '../services/loan_form';
+import { AmountField, useAmountInput } from '../widgets/common/amount_field';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
 import { pickJalaliDate } from '../widgets/common/jalali_date_picker';
@@ -20,37 +21,6 @@ import { useAccounts } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { BottomSheet } from '../widgets/common/sheet';
-import { useFormattedField } from '../widgets/common/use_formatted_field';
-
-function AmountInput({
-  label,
-  field,
-  helper,
-}: {
-  label: string;
-  field: ReturnType<typeof useFormattedField>;
-  helper?: string;
-}) {
-  return (
-    <TextField
-      fullWidth
-      label={label}
-      value={field.text}
-      onChange={field.onChange}
-      inputRef={field.inputRef}
-      helperText={helper}
-      autoComplete="off"
-      slotProps={{
-        htmlInput: {
-          inputMode: 'numeric',
-          dir: 'ltr',
-          onSelect: field.onSelect,
-          style: { textAlign: 'right' },
-        },
-      }}
-    />
-  );
-}
 
 /** Plain text in Latin digits for the count fields; what was stored as 0 shows empty. */
 const countText = (n: number) => (n === 0 ? '' : String(n));
@@ -73,9 +43,8 @@ export function LoanFormSheet({
   const s = useScheme();
   const { guarded, busy } = useGuarded();
   const accounts = useAccounts();
-  const formatter = useMemo(() => new ThousandsFormatter(), []);
-  const principal = useFormattedField(formatter, loan ? fmtThousands(loan.principal) : '');
-  const installment = useFormattedField(formatter, loan ? fmtThousands(loan.installment) : '');
+  const principal = useAmountInput(loan ? fmtThousands(loan.principal) : '');
+  const installment = useAmountInput(loan ? fmtThousands(loan.installment) : '');
   const [name, setName] = useState(loan?.name ?? '');
   const [lender, setLender] = useState(loan?.lender ?? '');
   const [count, setCount] = useState(loan ? String(loan.count) : '');
@@ -110,8 +79,8 @@ export function LoanFormSheet({
       id: loan?.id ?? null,
       name,
       lender,
-      principal: principal.text,
-      installment: installment.text,
+      principal: principal.field.text,
+      installment: installment.field.text,
       count,
       paidBefore,
       rate,
@@ -172,12 +141,13 @@ export function LoanFormSheet({
           autoComplete="off"
         />
         <SectionTitle title="مبالغ" />
-        <AmountInput
-          label={`مبلغ دریافتی وام (${app.currency}) — اختیاری`}
-          field={principal}
-          helper="برای محاسبه سود کل و نرخ مؤثر"
-        />
-        <AmountInput label={`مبلغ هر قسط (${app.currency})`} field={installment} />
+        <Box>
+          <AmountField input={principal} label={`مبلغ دریافتی وام (${app.currency}) — اختیاری`} />
+          <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, px: 1.75, pt: 0.5 }}>
+            برای محاسبه سود کل و نرخ مؤثر
+          </Typography>
+        </Box>
+        <AmountField input={installment} label={`مبلغ هر قسط (${app.currency})`} />
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <TextField
             sx={{ flex: 1 }}

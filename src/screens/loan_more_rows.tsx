@@ -34,7 +34,7 @@ export function reachText(reach: ReminderReach | null, on: boolean): string {
     return 'اجازهٔ اعلان در تنظیمات مرورگر بسته است؛ اقساط را به تقویم گوشی بیفزایید';
   }
   if (reach.whileClosed) return 'حتی وقتی برنامه بسته است';
-  return 'وقتی برنامه باز است؛ برای یادآوری با برنامهٔ بسته، اقساط را به تقویم گوشی بیفزایید';
+  return 'فقط وقتی برنامه باز است؛ برای یادآوری با برنامهٔ بسته، اقساط را به تقویم گوشی بیفزایید';
 }
 
 /**
@@ -99,7 +99,7 @@ export function ReminderCard() {
             <Divider />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
               <Schedule sx={{ color: s.onSurfaceVariant }} />
-              <Typography id="remind-days-title" sx={{ flex: 1 }}>
+              <Typography id="remind-days-title" sx={{ flex: 1, fontWeight: 600 }}>
                 یادآوری قبل از سررسید
               </Typography>
               <Select

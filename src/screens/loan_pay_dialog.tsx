@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,17 +10,17 @@ import Add from '@mui/icons-material/Add';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { nowDate } from '../core/clock';
-import { fa, jDate, money, parseInt, ThousandsFormatter } from '../core/format';
+import { fa, jDate, money } from '../core/format';
 import { toast } from '../core/theme_feedback';
 import { Loan, type Account } from '../data/models';
 import { fmtThousands } from '../services/loan_form';
+import { AmountField, useAmountInput } from '../widgets/common/amount_field';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useGuarded } from '../widgets/common/guarded';
 import { pickJalaliDate } from '../widgets/common/jalali_date_picker';
 import { useAccounts } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
 import { AppDialog } from '../widgets/common/sheet';
-import { useFormattedField } from '../widgets/common/use_formatted_field';
 
 /** What the payment form gives back when confirmed with an amount above 0. */
 export interface PaymentEntry {
@@ -28,38 +28,6 @@ export interface PaymentEntry {
   accountId: number | null;
   date: Date;
   covers: number;
-}
-
-/** The amount field shared by the payment dialogs: digits grouped as typed, left to right. */
-export function AmountField({
-  field,
-  currency,
-  autoFocus = false,
-}: {
-  field: ReturnType<typeof useFormattedField>;
-  currency: string;
-  autoFocus?: boolean;
-}) {
-  return (
-    <TextField
-      fullWidth
-      label={`مبلغ (${currency})`}
-      value={field.text}
-      onChange={field.onChange}
-      inputRef={field.inputRef}
-      autoFocus={autoFocus}
-      autoComplete="off"
-      slotProps={{
-        htmlInput: {
-          inputMode: 'numeric',
-          dir: 'ltr',
-          onSelect: field.onSelect,
-          enterKeyHint: 'done',
-          style: { textAlign: 'right' },
-        },
-      }}
-    />
-  );
 }
 
 /** The "تاریخ" row: the chosen day, and the Jalali picker on a tap. */
@@ -153,8 +121,7 @@ function PaymentForm({
 }: PaymentFormProps) {
   const app = useAppState();
   const s = useScheme();
-  const formatter = useMemo(() => new ThousandsFormatter(), []);
-  const amount = useFormattedField(formatter, fmtThousands(initialAmount));
+  const amount = useAmountInput(fmtThousands(initialAmount));
   const [covers, setCovers] = useState(initialCovers);
   const [date, setDate] = useState<Date>(() => nowDate());
   const [chosen, setChosen] = useState<number | null>(null);
@@ -166,11 +133,11 @@ function PaymentForm({
   const step = (by: number) => {
     const next = covers + by;
     setCovers(next);
-    if (amountFor) amount.setText(fmtThousands(amountFor(next)));
+    if (amountFor) amount.field.setText(fmtThousands(amountFor(next)));
   };
 
   const confirm = () => {
-    const value = parseInt(amount.text);
+    const value = amount.value;
     if (value <= 0) {
       onCancel();
       return;
@@ -222,7 +189,7 @@ function PaymentForm({
             </IconButton>
           </Box>
         )}
-        <AmountField field={amount} currency={app.currency} />
+        <AmountField input={amount} label={`مبلغ (${app.currency})`} />
         {hint && (
           <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, lineHeight: 1.7 }}>
             {hint}
@@ -240,6 +207,32 @@ function PaymentForm({
       </Box>
     </AppDialog>
   );
+}
+
+/**
+ * Closes a dialog and then says how it went. A toast belongs to the layer it is
+ * raised on and goes when that layer closes, so it is raised only once the
+ * dialog has left the screen: the component draws nothing while `closing`, and
+ * the toast follows in the effect after its dialog has been taken away.
+ *
+ *     const { closing, closeWith } = useCloseThenToast(onClose);
+ *     if (closing) return null;
+ */
+export function useCloseThenToast(onClose: () => void): {
+  closing: boolean;
+  closeWith: (message: string) => void;
+} {
+  const [message, setMessage] = useState<string | null>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    if (message === null) return;
+    toast(message);
+    close.current();
+  }, [message]);
+  return { closing: message !== null, closeWith: setMessage };
 }
 
 /** Which payment: the next installment, several, a late fee, or the whole balance. */
@@ -335,6 +328,7 @@ export function LoanPayDialog({
 }) {
   const app = useAppState();
   const { guarded, busy } = useGuarded();
+  const { closing, closeWith } = useCloseThenToast(onClose);
   // Judged on the loan as it was when the dialog opened, as its texts are.
   const [plan] = useState(() => planOf(loan, kind, app.currency));
 
@@ -351,11 +345,10 @@ export function LoanPayDialog({
         ),
       { changed: true },
     );
-    if (!done) return;
-    onClose();
-    toast(plan.done(entry.covers));
+    if (done) closeWith(plan.done(entry.covers));
   };
 
+  if (closing) return null;
   return (
     <PaymentForm
       {...plan.form}
