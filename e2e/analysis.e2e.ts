@@ -118,6 +118,8 @@ test('current month: the four cards and the explanation add up to the analysis',
     tab.getByTestId('chart-legend').getByText('پیش‌بینی', { exact: true }),
   ).toBeVisible();
   const cumulative = tab.getByRole('figure', { name: 'روند هزینه تجمعی این ماه' });
+  // Drawn once scrolled near.
+  await cumulative.scrollIntoViewIfNeeded();
   await expect(cumulative.locator('svg').first()).toBeVisible();
   // One figure per day passed, then the budget path and the forecast when they are drawn.
   await expect(cumulative.getByRole('row')).toHaveCount(
@@ -233,12 +235,9 @@ test('the charts download when the analysis tab is first opened, not at start-up
   await expect(page.getByRole('tabpanel', { name: 'خانه' })).toBeVisible();
   expect(charts).toEqual([]);
   await showAnalysis(page);
-  await expect(
-    analysisTab(page)
-      .getByRole('figure', { name: 'روند هزینه تجمعی این ماه' })
-      .locator('svg')
-      .first(),
-  ).toBeVisible();
+  const figure = analysisTab(page).getByRole('figure', { name: 'روند هزینه تجمعی این ماه' });
+  await figure.scrollIntoViewIfNeeded();
+  await expect(figure.locator('svg').first()).toBeVisible();
   expect(charts).toHaveLength(1);
 });
 

@@ -79,7 +79,10 @@ async function timeTap(
         const check = () => {
           if (hadPage && !tab.querySelector('main .MuiCard-root')) blank = true;
           const text = tab.textContent ?? '';
-          const svgOk = !ready.svg || !!tab.querySelector('figure svg path[d]');
+          // Every chart drawn (those near the screen) shows its drawing.
+          const drawn = [...tab.querySelectorAll('figure [data-drawn="true"]')];
+          const svgOk =
+            !ready.svg || (drawn.length > 0 && drawn.every((d) => d.querySelector('svg path[d]')));
           const matrixOk = !ready.matrix || !!tab.querySelector('[data-testid="year-matrix"]');
           return text.includes(ready.text) && svgOk && matrixOk;
         };

@@ -27,9 +27,9 @@ for (const width of [360, 412]) {
       await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
       await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
       await tab.getByRole('button', { name: 'ماهانه' }).click();
-      await expect(tab.getByRole('figure').first().locator('svg').first()).toBeVisible();
       const panel = tab;
       await panel.evaluate((el) => el.scrollTo(0, 0));
+      await expect(tab.getByRole('figure').first().locator('svg').first()).toBeVisible();
       await settled();
       await page.screenshot({ path: join(dir, `analysis-${mode}-top.png`) });
       expect(await clippedTexts(tab)).toEqual([]);
@@ -56,6 +56,20 @@ for (const width of [360, 412]) {
           path: join(dir, `analysis-${mode}-${i + 1}.png`),
         });
         expect(await clippedTexts(tab)).toEqual([]);
+        // A finger on the chart under the heading: its tooltip, not mirrored.
+        const chart = tab.getByRole('figure').filter({ hasText: heading }).locator('svg').first();
+        if ([1, 2, 4].includes(i) && (await chart.count())) {
+          const box = (await chart.boundingBox())!;
+          await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.7);
+          await page.mouse.move(box.x + box.width * 0.56, box.y + box.height * 0.76, { steps: 4 });
+          await page
+            .locator('.MuiChartsTooltip-root')
+            .first()
+            .waitFor({ timeout: 3000 })
+            .catch(() => console.warn(`no tooltip on ${heading} at ${width} px`));
+          await page.screenshot({ path: join(dir, `analysis-${mode}-${i + 1}-touch.png`) });
+          await page.mouse.move(0, 0);
+        }
       }
       await tab.getByRole('button', { name: 'سالانه' }).click();
       await expect(tab.getByTestId('year-matrix')).toBeVisible();

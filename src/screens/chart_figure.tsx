@@ -1,4 +1,4 @@
-import { Suspense, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
 
@@ -15,6 +15,26 @@ const offscreen: CSSProperties = {
   border: 0,
 };
 
+/**
+ * Whether the element is on screen or near it (within `margin` of its
+ * scrolling tab). Without an observer (tests in jsdom), always.
+ */
+function useNearScreen(margin = 300) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(([entry]) => setNear(entry.isIntersecting), {
+      root: el.closest('[data-tab]'),
+      rootMargin: `${margin}px 0px`,
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [margin]);
+  return { ref, near };
+}
+
 export interface ChartFigureProps {
   /** The chart's accessible name. */
   label: string;
@@ -27,15 +47,20 @@ export interface ChartFigureProps {
 /**
  * A chart with its text alternative: the drawing is hidden from assistive
  * technology and a table of the same figures stands in for it. The space is
- * held while the chart's code loads, so nothing below it jumps.
+ * held while the chart's code loads, so nothing below it jumps. A chart far
+ * from the screen is not drawn at all: a change of month then redraws only the
+ * charts in view, and the others draw as they are scrolled near.
  */
 export function ChartFigure({ label, figures, height, children }: ChartFigureProps) {
+  const { ref, near } = useNearScreen();
   return (
     <Box component="figure" aria-label={label} sx={{ m: 0, position: 'relative' }}>
-      <Box aria-hidden sx={{ minHeight: height }}>
-        <ScreenBoundary>
-          <Suspense fallback={<Box sx={{ height }} />}>{children}</Suspense>
-        </ScreenBoundary>
+      <Box ref={ref} aria-hidden data-drawn={near} sx={{ minHeight: height }}>
+        {near && (
+          <ScreenBoundary>
+            <Suspense fallback={<Box sx={{ height }} />}>{children}</Suspense>
+          </ScreenBoundary>
+        )}
       </Box>
       <table style={offscreen} data-testid="chart-figures">
         <caption>{label}</caption>

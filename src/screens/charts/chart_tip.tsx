@@ -16,6 +16,10 @@ export type AxisText = (dataIndex: number) => string | null;
 export const ItemTextContext = createContext<ItemText>(() => null);
 export const AxisTextContext = createContext<AxisText>(() => null);
 
+// Tooltips are drawn over the page, not inside the chart's card: the card
+// clips what leaves it, and a tooltip near its edge would be cut off.
+const tipLayer = () => document.body;
+
 /** White text on a dark bubble, centred, lines kept; as wide as `maxWidth` at most. */
 function Bubble({ text, maxWidth, dir }: { text: string; maxWidth?: number; dir?: 'ltr' | 'rtl' }) {
   return (
@@ -49,7 +53,7 @@ export function ItemTip(props: ChartsTooltipContainerProps & { maxWidth?: number
     ? text(String(item.identifier.seriesId), Number(item.identifier.dataIndex ?? 0))
     : null;
   return (
-    <ChartsTooltipContainer {...rest} trigger="item">
+    <ChartsTooltipContainer {...rest} trigger="item" container={tipLayer}>
       {shown && <Bubble text={shown} maxWidth={maxWidth} />}
     </ChartsTooltipContainer>
   );
@@ -62,7 +66,7 @@ export function AxisTip(props: ChartsTooltipContainerProps) {
   const first = axes?.[0];
   const shown = first ? text(first.dataIndex) : null;
   return (
-    <ChartsTooltipContainer {...props} trigger="axis">
+    <ChartsTooltipContainer {...props} trigger="axis" container={tipLayer}>
       {shown && <Bubble text={shown} dir="ltr" />}
     </ChartsTooltipContainer>
   );
