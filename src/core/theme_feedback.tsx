@@ -26,8 +26,6 @@ interface ToastRequest {
   id: number;
   message: string;
   error: boolean;
-  /** Pages open when it was raised: it belongs to the top one (or to the shell). */
-  depth: number;
 }
 
 interface Host {
@@ -89,7 +87,7 @@ export function confirm(
 
 /** Shows a short message at the bottom; it replaces one that is showing at once. */
 export function toast(message: string, { error = false }: { error?: boolean } = {}): void {
-  host?.showToast({ id: ++toastIds, message, error, depth: openPageCount() });
+  host?.showToast({ id: ++toastIds, message, error });
 }
 
 /** Hosts the dialogs and snack bars of `confirm` and `toast`; mounted once by the root view. */
@@ -130,14 +128,16 @@ export function FeedbackHost() {
   }, [ask]);
 
   // A toast belongs to the page it was raised on: it closes when that page closes
-  // (instead of covering the screen beneath) or another page covers it.
+  // (instead of covering the screen beneath) or another page covers it. Its page
+  // is the top one once the render that raised it has settled, not at the call: a
+  // page that closes as it reports has dropped its layer by then, so its message
+  // stays on the page beneath instead of vanishing a moment after it appeared.
   useEffect(() => {
     if (!note || !noteOpen) return;
-    const check = () => {
-      if (openPageCount() !== note.depth) setNoteOpen(false);
-    };
-    check();
-    return watchLayers(check);
+    const depth = openPageCount();
+    return watchLayers(() => {
+      if (openPageCount() !== depth) setNoteOpen(false);
+    });
   }, [note, noteOpen]);
 
   // Its height while open, for the buttons that rise above it.
