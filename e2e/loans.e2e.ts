@@ -274,3 +274,43 @@ test('the one-time offer to allow notifications, answered later, does not come b
     { value: '1' },
   ]);
 });
+
+test('several installments: the count steps reset the amount; an empty amount records nothing', async ({
+  page,
+}) => {
+  await openLoans(page);
+  await seedLoans(page, [
+    { name: 'وام', startDate: tehran(2027, 1, 2, 9), count: 4, paidBefore: 1 },
+  ]);
+  await openLoan(page, 'وام');
+  await page.getByRole('button', { name: 'پرداخت چند قسط' }).click();
+  const amount = dialog(page).getByLabel('مبلغ (تومان)');
+  await amount.fill('7000000');
+  await dialog(page).getByRole('button', { name: 'یک قسط بیشتر' }).click();
+  // Three installments of 5,000,000, whatever was typed before; three is all that is left.
+  await expect(amount).toHaveValue('15,000,000');
+  await expect(dialog(page).getByRole('button', { name: 'یک قسط بیشتر' })).toBeDisabled();
+  await dialog(page).getByRole('button', { name: 'یک قسط کمتر' }).click();
+  await dialog(page).getByRole('button', { name: 'یک قسط کمتر' }).click();
+  await expect(dialog(page).getByTestId('covers')).toHaveText('۱');
+  await expect(dialog(page).getByRole('button', { name: 'یک قسط کمتر' })).toBeDisabled();
+  await amount.fill('');
+  await dialog(page).getByRole('button', { name: 'ثبت پرداخت' }).click();
+  await expect(dialog(page)).toBeHidden();
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 0 }]);
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  // Paying all three left settles the loan.
+  await page.getByTestId('loan-schedule').getByRole('button', { name: 'پرداخت قسط ۲' }).click();
+  await dialog(page).getByRole('button', { name: 'ثبت پرداخت' }).click();
+  await expect(dialog(page)).toBeHidden();
+  await page.getByRole('button', { name: 'پرداخت چند قسط' }).click();
+  await expect(dialog(page).getByTestId('covers')).toHaveText('۲');
+  await expect(dialog(page).getByRole('button', { name: 'یک قسط بیشتر' })).toBeDisabled();
+  await dialog(page).getByRole('button', { name: 'ثبت پرداخت' }).click();
+  await expect(page.getByText('وام تسویه شد 🎉')).toBeVisible();
+  expect(await sql(page, 'SELECT covers, note FROM transactions ORDER BY id')).toEqual([
+    { covers: 1, note: 'قسط 2 از 4 — وام' },
+    { covers: 2, note: 'اقساط 3 تا 4 از 4 — وام' },
+  ]);
+});

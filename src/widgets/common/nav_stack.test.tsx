@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { NavStackProvider, useNav, usePage, type Nav } from './nav_stack';
+import { NavStackProvider, useLeaveGuard, useNav, usePage, type Nav } from './nav_stack';
 
 function Page({ name, result }: { name: string; result?: string }) {
   const page = usePage();
@@ -102,6 +102,33 @@ describe('NavStackProvider', () => {
     expect(history.state).not.toEqual({ base: true });
     await back();
     await expect(b).resolves.toBeUndefined();
+    await atBase();
+  });
+
+  it('asks a page with a leave guard before back closes it, and keeps it (and its entry) on no', async () => {
+    setup();
+    const answers: ((leave: boolean) => void)[] = [];
+    function Guarded() {
+      useLeaveGuard(true, () => new Promise<boolean>((r) => answers.push(r)));
+      return <Page name="form" />;
+    }
+    let done: Promise<unknown> = Promise.resolve();
+    act(() => {
+      done = nav.push(<Guarded />);
+    });
+    const form = () => screen.queryByRole('heading', { name: 'form' });
+
+    await back();
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0](false));
+    expect(form()).not.toBeNull();
+    // It took its entry back: the next back asks again instead of leaving the app.
+    expect(history.state).not.toEqual({ base: true });
+    await back();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1](true));
+    await expect(done).resolves.toBeUndefined();
+    expect(form()).toBeNull();
     await atBase();
   });
 });

@@ -218,4 +218,19 @@ describe('useAnalysis', () => {
     expect(db.of('analyze').map((c) => c.args[1])).toEqual(['تومان', 'ریال']);
     await waitFor(() => expect(screen.getByTestId('insights').textContent).toContain('ریال'));
   });
+
+  it('asks again on a new day, which its forecast is reckoned from', async () => {
+    let now = NOON(20);
+    restoreClock();
+    restoreClock = setClock(() => now);
+    mount(<InsightTexts />);
+    await waitFor(() => expect(db.of('analyze')).toHaveLength(1));
+    // Later the same day nothing is asked again; past midnight the next render asks.
+    now = NOON(20) + 3 * 3_600_000;
+    await act(async () => state.setMonth(MONTH));
+    expect(db.of('analyze')).toHaveLength(1);
+    now = NOON(21);
+    act(() => state.setMonth(MONTH));
+    await waitFor(() => expect(db.of('analyze')).toHaveLength(2));
+  });
 });

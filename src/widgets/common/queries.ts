@@ -7,7 +7,8 @@
  *
  * Rules every hook here keeps:
  * - Keys are arrays of plain values (`queryKeys`), holding everything the answer
- *   depends on (the currency label is in the analysis keys: its texts carry it).
+ *   depends on (the analysis keys hold the currency label, which their texts
+ *   carry, and the day, from which the forecast is reckoned).
  * - A write is announced with `AppState.changed()` (a restore with
  *   `AppState.restored()`, which ends in it); that invalidates every query, so keys
  *   carry no revision. A change of currency changes the keys that depend on it.
@@ -20,6 +21,8 @@
  */
 import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
 import { jalaliMonthLength } from '../../core/jalali';
+import { nowDate } from '../../core/clock';
+import { dayNumber } from '../../core/jalali';
 import type { JMonth } from '../../core/jmonth';
 import type {
   Account,
@@ -75,12 +78,13 @@ export const queryKeys = {
   loans: () => ['loans'] as const,
   loanPayments: (loanId: number) => ['loanPayments', loanId] as const,
   recurring: () => ['recurring'] as const,
-  analysis: (month: JMonth, currency: string) =>
-    ['analysis', ...monthParts(month), currency] as const,
-  dashboard: (month: JMonth, currency: string) =>
-    ['dashboard', ...monthParts(month), currency] as const,
+  // The day too: the forecast and the month's state are reckoned from today.
+  analysis: (month: JMonth, currency: string, day: number) =>
+    ['analysis', ...monthParts(month), currency, day] as const,
+  dashboard: (month: JMonth, currency: string, day: number) =>
+    ['dashboard', ...monthParts(month), currency, day] as const,
   budget: (month: JMonth) => ['budget', ...monthParts(month)] as const,
-  year: (year: number, currency: string) => ['year', year, currency] as const,
+  year: (year: number, currency: string, day: number) => ['year', year, currency, day] as const,
   dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
 };
 
@@ -260,7 +264,8 @@ export function useRecurring(): AppQuery<Recurring[]> {
 /** The month's analysis, its texts in the current currency: `useAnalysis(app.month)`. */
 export function useAnalysis(month: JMonth): AppQuery<Analysis> {
   const currency = useAppState().currency;
-  return useAppQuery(queryKeys.analysis(month, currency), (db) =>
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.analysis(month, currency, day), (db) =>
     db.analyze({ year: month.year, month: month.month }, currency),
   );
 }
@@ -268,16 +273,19 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
 /** The year's analysis, month by month: `useYear(1404)`. */
 export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
-  return useAppQuery(queryKeys.year(year, currency), (db) => db.analyzeYear(year, currency));
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.year(year, currency, day), (db) => db.analyzeYear(year, currency));
 }
 
 /**
  * Everything the dashboard shows for the month, in one call: `useDashboard(app.month)`.
- * Its insight texts carry the currency label, so the label is part of the key.
+ * Its insight texts carry the currency label and its forecast and due loans are
+ * reckoned from today, so both are part of the key.
  */
 export function useDashboard(month: JMonth): AppQuery<DashboardData> {
   const currency = useAppState().currency;
-  return useAppQuery(queryKeys.dashboard(month, currency), (db) =>
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.dashboard(month, currency, day), (db) =>
     db.dashboard({ year: month.year, month: month.month }, currency),
   );
 }
