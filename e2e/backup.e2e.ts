@@ -1,10 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
 import { exportStamp } from '../src/services/export_names';
 import { test, expect, navBar, sql } from './fixtures';
-import { moreTab, openMore, settled } from './manage_helpers';
+import { moreTab, openMore } from './manage_helpers';
 
 const TABLES = ['categories', 'accounts', 'recurring', 'transactions', 'settings', 'loans'];
 
@@ -249,25 +248,4 @@ test('where the browser can share the file it offers the share sheet; a cancelle
   expect((await download).suggestedFilename()).toBe(`vasrin_${exportStamp(Date.now())}.xlsx`);
   expect(downloads).toBe(1);
   await expect(page.getByRole('alert')).toHaveCount(0);
-});
-
-test('screenshots of the restore question, light and dark', async ({ page }, info) => {
-  const dir = join(info.project.outputDir, 'screens');
-  await openMore(page);
-  await fill(page);
-  const empty = info.outputPath('empty.json');
-  writeFileSync(empty, '{"app":"vasrin"}');
-  for (const width of [360, 412]) {
-    await page.setViewportSize({ width, height: 800 });
-    for (const mode of ['light', 'dark'] as const) {
-      await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
-      await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
-      const ask = await chooseBackup(page, empty);
-      await expect(ask).toBeVisible();
-      await settled(page);
-      await page.screenshot({ path: join(dir, `restore-confirm-${width}-${mode}.png`) });
-      await ask.getByRole('button', { name: 'انصراف' }).click();
-      await expect(ask).toHaveCount(0);
-    }
-  }
 });

@@ -179,8 +179,14 @@ test('accounts: add and edit an account, a transfer seen in both balances, archi
   await screen.getByRole('button', { name: 'انتقال' }).click();
   await transfer.getByLabel('به').click();
   await page.getByRole('option', { name: 'کیف پول (نقد)' }).click();
+  // The menu's layer must be gone before the dialog closes: two modal layers
+  // closing in the wrong order can leave the page marked hidden a while.
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
+  await expect(transfer.getByLabel('به')).toHaveText('کیف پول (نقد)');
   await transfer.getByLabel('مبلغ (تومان)').fill('1000');
+  await expect(transfer.getByLabel('مبلغ (تومان)')).toHaveValue('1,000');
   await transfer.getByRole('button', { name: 'انتقال' }).click();
+  await expect(transfer).toHaveCount(0);
   await expect(page.getByRole('alert')).toHaveText('حساب مبدأ و مقصد یکی است');
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 2 }]);
 

@@ -1,8 +1,11 @@
-import { mkdirSync } from 'node:fs';
+// Pictures of the More screen, the management screens and the restore question at
+// two phone widths, light and dark, to look at (not a test: it compares nothing).
+// `npm run screenshots` writes them under test-results/screens/.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, navBar } from './fixtures';
-import { moreTab, openMore, openPage, settled } from './manage_helpers';
+import { test, expect, navBar } from '../e2e/fixtures';
+import { moreTab, openMore, openPage, settled } from '../e2e/manage_helpers';
 
 /** Data that fills every screen: a budget and a fixed flag, a negative balance, two items. */
 async function fill(page: Page): Promise<void> {
@@ -105,6 +108,42 @@ test('screenshots of the More screen and the management screens at 360 and 412, 
         while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
         box?.scrollTo(0, 0);
       });
+    }
+  }
+});
+
+/** Starts a restore and hands the chooser this file; gives the question that follows. */
+async function chooseBackup(page: Page, file: string) {
+  await moreTab(page)
+    .getByRole('button', { name: /^بازیابی از پشتیبان/ })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('dialog', { name: 'بازیابی' })
+    .getByRole('button', { name: 'انتخاب فایل' })
+    .click();
+  await (await chooser).setFiles(file);
+  return page.getByRole('dialog', { name: 'جایگزینی اطلاعات' });
+}
+
+test('screenshots of the restore question, light and dark', async ({ page }, info) => {
+  const dir = join(info.project.outputDir, 'screens');
+  mkdirSync(dir, { recursive: true });
+  await openMore(page);
+  await fill(page);
+  const empty = info.outputPath('empty.json');
+  writeFileSync(empty, '{"app":"vasrin"}');
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const mode of ['light', 'dark'] as const) {
+      await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
+      await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
+      const ask = await chooseBackup(page, empty);
+      await expect(ask).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: join(dir, `restore-confirm-${width}-${mode}.png`) });
+      await ask.getByRole('button', { name: 'انصراف' }).click();
+      await expect(ask).toHaveCount(0);
     }
   }
 });
