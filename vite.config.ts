@@ -9,7 +9,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // Registered after the page has been parsed, never in the way of its first paint.
+      injectRegister: 'script-defer',
       // Our own service worker: besides the offline files it shows installment
       // reminders from the stored plan and opens a loan from a tapped one.
       strategies: 'injectManifest',
@@ -31,6 +32,8 @@ export default defineConfig(({ mode }) => ({
         // Test builds run the worker for its reminders only: every test starts
         // a fresh browser, and filling the cache each time would only slow it.
         globPatterns: mode === 'e2e' ? [] : ['**/*.{js,css,html,wasm,woff2,svg}'],
+        // The engine's proxy for the other OPFS driver: the pool never loads it.
+        globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

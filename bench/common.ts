@@ -10,8 +10,7 @@
  */
 import { AppDb } from '../src/data/db';
 import type { Params, Row, RunResult, SqlDb, SqlValue } from '../src/data/sql/driver';
-import { openMemoryDb, type WasmDb } from '../src/data/sql/wasm_engine';
-import { cachedImage } from '../scripts/seed';
+import type { WasmDb } from '../src/data/sql/wasm_engine';
 
 export interface BenchOptions {
   sizes: readonly number[];
@@ -159,7 +158,7 @@ type RawStmt = ReturnType<RawDb['prepare']>;
  * connection: statements prepared once up front, each run only binds, steps and
  * reads rows as objects (what any caller of the engine has to do).
  */
-function replayer(
+export function replayer(
   raw: RawDb,
   log: readonly Recorded[],
 ): { run: () => unknown; dispose: () => void } {
@@ -218,9 +217,11 @@ function replayer(
   };
 }
 
-export async function openSeeded(size: number, seed: number, now: Date): Promise<Seeded> {
-  const image = await cachedImage({ size, seed, now });
-  const sql = await openMemoryDb(image);
+/**
+ * Wraps an open connection on a generated database for the benches: in Node an
+ * in-memory image, in the browser bench a file of the origin-private storage.
+ */
+export async function seededOn(size: number, sql: WasmDb): Promise<Seeded> {
   const recording = new RecordingDb(sql);
   const app = new AppDb(() => Promise.resolve(sql));
   const recorder = new AppDb(() => Promise.resolve(recording));
@@ -255,6 +256,22 @@ export function median(values: readonly number[]): number {
 const BUDGET_MS = 1500;
 const MAX_RUNS = 61;
 const WARMUP = 2;
+
+/** The median of `fn`'s time over at least `minRuns` runs (more while under the budget), after a warm-up. */
+export async function medianOfRuns(fn: () => Promise<unknown>, minRuns: number): Promise<number> {
+  for (let i = 0; i < WARMUP; i++) await fn();
+  const times: number[] = [];
+  const started = performance.now();
+  while (
+    times.length < minRuns ||
+    (times.length < MAX_RUNS && performance.now() - started < BUDGET_MS)
+  ) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
 
 export async function measure(
   spec: MeasureSpec,
@@ -380,4 +397,57 @@ export function table(rows: readonly Measurement[], sizes: readonly number[]): s
     `| ${l.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
   const sep = `|${widths.map((w, i) => (i === 0 ? '-'.repeat(w + 2) : `${'-'.repeat(w + 1)}:`)).join('|')}|`;
   return [fmt(lines[0]), sep, ...lines.slice(1).map(fmt)].join('\n');
+}
+
+/**
+ * Runs one bench file's function on databases from `open` and prints its
+ * lines and then its table; false when it failed.
+ */
+export async function runBenchFile(
+  file: string,
+  fn: BenchFn,
+  options: BenchOptions,
+  openDb: (size: number) => Promise<Seeded>,
+  log: (text: string) => void,
+): Promise<boolean> {
+  const rows: Measurement[] = [];
+  const ctx: BenchContext = {
+    options,
+    now: BENCH_NOW,
+    wants: (op) => options.filter.length === 0 || options.filter.some((f) => op.includes(f)),
+    open: async (size) => {
+      const t = performance.now();
+      const db = await openDb(size);
+      log(
+        `  ${file}: database of ${size} rows ready in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+      );
+      return db;
+    },
+    measure: async (spec) => {
+      if (!ctx.wants(spec.op)) return null;
+      const m = await measure(spec, options.runs, options.plans, log);
+      rows.push(m);
+      const ratio = m.floor
+        ? ` (floor ${m.floor.toFixed(3)}, ×${(m.ours / m.floor).toFixed(2)})`
+        : '';
+      log(`  ${spec.op} @ ${m.size}: ${m.ours.toFixed(3)} ms${ratio}, ${m.runs} runs`);
+      return m;
+    },
+    log,
+  };
+  log(`\n## ${file}`);
+  let ok = true;
+  try {
+    await fn(ctx);
+  } catch (e) {
+    ok = false;
+    log(`${file} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  }
+  if (rows.length) {
+    log('');
+    log(table(rows, options.sizes));
+    const notes = [...new Set(rows.filter((r) => r.note).map((r) => `- ${r.op}: ${r.note}`))];
+    if (notes.length) log(['', ...notes].join('\n'));
+  }
+  return ok;
 }

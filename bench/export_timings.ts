@@ -10,7 +10,8 @@
 import { JMonth } from '../src/core/jmonth';
 import { setClock } from '../src/core/clock';
 import { ExportWork } from '../src/services/export_work';
-import { BENCH_NOW, median, openSeeded } from './common';
+import { BENCH_NOW, median } from './common';
+import { openSeeded } from './seeded_node';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);

@@ -1,9 +1,10 @@
-// Start-up figures of the production build, to report (not a test):
-//   - the compressed size of the JavaScript the page loads before anything else
-//     (the entry script and its static imports; the worker, the wasm and the
-//     screens' chunks load beside it);
-//   - the median time from navigation to the shell being drawn, on a new
-//     database, over several runs;
+// Start-up figures of the production build, served as `npm start` serves it,
+// to report (not a test):
+//   - everything fetched before the first screen (the shell drawn on an open
+//     database): the JavaScript (page and worker) and the wasm reported apart,
+//     each as sent (the server's compression) and gzip-compressed at level 9;
+//   - the median times from navigation to the first paint (the page's own
+//     frame) and to the shell, on a new database, over several runs;
 //   - the compressed size of the charts' chunk, fetched when the analysis tab
 //     is first opened (and not before);
 //   - whether the installed app starts again with the network cut off.
@@ -25,22 +26,25 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--
   stdio: 'inherit',
 });
 
-// The entry script and every chunk it imports statically (the modulepreload links).
-const html = readFileSync(join(out, 'index.html'), 'utf8');
-const initial = [
-  ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="\/?([^"]+\.js)"/g),
-].map((m) => m[1]);
 const gz = (f) => gzipSync(readFileSync(join(out, f)), { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const initialBytes = initial.reduce((sum, f) => sum + gz(f), 0);
 
-const server = spawn('node', ['scripts/serve.mjs', out, String(port)], { stdio: 'ignore' });
-await new Promise((r) => setTimeout(r, 500));
+const server = spawn('node', ['scripts/serve.mjs', out, String(port)], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+// Measured once the server has packed every file, as a host serving a deployed build would.
+await new Promise((ok) => {
+  let text = '';
+  server.stdout.on('data', (d) => (text += d) && text.includes('every file compressed') && ok());
+});
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const viewport = { width: 412, height: 915 };
 
 try {
   const times = [];
+  const paints = [];
+  /** Per kind of file: what was sent and its gzip size, over the first run's fetches. */
+  const fetched = new Map();
   for (let i = 0; i < runs; i++) {
     // A fresh context: empty storage, so every run creates its database anew.
     const context = await browser.newContext({
@@ -49,20 +53,44 @@ try {
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    const requests = [];
+    if (i === 0) context.on('requestfinished', (r) => requests.push(r));
     await page.goto(base);
-    await page.getByRole('navigation').waitFor();
-    const t = await page.evaluate(async () => {
+    const [t, paint] = await page.evaluate(async () => {
       for (;;) {
         const [e] = performance.getEntriesByName('shell-shown');
-        if (e) return e.startTime;
+        const [p] = performance.getEntriesByName('first-contentful-paint');
+        if (e) return [e.startTime, p?.startTime ?? NaN];
         await new Promise((r) => requestAnimationFrame(r));
       }
     });
     times.push(t);
+    paints.push(paint);
+    if (i === 0) {
+      // Everything that had arrived by the time the shell was drawn.
+      for (const r of [...requests]) {
+        const path = new URL(r.url()).pathname.replace(/^\//, '') || 'index.html';
+        const kind = path.endsWith('.wasm')
+          ? 'wasm'
+          : path.endsWith('.js')
+            ? 'JavaScript'
+            : path.endsWith('.css')
+              ? 'CSS'
+              : /\.woff2?$/.test(path)
+                ? 'fonts'
+                : 'other';
+        const sizes = await r.sizes();
+        const entry = fetched.get(kind) ?? { sent: 0, gzip: 0, files: [] };
+        entry.sent += sizes.responseBodySize;
+        entry.gzip += /\.(woff2?|png)$/.test(path) ? sizes.responseBodySize : gz(path);
+        entry.files.push(path.replace(/^assets\//, ''));
+        fetched.set(kind, entry);
+      }
+    }
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
+  const middle = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const median = middle(times);
 
   // The charts: the scripts first fetched when the analysis tab is opened.
   let chartsLine;
@@ -117,7 +145,15 @@ try {
   }
   await context.close();
 
-  console.log(`initial JavaScript (gzip): ${kb(initialBytes)} in ${initial.join(', ')}`);
+  console.log('fetched before the first screen (as sent by scripts/serve.mjs; gzip -9):');
+  for (const kind of ['JavaScript', 'wasm', 'CSS', 'fonts', 'other']) {
+    const e = fetched.get(kind);
+    if (!e) continue;
+    console.log(
+      `  ${kind}: ${kb(e.sent)} (${kb(e.gzip)}) in ${e.files.length} files: ${e.files.join(', ')}`,
+    );
+  }
+  console.log(`navigation to first paint: median ${middle(paints).toFixed(0)} ms`);
   console.log(
     `navigation to shell on a new database: median ${median.toFixed(0)} ms over ${runs} runs ` +
       `(${times.map((t) => t.toFixed(0)).join(', ')})`,

@@ -55,7 +55,10 @@ function fingerprint(): string {
   hash.update(`v${GENERATOR_VERSION}\n${Intl.DateTimeFormat().resolvedOptions().timeZone}\n`);
   const files = [
     join(root, 'scripts/seed_data.ts'),
-    join(root, 'src/data/db.ts'),
+    ...readdirSync(join(root, 'src/data'))
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => join(root, 'src/data', f)),
     join(root, 'src/core/jalali.ts'),
     join(root, 'src/core/jmonth.ts'),
     ...readdirSync(join(root, 'src/data/models'))
@@ -75,20 +78,25 @@ function stamp(now: Date | number): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}T${p(d.getHours())}${p(d.getMinutes())}`;
 }
 
-/** The image for these options from .seed-cache/, generated and stored on a miss. */
-export async function cachedImage(options: GenerateOptions): Promise<Uint8Array> {
+/** The path of the image for these options in .seed-cache/, generated and stored on a miss. */
+export async function cachedImageFile(options: GenerateOptions): Promise<string> {
   const file = join(
     CACHE_DIR,
     `vasrin-${options.size}-s${options.seed}-${stamp(options.now)}-${fingerprint()}.db`,
   );
-  if (existsSync(file)) return new Uint8Array(readFileSync(file));
+  if (existsSync(file)) return file;
   const { image } = await generateImage(options);
   mkdirSync(CACHE_DIR, { recursive: true });
   // Written under a temporary name first, so a run that is cut short leaves no torn image.
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, image);
   renameSync(tmp, file);
-  return image;
+  return file;
+}
+
+/** The image for these options from .seed-cache/, generated and stored on a miss. */
+export async function cachedImage(options: GenerateOptions): Promise<Uint8Array> {
+  return new Uint8Array(readFileSync(await cachedImageFile(options)));
 }
 
 function parseNow(text: string): number {

@@ -90,9 +90,9 @@ const SEARCH_FIELDS =
 /** How many postings one run makes per recurring item; a longer backlog continues on the next run. */
 const MAX_POSTINGS_PER_RUN = 24;
 
+/** The balance from the kept account sums (the schema's triggers keep them), never the whole history. */
 const BALANCE = lines(
-  "(a.opening + COALESCE((SELECT SUM(CASE WHEN t.type='income' THEN t.amount ELSE -t.amount END)",
-  'FROM transactions t WHERE t.account_id = a.id), 0)) AS balance',
+  '(a.opening + COALESCE((SELECT b.total FROM account_balances b WHERE b.account_id = a.id), 0)) AS balance',
 );
 
 const SQL = {
@@ -128,6 +128,10 @@ const SQL = {
   recurring: lines(
     'SELECT r.*, c.name AS cat_name, c.icon AS cat_icon, c.color AS cat_color',
     'FROM recurring r LEFT JOIN categories c ON c.id = r.category_id ORDER BY r.day_of_month',
+  ),
+  postRecurring: lines(
+    'INSERT INTO transactions (type, amount, category_id, account_id, date, note, recurring_id)',
+    `SELECT ${[0, 1, 2, 3, 4, 5, 6].map((i) => `json_extract(value, '$[${i}]')`).join(', ')} FROM json_each(?)`,
   ),
   pendingRecurring:
     "SELECT COALESCE(SUM(amount),0) AS s FROM recurring WHERE active = 1 AND type = 'expense' AND next_date < ?",
@@ -585,22 +589,21 @@ export class AppDb {
   async processRecurring(now: number = nowMs()): Promise<number> {
     const db = await this.db;
     return db.transaction(() => {
-      let count = 0;
+      const postings: SqlValue[][] = [];
       const due = db.all('SELECT * FROM recurring WHERE active = 1 AND next_date <= ?', [now]);
       for (const item of due.map(Recurring.fromMap)) {
         let d = item.nextDate;
         let posted = 0;
         while (d <= now && posted < MAX_POSTINGS_PER_RUN) {
-          insertRow(db, 'transactions', {
-            type: item.type,
-            amount: item.amount,
-            category_id: item.categoryId,
-            account_id: item.accountId,
-            date: d,
-            note: item.note,
-            recurring_id: item.id,
-          });
-          count++;
+          postings.push([
+            item.type,
+            item.amount,
+            item.categoryId,
+            item.accountId,
+            d,
+            item.note,
+            item.id,
+          ]);
           posted++;
           const next = nextDue(item.dayOfMonth, d, true).getTime();
           // A day of month the rule cannot place gives no later date; stop
@@ -610,7 +613,10 @@ export class AppDb {
         }
         db.run('UPDATE recurring SET next_date = ? WHERE id = ?', [d, item.id]);
       }
-      return count;
+      // One statement for every posting, in posting order: a long backlog
+      // costs one call into the engine instead of one per row.
+      if (postings.length) db.run(SQL.postRecurring, [JSON.stringify(postings)]);
+      return postings.length;
     });
   }
 

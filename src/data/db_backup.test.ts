@@ -70,7 +70,7 @@ describe('exportAll', () => {
     await fill();
     const data = await app.exportAll(1_700_000_000_000);
     expect(Object.keys(data)).toEqual(['app', 'schema', 'exported_at', ...BACKUP_TABLES]);
-    expect([data.app, data.schema, data.exported_at]).toEqual(['vasrin', 5, 1_700_000_000_000]);
+    expect([data.app, data.schema, data.exported_at]).toEqual(['vasrin', 6, 1_700_000_000_000]);
     const plain = tables(sql);
     for (const t of BACKUP_TABLES) {
       expect(data[t]).toEqual(plain[t]);

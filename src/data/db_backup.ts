@@ -5,7 +5,7 @@
 import { nowMs } from '../core/clock';
 import type { SqlDb } from './sql/driver';
 import { toInt } from './db_sql';
-import { SCHEMA_VERSION } from './db_schema';
+import { SCHEMA_VERSION, withSumsRecomputed } from './db_schema';
 import {
   BackupFormatError,
   BACKUP_TABLES,
@@ -174,10 +174,12 @@ export function importBackup(db: SqlDb, backup: CheckedBackup): void {
   const cache = toInt(db.value('PRAGMA cache_size'));
   db.exec(`PRAGMA cache_size = ${IMPORT_CACHE_KIB}`);
   try {
-    db.transaction(() => {
-      for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
-      for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
-    });
+    db.transaction(() =>
+      withSumsRecomputed(db, () => {
+        for (const table of BACKUP_TABLES) db.run(`DELETE FROM ${table}`);
+        for (const table of BACKUP_TABLES) insertBackupRows(db, table, backup[table]);
+      }),
+    );
   } finally {
     db.exec(`PRAGMA cache_size = ${cache}`);
   }

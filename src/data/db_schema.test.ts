@@ -37,7 +37,7 @@ function insertV1Categories(db: SqlDb, rows: [string, string][]): void {
 describe('a new database', () => {
   it('holds the seed rows and nothing else', async () => {
     const { app, sql } = await memoryApp();
-    expect(sql.userVersion()).toBe(5);
+    expect(sql.userVersion()).toBe(6);
     const cats = sql.all('SELECT id, type, archived, budget FROM categories ORDER BY id');
     expect(cats.map((c) => c.id)).toEqual(Array.from({ length: 27 }, (_, i) => i + 1));
     expect(cats.filter((c) => c.type === 'expense')).toHaveLength(21);
@@ -60,12 +60,17 @@ describe('a new database', () => {
     expect(schemaNames(sql)).toEqual([
       'index idx_tx_cat',
       'index idx_tx_date',
+      'index idx_tx_loan',
+      'table account_balances',
       'table accounts',
       'table categories',
       'table loans',
       'table recurring',
       'table settings',
       'table transactions',
+      'trigger tx_balance_delete',
+      'trigger tx_balance_insert',
+      'trigger tx_balance_update',
     ]);
   });
 
@@ -76,14 +81,14 @@ describe('a new database', () => {
 });
 
 describe('upgrading', () => {
-  it.each([1, 2, 3, 4] as const)(
+  it.each([1, 2, 3, 4, 5] as const)(
     'a version-%i file ends with the columns of a new one',
     async (v) => {
       const fresh = await openMemoryDb();
       prepareSchema(fresh);
       const old = await oldDb(v);
       prepareSchema(old);
-      expect(old.userVersion()).toBe(5);
+      expect(old.userVersion()).toBe(6);
       expect(shape(old)).toEqual(shape(fresh));
       expect(schemaNames(old)).toEqual(schemaNames(fresh));
     },

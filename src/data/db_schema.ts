@@ -10,7 +10,7 @@ import { insertRow, lines } from './db_sql';
 export const DB_FILE = 'vasrin.db';
 
 /** The schema version this code creates and upgrades to. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /** The create and upgrade statements, kept exactly as older versions ran them. */
 export const schema = {
@@ -44,7 +44,56 @@ export const schema = {
   txDateIndex: 'CREATE INDEX idx_tx_date ON transactions(date)',
   txCatIndex: 'CREATE INDEX idx_tx_cat ON transactions(category_id)',
   settings: 'CREATE TABLE settings(key TEXT PRIMARY KEY, value TEXT)',
+  // Version 6: a loan's payments found without reading the whole history.
+  // Only payments are indexed: every other row has no loan, and indexing
+  // those would cost about 9 MB at a million transactions for nothing.
+  txLoanIndex: 'CREATE INDEX idx_tx_loan ON transactions(loan_id) WHERE loan_id IS NOT NULL',
+  // Version 6: per account, the sum of its transactions (incomes added,
+  // everything else taken away); a balance is the opening plus this.
+  accountBalances:
+    'CREATE TABLE account_balances(account_id INTEGER PRIMARY KEY, total INTEGER NOT NULL DEFAULT 0)',
 } as const;
+
+/** A transaction row's effect on its account, for the NEW or OLD row of a trigger. */
+const effect = (row: 'NEW' | 'OLD') =>
+  `CASE WHEN ${row}.type = 'income' THEN ${row}.amount ELSE -${row}.amount END`;
+
+const addTo = (row: 'NEW' | 'OLD') =>
+  lines(
+    `INSERT INTO account_balances(account_id, total) SELECT ${row}.account_id, ${effect(row)} WHERE ${row}.account_id IS NOT NULL`,
+    'ON CONFLICT(account_id) DO UPDATE SET total = total + excluded.total;',
+  );
+
+const takeFrom = (row: 'NEW' | 'OLD') =>
+  `UPDATE account_balances SET total = total - (${effect(row)}) WHERE account_id = ${row}.account_id;`;
+
+/**
+ * The account sums follow every change of a transaction inside the statement
+ * that makes it, so they can never disagree with the rows, whichever code path
+ * (or restore) writes them.
+ */
+export const BALANCE_TRIGGERS = [
+  lines('CREATE TRIGGER tx_balance_insert AFTER INSERT ON transactions BEGIN', addTo('NEW'), 'END'),
+  lines(
+    'CREATE TRIGGER tx_balance_delete AFTER DELETE ON transactions BEGIN',
+    takeFrom('OLD'),
+    'END',
+  ),
+  lines(
+    'CREATE TRIGGER tx_balance_update AFTER UPDATE OF type, amount, account_id ON transactions BEGIN',
+    takeFrom('OLD'),
+    addTo('NEW'),
+    'END',
+  ),
+];
+
+const BALANCE_TRIGGER_NAMES = ['tx_balance_insert', 'tx_balance_delete', 'tx_balance_update'];
+
+/** The account sums recomputed from every transaction: the version-6 step's fill, and the tests' reference. */
+export const ACCOUNT_SUMS = lines(
+  "SELECT account_id, SUM(CASE WHEN type = 'income' THEN amount ELSE -amount END) AS total",
+  'FROM transactions WHERE account_id IS NOT NULL GROUP BY account_id',
+);
 
 /** Categories marked as fixed costs when the flag was introduced (version 2). */
 const FIXED_BY_V2 = [
@@ -85,6 +134,36 @@ function versionFiveStep(db: SqlDb): void {
   }
 }
 
+/**
+ * Version 6: balances and loan payments that no longer read the whole
+ * history. Measured in the browser on the private file system at a million
+ * transactions: the account sums kept as data answer in about 0.03 ms for one
+ * page of file, where an index on (account_id, type, amount) still took about
+ * 105 ms for 30 MB more file, and a 64 MiB page cache 146 ms; the loan index
+ * took `loans` from 436 ms to 0.1 ms.
+ */
+function versionSixStep(db: SqlDb): void {
+  db.exec(schema.txLoanIndex);
+  db.exec(schema.accountBalances);
+  db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
+  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+}
+
+/**
+ * Runs a bulk rewrite of the transactions (a restore) with the balance
+ * triggers set aside, then recomputes every account sum once: one pass instead
+ * of a trigger per row, for each row deleted and each row inserted. Call it
+ * inside a transaction, so a failure also brings the triggers back.
+ */
+export function withSumsRecomputed<T>(db: SqlDb, rewrite: () => T): T {
+  for (const name of BALANCE_TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
+  const result = rewrite();
+  db.exec('DELETE FROM account_balances');
+  db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
+  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+  return result;
+}
+
 function create(db: SqlDb): void {
   db.exec(schema.categories);
   db.exec(schema.accounts);
@@ -97,6 +176,7 @@ function create(db: SqlDb): void {
   db.exec(schema.settings);
   for (const c of defaultCategories()) insertRow(db, 'categories', withoutId(Category.toMap(c)));
   for (const a of SEED_ACCOUNTS) insertRow(db, 'accounts', a);
+  versionSixStep(db);
 }
 
 function upgrade(db: SqlDb, from: number): void {
@@ -112,6 +192,7 @@ function upgrade(db: SqlDb, from: number): void {
   }
   if (from < 4) versionFourStep(db);
   if (from < 5) versionFiveStep(db);
+  if (from < 6) versionSixStep(db);
 }
 
 /**

@@ -55,14 +55,16 @@ const toV4 = [
   'ALTER TABLE transactions ADD COLUMN covers INTEGER DEFAULT 1',
 ];
 
-/** The statements that shaped a database of an older schema version. */
-export function oldSchema(version: 1 | 2 | 3 | 4): string[] {
-  const steps = [v1Tables, toV2, toV3, toV4].slice(0, version);
+/** The statements that shaped a database of an older schema version (version 5 only added rows). */
+export function oldSchema(version: OldVersion): string[] {
+  const steps = [v1Tables, toV2, toV3, toV4].slice(0, Math.min(version, 4));
   return steps.flat();
 }
 
+export type OldVersion = 1 | 2 | 3 | 4 | 5;
+
 /** An in-memory database at an older version; `fill` adds rows in that version's shape. */
-export async function oldDb(version: 1 | 2 | 3 | 4, fill?: (db: SqlDb) => void): Promise<WasmDb> {
+export async function oldDb(version: OldVersion, fill?: (db: SqlDb) => void): Promise<WasmDb> {
   const db = await openMemoryDb();
   for (const s of oldSchema(version)) db.exec(s);
   fill?.(db);

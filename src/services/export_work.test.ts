@@ -153,7 +153,7 @@ describe('backup files', () => {
     const text = file.data as string;
     expect(text).not.toMatch(/\n|\\u06/);
     expect(
-      text.startsWith('{"app":"vasrin","schema":5,"exported_at":' + NOW + ',"categories":['),
+      text.startsWith('{"app":"vasrin","schema":6,"exported_at":' + NOW + ',"categories":['),
     ).toBe(true);
 
     const other = await memoryApp();

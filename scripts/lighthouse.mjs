@@ -1,0 +1,110 @@
+// Lighthouse (mobile, its default simulated slow phone) on the production build
+// served as `npm start` serves it; prints the median of several runs per
+// category and metric, to report (not a test).
+// Goals: performance ≥ 0.95, accessibility and best practices 100.
+// Usage: node scripts/lighthouse.mjs [runs=3] [port=4193]
+// Chromium: /usr/bin/chromium, or CHROME_PATH.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const runs = Number(process.argv[2] ?? 3);
+const port = Number(process.argv[3] ?? 4193);
+const out = join(tmpdir(), `vasrin-lighthouse-${port}`);
+const url = `http://127.0.0.1:${port}/`;
+const chrome = findChromium();
+if (!chrome) throw new Error('no Chromium found: install it or set CHROME_PATH');
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
+  stdio: 'inherit',
+});
+const server = spawn('node', ['scripts/serve.mjs', out, String(port)], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+// Measured once the server has packed every file, as a host serving a deployed build would.
+await new Promise((ok) => {
+  let text = '';
+  server.stdout.on('data', (d) => (text += d) && text.includes('every file compressed') && ok());
+});
+
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const reports = [];
+const dir = mkdtempSync(join(tmpdir(), 'vasrin-lighthouse-'));
+try {
+  for (let i = 0; i < runs; i++) {
+    const file = join(dir, `run-${i}.json`);
+    execFileSync(
+      'npx',
+      [
+        'lighthouse',
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${file}`,
+        '--only-categories=performance,accessibility,best-practices',
+        '--chrome-flags=--headless=new --no-sandbox',
+      ],
+      { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chrome } },
+    );
+    reports.push(JSON.parse(readFileSync(file, 'utf8')));
+  }
+} finally {
+  server.kill();
+}
+
+const first = reports[0];
+console.log(`Lighthouse ${first.lighthouseVersion}, ${first.environment.hostUserAgent}`);
+console.log(`${url}, mobile, ${runs} runs (median):`);
+for (const id of ['performance', 'accessibility', 'best-practices']) {
+  const scores = reports.map((r) => r.categories[id].score);
+  console.log(
+    `  ${id}: ${median(scores).toFixed(2)} (${scores.map((s) => s.toFixed(2)).join(', ')})`,
+  );
+}
+for (const id of [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'interactive',
+]) {
+  const values = reports.map((r) => r.audits[id].numericValue);
+  const unit = id === 'cumulative-layout-shift' ? '' : ' ms';
+  console.log(
+    `  ${id}: ${median(values).toFixed(id === 'cumulative-layout-shift' ? 3 : 0)}${unit}`,
+  );
+}
+// What kept a score below its goal, from the median run's failing audits.
+const fails = new Map();
+for (const r of reports) {
+  for (const id of ['accessibility', 'best-practices']) {
+    for (const ref of r.categories[id].auditRefs) {
+      const a = r.audits[ref.id];
+      if (ref.weight > 0 && a.score !== null && a.score < 1) fails.set(a.id, a.title);
+    }
+  }
+}
+for (const [id, title] of fails) console.log(`  failing: ${id} (${title})`);
+// Where the main thread's time went in the first run, and its longest tasks.
+const work = first.audits['mainthread-work-breakdown']?.details?.items ?? [];
+console.log(
+  `  main thread: ${work
+    .slice(0, 5)
+    .map((w) => `${w.groupLabel ?? w.group} ${Math.round(w.duration)} ms`)
+    .join(', ')}`,
+);
+const tasks = first.audits['long-tasks']?.details?.items ?? [];
+for (const t of tasks.slice(0, 5)) {
+  console.log(
+    `  long task: ${Math.round(t.duration)} ms at ${Math.round(t.startTime)} ms, ${t.url}`,
+  );
+}
+const lcp = first.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+if (lcp) console.log(`  largest paint: ${lcp.snippet}`);
+rmSync(dir, { recursive: true, force: true });

@@ -1,0 +1,51 @@
+/**
+ * The view side of start-up: React, the theme and the screens. Start-up
+ * (main.tsx) loads this as a chunk of its own while it opens the database,
+ * and the page's own frame (index.html) stays on screen until the first call
+ * here replaces it.
+ */
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
+import { createRtlCache } from '../core/theme';
+import { m3Scheme } from '../core/theme_colors';
+import { confirm, toast } from '../core/theme_feedback';
+import type { AppState } from '../state/app_state';
+import { AppStateProvider } from '../widgets/common/app_state_context';
+import { preloadScreens } from './lazy_screens';
+import { OtherTabNotice, StartupError } from './start_screens';
+import { VasrinApp } from './vasrin_app';
+
+// The screens' code downloads while the database opens.
+preloadScreens();
+
+// One root with the right-to-left style cache.
+const root = createRoot(document.getElementById('root')!);
+const rtlCache = createRtlCache();
+
+function show(node: ReactNode): void {
+  root.render(
+    <StrictMode>
+      <CacheProvider value={rtlCache}>{node}</CacheProvider>
+    </StrictMode>,
+  );
+}
+
+export function showApp(state: AppState): void {
+  show(
+    <AppStateProvider state={state}>
+      <VasrinApp />
+    </AppStateProvider>,
+  );
+}
+
+export function showOtherTab(): void {
+  show(<OtherTabNotice />);
+}
+
+export function showStartupError(message: string): void {
+  show(<StartupError message={message} />);
+}
+
+/** Test builds only: the dialogs and the colour scheme, for checks that need them directly. */
+export const testUi = { confirm, toast, m3Scheme };
