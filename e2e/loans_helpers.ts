@@ -63,7 +63,9 @@ export async function openLoans(page: Page, { clock = true } = {}): Promise<void
 }
 
 /** The loan cards of the list, in order. */
-export const cards = (page: Page) => page.getByTestId('loan-card');
+/** The loan cards of the pages above the shell (the home tab beneath embeds cards of its own). */
+export const cards = (page: Page) =>
+  page.locator('[data-testid="loan-card"]:not([role="tabpanel"] [data-testid="loan-card"])');
 
 /** Opens a loan's page from its card on the list. */
 export async function openLoan(page: Page, name: string): Promise<void> {

@@ -31,7 +31,9 @@ test('boots on a generated database of 10,000 transactions without console error
     page,
     'SELECT c.name AS name FROM transactions t JOIN categories c ON c.id = t.category_id ORDER BY t.date DESC, t.id DESC LIMIT 1',
   );
-  await expect(page.getByText(String(latest.name)).first()).toBeVisible();
+  // (The home tab, hidden now, lists the same latest row: look in the transactions tab.)
+  const tab = page.getByRole('tabpanel', { name: TRANSACTIONS_TAB });
+  await expect(tab.getByText(String(latest.name)).first()).toBeVisible();
   await expect(page.getByText(/^خطا: /)).toHaveCount(0);
   // Console errors of the page and its worker fail the test through the fixture.
 });

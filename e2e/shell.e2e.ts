@@ -54,7 +54,10 @@ test('boots on a new database created in OPFS with its seed rows', async ({ page
   });
   expect(fonts.length).toBeGreaterThan(0);
   for (const f of fonts) expect(f).toMatch(/^Vazirmatn/);
-  expect(await page.evaluate(() => document.fonts.check('16px Vazirmatn', 'واسرین'))).toBe(true);
+  // The face arrives after first paint; on a busy machine that can be a moment later.
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px Vazirmatn', 'واسرین')))
+    .toBe(true);
 });
 
 test('a setting written through AppState survives a reload', async ({ page }) => {

@@ -3,14 +3,20 @@ import { AppDb } from '../data/db';
 import { openMemoryDb } from '../data/sql/wasm_engine';
 import type { AnalyticsService } from './analytics';
 import type { ExportWork } from './export_work';
+import type { BudgetService } from './budget';
+import type { DashboardService } from './dashboard';
 import {
   ANALYTICS_OPS,
+  BUDGET_OPS,
+  DASHBOARD_OPS,
   DB_OPS,
   E2E_OPS,
   EXPORT_OPS,
   SAFETY_OPS,
   type AnalyticsOpName,
   type ExportOpName,
+  type BudgetOpName,
+  type DashboardOpName,
   type DbApi,
   type DbOpName,
   type E2eDbApi,
@@ -23,31 +29,33 @@ import { bindOps, type MethodName } from './db_rpc';
 import { e2eOps, hostServices } from './db_services';
 
 const sorted = (names: readonly string[]) => [...names].sort();
+const PAGE_OPS = [
+  ...DB_OPS,
+  ...ANALYTICS_OPS,
+  ...EXPORT_OPS,
+  ...DASHBOARD_OPS,
+  ...BUDGET_OPS,
+  ...SAFETY_OPS,
+];
+type PageOpName =
+  DbOpName | AnalyticsOpName | ExportOpName | DashboardOpName | BudgetOpName | SafetyOpName;
 
 describe('the worker contract', () => {
   it('serves exactly the listed operations, each once, and the page type names exactly those', async () => {
     const app = new AppDb(() => openMemoryDb());
     const served = hostServices(app).methods;
-    expect(sorted(served)).toEqual(
-      sorted([...DB_OPS, ...ANALYTICS_OPS, ...EXPORT_OPS, ...SAFETY_OPS]),
-    );
+    expect(sorted(served)).toEqual(sorted(PAGE_OPS));
     expect(new Set(served).size).toBe(served.length);
     // The type side of the same list: what the page may call is what is served.
-    expectTypeOf<keyof DbApi>().toEqualTypeOf<
-      DbOpName | AnalyticsOpName | ExportOpName | SafetyOpName
-    >();
-    expectTypeOf<keyof E2eDbApi>().toEqualTypeOf<
-      DbOpName | AnalyticsOpName | ExportOpName | SafetyOpName | E2eOpName
-    >();
+    expectTypeOf<keyof DbApi>().toEqualTypeOf<PageOpName>();
+    expectTypeOf<keyof E2eDbApi>().toEqualTypeOf<PageOpName | E2eOpName>();
   });
 
   it('adds the raw-SQL operations of a test build under the listed names, and they run', async () => {
     const app = new AppDb(() => openMemoryDb());
     const server = hostServices(app);
     server.addOps(bindOps(e2eOps(app), E2E_OPS));
-    expect(sorted(server.methods)).toEqual(
-      sorted([...DB_OPS, ...ANALYTICS_OPS, ...EXPORT_OPS, ...SAFETY_OPS, ...E2E_OPS]),
-    );
+    expect(sorted(server.methods)).toEqual(sorted([...PAGE_OPS, ...E2E_OPS]));
     expectTypeOf<keyof E2eOps>().toEqualTypeOf<E2eOpName>();
     const ops = e2eOps(app);
     await ops.e2eRun('INSERT INTO settings (key, value) VALUES (?, ?)', ['k', 'v']);
@@ -63,6 +71,8 @@ describe('the worker contract', () => {
     expectTypeOf<Exclude<MethodName<AnalyticsService>, AnalyticsOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<ExportWork>, ExportOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<SafetyService>, SafetyOpName>>().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<MethodName<DashboardService>, DashboardOpName>>().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<MethodName<BudgetService>, BudgetOpName>>().toEqualTypeOf<never>();
   });
 
   it('types a synchronous analysis as the later answer the page receives', () => {

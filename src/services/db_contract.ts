@@ -12,6 +12,8 @@ import type { AppDb } from '../data/db';
 import type { Row, RunResult } from '../data/sql/driver';
 import type { AnalyticsService } from './analytics';
 import type { ExportWork } from './export_work';
+import type { BudgetService } from './budget';
+import type { DashboardService } from './dashboard';
 import type { MethodName } from './db_rpc';
 import type { SafetyService } from './safety_service';
 
@@ -70,6 +72,11 @@ export const EXPORT_OPS = [
   'restoreBackup',
   'workbookFile',
 ] as const satisfies readonly MethodName<ExportWork>[];
+/** Each screen's reads gathered into one call: the dashboard's and the budget screen's. */
+export const DASHBOARD_OPS = [
+  'dashboard',
+] as const satisfies readonly MethodName<DashboardService>[];
+export const BUDGET_OPS = ['budget'] as const satisfies readonly MethodName<BudgetService>[];
 
 /** Automatic snapshots and the recovery page. */
 export const SAFETY_OPS = [
@@ -89,6 +96,8 @@ export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
 export type ExportOpName = (typeof EXPORT_OPS)[number];
 export type SafetyOpName = (typeof SAFETY_OPS)[number];
+export type DashboardOpName = (typeof DASHBOARD_OPS)[number];
+export type BudgetOpName = (typeof BUDGET_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
 
 /**
@@ -113,8 +122,11 @@ export type ExportOps = RemoteOps<ExportWork, ExportOpName>;
 /** Snapshots and recovery, kept by the worker beside the database. */
 export type SafetyOps = RemoteOps<SafetyService, SafetyOpName>;
 
+export type ScreenOps = RemoteOps<DashboardService, DashboardOpName> &
+  RemoteOps<BudgetService, BudgetOpName>;
+
 /** Everything the page asks of the database worker. */
-export type DbApi = DbOps & AnalyticsOps & ExportOps & SafetyOps;
+export type DbApi = DbOps & AnalyticsOps & ExportOps & ScreenOps & SafetyOps;
 
 /** The raw-SQL operations a test build adds. */
 export interface E2eOps {

@@ -10,8 +10,12 @@ import { AnalyticsService } from './analytics';
 import { ExportWork } from './export_work';
 import { nowMs } from '../core/clock';
 import { MemoryFolder } from '../data/snapshots';
+import { BudgetService } from './budget';
+import { DashboardService } from './dashboard';
 import {
   ANALYTICS_OPS,
+  BUDGET_OPS,
+  DASHBOARD_OPS,
   DB_OPS,
   EXPORT_OPS,
   SAFETY_OPS,
@@ -24,18 +28,22 @@ import { bindOps, fromWireError, RpcServer, wireArg } from './db_rpc';
 
 /**
  * The operation table of one database: AppDb's listed operations, the
- * analyses', the exports', and the snapshots' of its keeper (in Node, one on a
- * folder in memory, since there is no private file system there).
+ * analyses', the exports', the screens' gathered reads, and the snapshots' of
+ * its keeper (in Node, one on a folder in memory, since there is no private
+ * file system there).
  */
 export function hostServices(
   app: AppDb,
   keeper: DbKeeper = new DbKeeper(new MemoryFolder()),
 ): RpcServer {
+  const analytics = new AnalyticsService(app);
   return new RpcServer([
     bindOps(app, DB_OPS),
-    bindOps(new AnalyticsService(app), ANALYTICS_OPS),
+    bindOps(analytics, ANALYTICS_OPS),
     bindOps(new ExportWork(app), EXPORT_OPS),
     bindOps(new SafetyService(keeper, app), SAFETY_OPS),
+    bindOps(new DashboardService(app, analytics), DASHBOARD_OPS),
+    bindOps(new BudgetService(app), BUDGET_OPS),
   ]);
 }
 

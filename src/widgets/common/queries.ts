@@ -36,6 +36,8 @@ import type {
 } from '../../data/models';
 import type { Totals } from '../../data/db';
 import type { Analysis, YearAnalysis } from '../../services/analytics';
+import type { BudgetData } from '../../services/budget';
+import type { DashboardData } from '../../services/dashboard';
 import type { DbApi } from '../../services/db_proxy';
 import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
@@ -80,6 +82,9 @@ export const queryKeys = {
   // The day too: the forecast and the month's state are reckoned from today.
   analysis: (month: JMonth, currency: string, day: number) =>
     ['analysis', ...monthParts(month), currency, day] as const,
+  dashboard: (month: JMonth, currency: string, day: number) =>
+    ['dashboard', ...monthParts(month), currency, day] as const,
+  budget: (month: JMonth) => ['budget', ...monthParts(month)] as const,
   year: (year: number, currency: string, day: number) => ['year', year, currency, day] as const,
   snapshots: () => ['snapshots'] as const,
   dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
@@ -101,6 +106,8 @@ export interface AppQuery<T> {
   dataKey: QueryKey | undefined;
   /** `AppState.revision` when `data` was read: writes counted after it are not in it. */
   readAt: number;
+  /** Runs the current key's query again (after a failure: the "retry" button). */
+  retry: () => void;
 }
 
 /** One stored answer: the value and where it came from. */
@@ -191,6 +198,7 @@ export function useAppQuery<T>(
     hasData: answer !== undefined,
     dataKey: answer?.key,
     readAt: answer?.readAt ?? -1,
+    retry: () => void q.refetch(),
   };
 }
 
@@ -269,6 +277,26 @@ export function useYear(year: number): AppQuery<YearAnalysis> {
   const currency = useAppState().currency;
   const day = dayNumber(nowDate());
   return useAppQuery(queryKeys.year(year, currency, day), (db) => db.analyzeYear(year, currency));
+}
+
+/**
+ * Everything the dashboard shows for the month, in one call: `useDashboard(app.month)`.
+ * Its insight texts carry the currency label and its forecast and due loans are
+ * reckoned from today, so both are part of the key.
+ */
+export function useDashboard(month: JMonth): AppQuery<DashboardData> {
+  const currency = useAppState().currency;
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.dashboard(month, currency, day), (db) =>
+    db.dashboard({ year: month.year, month: month.month }, currency),
+  );
+}
+
+/** The budget screen's rows for the month and the month's whole expense: `useBudget(app.month)`. */
+export function useBudget(month: JMonth): AppQuery<BudgetData> {
+  return useAppQuery(queryKeys.budget(month), (db) =>
+    db.budget({ year: month.year, month: month.month }),
+  );
 }
 
 /** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -16,8 +16,20 @@ export interface StatCardProps {
   color?: string | number;
 }
 
-/** Shrinks its one line of text to the available width; never enlarges it. */
-function ScaleDown({ text }: { text: string }) {
+/**
+ * Shrinks its one line of text to the available width; never enlarges it.
+ * `children`, when given, is drawn in place of `text` (which then only says
+ * when to measure again): an amount laid out in its own direction, say.
+ */
+export function ScaleDown({
+  text,
+  fontSize = 20,
+  children,
+}: {
+  text: string;
+  fontSize?: number;
+  children?: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -48,13 +60,13 @@ function ScaleDown({ text }: { text: string }) {
         sx={{
           display: 'inline-block',
           whiteSpace: 'nowrap',
-          fontSize: 20,
+          fontSize,
           fontWeight: 700,
           lineHeight: 1.4,
         }}
         style={{ transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}
       >
-        {text}
+        {children ?? text}
       </Typography>
     </Box>
   );

@@ -1,0 +1,76 @@
+/**
+ * What the dashboard shows for a month, read in one call to the database
+ * worker: the month's analysis, the balance of all accounts, the latest
+ * transactions, the installments due soon and each account's month. The five
+ * reads still run one after another in the worker; asking for them together
+ * saves four trips between the page and the worker and gives the screen one
+ * answer that is either complete or failed.
+ */
+import { nowMs } from '../core/clock';
+import { addDays } from '../core/jalali';
+import { JMonth } from '../core/jmonth';
+import type { AppDb } from '../data/db';
+import { Loan, type AccountTotal, type Tx } from '../data/models';
+import type { AnalyticsService } from './analytics';
+import type { Analysis, MonthKey } from './analytics_types';
+
+/** How many of the month's latest transactions the dashboard lists. */
+export const LATEST_COUNT = 8;
+/** Installments due within this many calendar days (and overdue ones) are listed. */
+export const UPCOMING_DAYS = 8;
+
+export interface DashboardData {
+  analysis: Analysis;
+  totalBalance: number;
+  /** The month's latest transactions, transfer legs included, newest first. */
+  latest: Tx[];
+  /** Active loans with an installment due before now plus UPCOMING_DAYS days, earliest first. */
+  upcoming: Loan[];
+  /** Every active account: its balance and the month's categorised flows. */
+  accounts: AccountTotal[];
+  /** The database holds no transaction at all, in any month: a first start. */
+  firstRun: boolean;
+}
+
+/**
+ * The loans to remind of: active, not paid off, and whose next installment is
+ * due before the same time of day UPCOMING_DAYS calendar days from now
+ * (overdue ones included), the earliest due first; equal dates keep list order.
+ */
+export function upcomingLoans(loans: readonly Loan[], now: number): Loan[] {
+  const limit = addDays(now, UPCOMING_DAYS).getTime();
+  return loans
+    .map((loan) => ({ loan, due: loan.active ? Loan.nextDue(loan)?.getTime() : undefined }))
+    .filter((e): e is { loan: Loan; due: number } => e.due !== undefined && e.due < limit)
+    .sort((a, b) => a.due - b.due)
+    .map((e) => e.loan);
+}
+
+export type DashboardDb = Pick<AppDb, 'totalBalance' | 'transactions' | 'loans' | 'accountTotals'>;
+
+export class DashboardService {
+  constructor(
+    private readonly db: DashboardDb,
+    private readonly analytics: Pick<AnalyticsService, 'analyze'>,
+  ) {}
+
+  /**
+   * The dashboard's five reads for the month, in the order it shows them; a
+   * month without transactions also asks whether the database has any.
+   */
+  async dashboard(
+    month: MonthKey,
+    currency: string,
+    now: number = nowMs(),
+  ): Promise<DashboardData> {
+    const m = new JMonth(month.year, month.month);
+    const analysis = await this.analytics.analyze(month, currency, now);
+    const totalBalance = await this.db.totalBalance();
+    const latest = await this.db.transactions(m.startMs, { to: m.endMs, limit: LATEST_COUNT });
+    const upcoming = upcomingLoans(await this.db.loans(), now);
+    const accounts = await this.db.accountTotals(m.startMs, m.endMs);
+    const firstRun =
+      latest.length === 0 && (await this.db.transactions(null, { limit: 1 })).length === 0;
+    return { analysis, totalBalance, latest, upcoming, accounts, firstRun };
+  }
+}
