@@ -170,19 +170,32 @@ test('the theme follows the system setting live, and a chosen mode overrides it'
   expect(toneOf(await barBg())).toBe(6);
 
   // A chosen mode overrides the system's; the change blends in over 200 ms.
+  // The blend's animations are read once its transition is ready (they exist from then
+  // on), however slowly the machine draws its frames.
   const blend = await page.evaluate(async () => {
-    const done = window.__vasrin!.state.setTheme('light');
     const seen = new Set<string>();
-    for (let i = 0; i < 20 && !seen.size; i++) {
-      await new Promise((r) => requestAnimationFrame(r));
-      for (const a of document.getAnimations()) {
-        const effect = a.effect as KeyframeEffect | null;
-        if (effect?.pseudoElement?.startsWith('::view-transition')) {
-          seen.add(`${effect.pseudoElement} ${effect.getTiming().duration}`);
-        }
-      }
-    }
-    await done;
+    const start = document.startViewTransition.bind(document);
+    const ready = new Promise<void>((resolve) => {
+      document.startViewTransition = ((update?: ViewTransitionUpdateCallback) => {
+        const t = start(update);
+        t.ready.then(
+          () => {
+            for (const a of document.getAnimations()) {
+              const effect = a.effect as KeyframeEffect | null;
+              if (effect?.pseudoElement?.startsWith('::view-transition')) {
+                seen.add(`${effect.pseudoElement} ${effect.getTiming().duration}`);
+              }
+            }
+            resolve();
+          },
+          () => resolve(),
+        );
+        return t;
+      }) as typeof document.startViewTransition;
+    });
+    await window.__vasrin!.state.setTheme('light');
+    await ready;
+    document.startViewTransition = start;
     return [...seen].sort();
   });
   expect(blend).toEqual(
