@@ -26,7 +26,6 @@ import { KeyIcon } from '../widgets/common/icons';
 import { PageBackButton } from '../widgets/common/nav_stack';
 import { useAccounts } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
-import { useToastAfterClose } from '../widgets/common/toast_after_close';
 import { AppDialog } from '../widgets/common/sheet';
 import { TabPage } from './tab_page';
 
@@ -248,7 +247,6 @@ export function AccountsScreen() {
   const app = useAppState();
   const s = useScheme();
   const { guarded } = useGuarded();
-  const say = useToastAfterClose();
   const accounts = useAccounts().data ?? [];
   const total = accounts.reduce((sum, a) => sum + a.balance, 0);
   // Each opening gets a fresh dialog, so its working values start anew.
@@ -288,7 +286,7 @@ export function AccountsScreen() {
     setTransfer(null);
     if (!ask || !(ask.amount > 0)) return;
     if (ask.from === ask.to) {
-      say('حساب مبدأ و مقصد یکی است', { error: true });
+      toast('حساب مبدأ و مقصد یکی است', { error: true });
       return;
     }
     const from = list.find((a) => a.id === ask.from);

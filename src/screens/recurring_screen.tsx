@@ -30,7 +30,6 @@ import { useAccounts, useCategories, useRecurring } from '../widgets/common/quer
 import { kindColor, useScheme } from '../widgets/common/scheme';
 import { segmentedSx } from '../widgets/common/segmented';
 import { BottomSheet } from '../widgets/common/sheet';
-import { useToastAfterClose } from '../widgets/common/toast_after_close';
 import { TabPage } from './tab_page';
 
 const LONG_PRESS_MS = 500;
@@ -262,7 +261,6 @@ export function RecurringScreen() {
   const app = useAppState();
   const s = useScheme();
   const { guarded } = useGuarded();
-  const say = useToastAfterClose();
   const query = useRecurring();
   const items = query.data ?? [];
   const totals = recurringTotals(items);
@@ -279,7 +277,7 @@ export function RecurringScreen() {
     setEditing(null);
     if (result === null) return;
     if (result === 'refused') {
-      say('مبلغ و دسته الزامی است', { error: true });
+      toast('مبلغ و دسته الزامی است', { error: true });
       return;
     }
     void (async () => {
