@@ -41,12 +41,16 @@ function notificationsSupported(): boolean {
   );
 }
 
-/** The active service worker registration, or null when the app has none. */
+/**
+ * The service worker registration once its worker is active, else null. A
+ * worker still installing is not waited for: its install may never finish
+ * (offline on a first visit), and re-planning must not hang on it; the next
+ * timer or start-up shows what is due.
+ */
 async function registration(): Promise<ServiceWorkerRegistration | null> {
   if (!notificationsSupported()) return null;
   const reg = await navigator.serviceWorker.getRegistration();
-  if (!reg) return null;
-  return reg.active ? reg : navigator.serviceWorker.ready;
+  return reg?.active ? reg : null;
 }
 
 function periodicSync(reg: ServiceWorkerRegistration): PeriodicSyncManager | null {
@@ -110,7 +114,8 @@ export class WebReminders {
   async reach(): Promise<ReminderReach> {
     if (!notificationsSupported())
       return { supported: false, permission: 'unsupported', whileClosed: false };
-    const reg = await registration();
+    // A worker still installing counts: it will show the reminders once active.
+    const reg = (await navigator.serviceWorker.getRegistration()) ?? null;
     const sync = reg ? periodicSync(reg) : null;
     let whileClosed = false;
     try {
