@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -24,6 +16,7 @@ import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutl
 import { fa } from '../core/format';
 import { toast, useToastHeight } from '../core/theme_feedback';
 import { useAppState } from '../widgets/common/app_state_context';
+import { useLongPress } from '../widgets/common/use_long_press';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
 import { useBackLayer } from '../widgets/common/back_layer';
@@ -41,7 +34,6 @@ import { useLoanLinks } from './loan_links';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
 export const NAV_BAR_HEIGHT = 80;
-const LONG_PRESS_MS = 500;
 
 const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
   { label: 'خانه', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon /> },
@@ -71,44 +63,6 @@ function NavIcon({ selected, children }: { selected: boolean; children: ReactNod
       {children}
     </Box>
   );
-}
-
-/**
- * Tap and long press on one control: a press held for LONG_PRESS_MS (finger or
- * mouse) fires `onLong` and swallows the click that follows its release.
- */
-function usePress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    // The phone's own long-press menu would cover the page that opens.
-    onContextMenu: (e: MouseEvent) => e.preventDefault(),
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
 }
 
 /** The home screen: five tabs, all kept mounted, under a navigation bar. */
@@ -147,7 +101,7 @@ export function HomeShell() {
   }, [app]);
 
   const openForm = (type: TxType) => void nav.push(<TxFormScreen initialType={type} />);
-  const press = usePress(
+  const press = useLongPress(
     () => openForm('expense'),
     () => openForm('income'),
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -21,6 +21,7 @@ import { fa, jDate, money, num0 } from '../core/format';
 import { confirm, toast } from '../core/theme_feedback';
 import { Recurring, type TxType } from '../data/models';
 import { AmountField, useAmountInput } from '../widgets/common/amount_field';
+import { useLongPress } from '../widgets/common/use_long_press';
 import { useAppState } from '../widgets/common/app_state_context';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { EmptyState } from '../widgets/common/empty_state';
@@ -32,8 +33,6 @@ import { segmentedSx } from '../widgets/common/segmented';
 import { BottomSheet } from '../widgets/common/sheet';
 import { TabPage } from './tab_page';
 
-const LONG_PRESS_MS = 500;
-
 /** Monthly totals of the active items, expenses and incomes apart. */
 export function recurringTotals(items: readonly Recurring[]): { expense: number; income: number } {
   let expense = 0;
@@ -44,40 +43,6 @@ export function recurringTotals(items: readonly Recurring[]): { expense: number;
     else income += r.amount;
   }
   return { expense, income };
-}
-
-/** A press held for LONG_PRESS_MS fires `onLong` and swallows the click after it. */
-function useLongPress(onTap: () => void, onLong: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      fired.current = false;
-      cancel();
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        fired.current = true;
-        onLong();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
-      onTap();
-    },
-  };
 }
 
 interface FormResult {
