@@ -29,7 +29,14 @@ export class OpfsFolder {
     const out: { name: string; size: number }[] = [];
     for await (const [name, handle] of (await this.dir).entries()) {
       if (handle.kind !== 'file') continue;
-      out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      try {
+        out.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+      } catch (e) {
+        // A snapshot is stored beside the worker's queue: a partial file listed a
+        // moment ago may have been renamed or swept since. It is simply not there.
+        if (e instanceof DOMException && e.name === 'NotFoundError') continue;
+        throw e;
+      }
     }
     return out;
   }
