@@ -15,7 +15,6 @@
  * - While a new key loads, the previous answer stays on screen; an answer that
  *   arrives after a newer key was asked for never replaces the newer one, and an
  *   answer read before the latest write is asked again instead of being shown.
- * - A tab that has never been shown runs no queries (see `TabShownContext`).
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
@@ -42,7 +41,6 @@ import type { DbApi } from '../../services/db_proxy';
 import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
-import { useTabShown } from './tab_shown';
 
 /** Filters of the month's transaction list; every one is optional. */
 export interface TxFilters {
@@ -179,13 +177,12 @@ export function useAppQuery<T>(
   { enabled = true }: { enabled?: boolean } = {},
 ): AppQuery<T> {
   const app = useAppState();
-  const shown = useTabShown();
   const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
     {
       queryKey: key,
       queryFn: ({ signal }) => freshRead(app, key, read, signal),
       placeholderData: keepPreviousData,
-      enabled: enabled && shown,
+      enabled,
     },
     queryClientOf(app),
   );
