@@ -1,4 +1,8 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
+import createCache, {
+  type EmotionCache,
+  type StylisElement,
+  type StylisPlugin,
+} from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { m3Scheme, type Brightness, type M3Colors } from './theme_colors';
@@ -176,7 +180,32 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
   );
 }
 
+/**
+ * Everything the mirroring rewrites contains one of these (its left/right and
+ * ltr/rtl words, resize cursors, four-part and corner shorthands, colours of
+ * four sides, background positions, shadows and translations); a rule whose
+ * declarations hold none comes out of it unchanged.
+ */
+const MAY_FLIP =
+  /(?:^|[^a-z])(?:left|right|ltr|rtl)(?![a-z])|resize|margin|padding|border|-color|background|shadow|translate/i;
+
+/** Whether the mirroring could change this element; anything but a plain rule is given to it. */
+export function mayFlip(element: StylisElement): boolean {
+  if (element.type !== 'rule') return true;
+  const kids = element.children;
+  if (!Array.isArray(kids)) return true;
+  return kids.some((c) => c.type !== 'decl' || MAY_FLIP.test(c.value));
+}
+
+/**
+ * The mirroring plugin, skipping the rules it would leave as they are: it
+ * re-serialises, rewrites and re-parses every rule, the largest part of
+ * drawing a screen for the first time on a phone.
+ */
+export const quickRtlPlugin: StylisPlugin = (element, index, children, callback) =>
+  mayFlip(element) ? (rtlPlugin as StylisPlugin)(element, index, children, callback) : undefined;
+
 /** Style cache that mirrors every left/right rule for the right-to-left layout. */
 export function createRtlCache(): EmotionCache {
-  return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
+  return createCache({ key: 'muirtl', stylisPlugins: [quickRtlPlugin] });
 }

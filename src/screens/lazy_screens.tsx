@@ -43,11 +43,25 @@ export function preloadFirstScreen(): void {
   preload('dashboard');
 }
 
-/** Once the page is idle: every other screen's code, so a first tap does not wait for it. */
+/**
+ * Once the page is idle: every other screen's code, one screen per idle spell
+ * (starting a chunk's download is itself work for the page), so a first tap
+ * does not wait for it.
+ */
 export function preloadScreens(): void {
-  const all = () => (Object.keys(loaders) as (keyof Loaders)[]).forEach(preload);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(all, { timeout: 2000 });
-  else setTimeout(all, 500);
+  const queue = (Object.keys(loaders) as (keyof Loaders)[]).filter((k) => !started.has(k));
+  const next = () => {
+    const key = queue.shift();
+    if (!key) return;
+    preload(key);
+    later(next);
+  };
+  later(next);
+}
+
+function later(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 100);
 }
 
 function screen<K extends keyof Loaders, P>(
