@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,7 +22,7 @@ import { argbCss } from '../widgets/common/argb';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { InsightTile } from '../widgets/common/insight_tile';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
-import { useAnalysis, useDailyExpense } from '../widgets/common/queries';
+import { prefetchMonthAnalysis, useAnalysis, useDailyExpense } from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
@@ -75,6 +75,7 @@ import {
   WeekdayChart,
   preloadCharts,
 } from './lazy_charts';
+import { useMonthSwitch } from './month_switch';
 import { TabPage } from './tab_page';
 import { YearView } from './year_view';
 
@@ -146,6 +147,7 @@ const sameMonth = (a: readonly unknown[] | undefined, b: readonly unknown[] | un
 
 function MonthlyPage({ month }: { month: JMonth }) {
   const app = useAppState();
+  useMonthSwitch(useCallback((m: JMonth) => prefetchMonthAnalysis(app, m, true), [app]));
   const analysis = useAnalysis(month);
   const daily = useDailyExpense(month);
   // The analysis and the daily list arrive separately; only a pair for the same

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import type { YearAnalysis } from '../services/analytics_types';
 import { useAppState } from '../widgets/common/app_state_context';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { EmptyState } from '../widgets/common/empty_state';
-import { useYear } from '../widgets/common/queries';
+import { prefetchYear, useYear } from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { StatCard } from '../widgets/common/stat_card';
@@ -47,6 +47,7 @@ import { belowFold } from './below_fold';
 import { ChartFigure } from './chart_figure';
 import { YearChart } from './lazy_charts';
 import { YearMatrix } from './year_matrix';
+import { useMonthSwitch } from './month_switch';
 import { expenseRowTexts, yearBars } from './year_series';
 
 /** One legend entry: a 12 × 8 swatch, then its text. */
@@ -62,6 +63,14 @@ function legend(color: string, text: string) {
 /** The yearly mode of the analysis tab: a whole Jalali year, estimates for the months ahead. */
 export function YearView() {
   const app = useAppState();
+  useMonthSwitch(
+    useCallback(
+      (m: { year: number }) => {
+        prefetchYear(app, m.year, true);
+      },
+      [app],
+    ),
+  );
   const q = useYear(app.month.year);
   if (q.error) {
     return (

@@ -40,6 +40,7 @@ export function WeekdayChart({ bars, yMax }: { bars: WeekdayBar[]; yMax: number 
           ]}
           yAxis={[{ min: 0, max: yMax, position: 'none' }]}
           hideLegend
+          skipAnimation
           slots={{ tooltip: ItemTip }}
         />
       </LtrBox>

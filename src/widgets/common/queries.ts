@@ -15,7 +15,8 @@
  * - While a new key loads, the previous answer stays on screen; an answer that
  *   arrives after a newer key was asked for never replaces the newer one, and an
  *   answer read before the latest write is asked again instead of being shown.
- * - A tab that has never been shown runs no queries (see `TabShownContext`).
+ * - A tab that has never been shown runs no queries (see `TabShownContext`); a
+ *   hidden tab's reads wait until the visible tab's are answered (`TabInViewContext`).
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
@@ -42,7 +43,7 @@ import type { DbApi } from '../../services/db_proxy';
 import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
-import { useTabShown } from './tab_shown';
+import { useTabInView, useTabShown } from './tab_shown';
 
 /** Filters of the month's transaction list; every one is optional. */
 export interface TxFilters {
@@ -153,6 +154,41 @@ export function queryClientOf(app: AppState): QueryClient {
 }
 
 /**
+ * The visible tab's reads go to the database first: the worker answers one call
+ * at a time in arrival order, and a hidden tab that follows a month switch
+ * (the dashboard's whole month, say) would otherwise be answered before the
+ * page the user is looking at.
+ */
+class ReadOrder {
+  private inFront = 0;
+  private waiting: (() => void)[] = [];
+
+  async front<T>(read: () => Promise<T>): Promise<T> {
+    this.inFront++;
+    try {
+      return await read();
+    } finally {
+      if (--this.inFront === 0) for (const go of this.waiting.splice(0)) go();
+    }
+  }
+
+  async behind<T>(read: () => Promise<T>): Promise<T> {
+    // Reads started by the same commit or invalidation are all under way by now.
+    await null;
+    while (this.inFront > 0) await new Promise<void>((go) => this.waiting.push(go));
+    return read();
+  }
+}
+
+const orders = new WeakMap<AppState, ReadOrder>();
+
+function readOrderOf(app: AppState): ReadOrder {
+  let order = orders.get(app);
+  if (!order) orders.set(app, (order = new ReadOrder()));
+  return order;
+}
+
+/**
  * Runs `read` until it completes with no write announced meanwhile: a read that
  * began before a write may hold the data from before it, so it is asked again.
  */
@@ -180,10 +216,15 @@ export function useAppQuery<T>(
 ): AppQuery<T> {
   const app = useAppState();
   const shown = useTabShown();
+  const inView = useTabInView();
   const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
     {
       queryKey: key,
-      queryFn: ({ signal }) => freshRead(app, key, read, signal),
+      queryFn: ({ signal }) => {
+        const order = readOrderOf(app);
+        const run = () => freshRead(app, key, read, signal);
+        return inView ? order.front(run) : order.behind(run);
+      },
       placeholderData: keepPreviousData,
       enabled: enabled && shown,
     },
@@ -263,20 +304,74 @@ export function useRecurring(): AppQuery<Recurring[]> {
   return useAppQuery(queryKeys.recurring(), (db) => db.recurring());
 }
 
+/** A query as a hook asks it: its key and its read. */
+interface AppRead<T> {
+  key: QueryKey;
+  read: (db: DbApi) => Promise<T>;
+}
+
+const analysisRead = (app: AppState, month: JMonth): AppRead<Analysis> => {
+  const currency = app.currency;
+  return {
+    key: queryKeys.analysis(month, currency, dayNumber(nowDate())),
+    read: (db) => db.analyze({ year: month.year, month: month.month }, currency),
+  };
+};
+
+const dailyExpenseRead = (month: JMonth): AppRead<number[]> => ({
+  key: queryKeys.dailyExpense(month),
+  read: (db) => db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+});
+
+const yearRead = (app: AppState, year: number): AppRead<YearAnalysis> => {
+  const currency = app.currency;
+  return {
+    key: queryKeys.year(year, currency, dayNumber(nowDate())),
+    read: (db) => db.analyzeYear(year, currency),
+  };
+};
+
+/**
+ * Starts a hook's read ahead of the screen that will ask for it (an answer
+ * already held is kept): `front` goes to the database before hidden tabs'
+ * reads, as the visible tab's own do; otherwise it waits behind them.
+ */
+function prefetch<T>(app: AppState, { key, read }: AppRead<T>, front: boolean): void {
+  void queryClientOf(app).prefetchQuery<Answer<T>, unknown, Answer<T>, QueryKey>({
+    queryKey: key,
+    queryFn: ({ signal }) => {
+      const order = readOrderOf(app);
+      const run = () => freshRead(app, key, read, signal);
+      return front ? order.front(run) : order.behind(run);
+    },
+  });
+}
+
 /** The month's analysis, its texts in the current currency: `useAnalysis(app.month)`. */
 export function useAnalysis(month: JMonth): AppQuery<Analysis> {
-  const currency = useAppState().currency;
-  const day = dayNumber(nowDate());
-  return useAppQuery(queryKeys.analysis(month, currency, day), (db) =>
-    db.analyze({ year: month.year, month: month.month }, currency),
-  );
+  const { key, read } = analysisRead(useAppState(), month);
+  return useAppQuery(key, read);
+}
+
+/**
+ * Starts the monthly analysis page's two reads for `month` (the analysis and
+ * the daily expense) before the page renders for it: at the tap that switches
+ * to it (`front`), or for a month the user is likely to switch to next.
+ */
+export function prefetchMonthAnalysis(app: AppState, month: JMonth, front: boolean): void {
+  prefetch(app, analysisRead(app, month), front);
+  prefetch(app, dailyExpenseRead(month), front);
 }
 
 /** The year's analysis, month by month: `useYear(1404)`. */
 export function useYear(year: number): AppQuery<YearAnalysis> {
-  const currency = useAppState().currency;
-  const day = dayNumber(nowDate());
-  return useAppQuery(queryKeys.year(year, currency, day), (db) => db.analyzeYear(year, currency));
+  const { key, read } = yearRead(useAppState(), year);
+  return useAppQuery(key, read);
+}
+
+/** Starts the year analysis of `year` before the year view renders for it (see `prefetchMonthAnalysis`). */
+export function prefetchYear(app: AppState, year: number, front: boolean): void {
+  prefetch(app, yearRead(app, year), front);
 }
 
 /**
@@ -301,9 +396,8 @@ export function useBudget(month: JMonth): AppQuery<BudgetData> {
 
 /** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
 export function useDailyExpense(month: JMonth): AppQuery<number[]> {
-  return useAppQuery(queryKeys.dailyExpense(month), (db) =>
-    db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
-  );
+  const { key, read } = dailyExpenseRead(month);
+  return useAppQuery(key, read);
 }
 
 /**

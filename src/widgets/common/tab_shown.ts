@@ -13,3 +13,18 @@ export const TabShownContext = createContext(true);
 export function useTabShown(): boolean {
   return useContext(TabShownContext);
 }
+
+/**
+ * Whether the tab a component sits in is the one on screen. A hidden tab still
+ * follows the application state and still reads, but behind the visible tab:
+ * its re-renders and its reads wait, so a month switch draws what the user
+ * looks at first. Outside the shell's tabs everything counts as in view.
+ *
+ *     <TabInViewContext value={i === tab}>{screen}</TabInViewContext>
+ */
+export const TabInViewContext = createContext(true);
+
+/** True when the enclosing tab is the one on screen (always true outside the shell's tabs). */
+export function useTabInView(): boolean {
+  return useContext(TabInViewContext);
+}
