@@ -28,7 +28,7 @@ import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
-import { useTabShown } from '../widgets/common/tab_shown';
+import { useTabInView, useTabShown } from '../widgets/common/tab_shown';
 import { YearSwitcher } from '../widgets/common/year_switcher';
 import {
   cumulativeSeries,
@@ -161,6 +161,17 @@ function MonthlyPage({ month }: { month: JMonth }) {
   ) {
     setPair({ analysis: analysis.data, daily: daily.data });
   }
+
+  // Once the month is on screen, its neighbours are read while the database is
+  // idle: the next tap on the month switcher then draws at once. Again after a
+  // write, which makes the answers held for them stale.
+  const settled = !analysis.pending && !daily.pending;
+  const inView = useTabInView();
+  useEffect(() => {
+    if (!settled || !inView) return;
+    prefetchMonthAnalysis(app, month.prev, false);
+    prefetchMonthAnalysis(app, month.next, false);
+  }, [app, month, settled, inView, analysis.readAt]);
 
   const error = analysis.error ?? daily.error;
   if (error) {

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,7 @@ import { EmptyState } from '../widgets/common/empty_state';
 import { prefetchYear, useYear } from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
+import { useTabInView } from '../widgets/common/tab_shown';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
 import {
@@ -72,6 +73,14 @@ export function YearView() {
     ),
   );
   const q = useYear(app.month.year);
+  // The years beside this one are read while the database is idle (see the monthly page).
+  const inView = useTabInView();
+  const year = app.month.year;
+  useEffect(() => {
+    if (q.pending || !inView) return;
+    prefetchYear(app, year - 1, false);
+    prefetchYear(app, year + 1, false);
+  }, [app, year, q.pending, inView, q.readAt]);
   if (q.error) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, p: 3 }}>

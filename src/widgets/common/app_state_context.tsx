@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppState } from '../../state/app_state';
+import { readOrderOf } from './read_order';
 import { useTabInView } from './tab_shown';
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -19,11 +20,32 @@ export function AppStateProvider({ state, children }: { state: AppState; childre
 
 const noSubscription = () => () => undefined;
 
+const following = new WeakMap<AppState, Promise<void>>();
+
+/**
+ * Settles once the visible tab's reads are answered and the frame that shows
+ * them is drawn; shared by every hidden component that waits meanwhile.
+ */
+function afterVisibleTab(state: AppState): Promise<void> {
+  let wait = following.get(state);
+  if (!wait) {
+    wait = (async () => {
+      await readOrderOf(state).clear();
+      if (typeof requestAnimationFrame === 'undefined') return;
+      await new Promise<void>((go) => requestAnimationFrame(() => setTimeout(go, 0)));
+    })();
+    following.set(state, wait);
+    void wait.finally(() => following.delete(state));
+  }
+  return wait;
+}
+
 /**
  * The application state; the calling component re-renders whenever the state
  * notifies (a setting, the month or the change counter moved). In a hidden tab
- * that re-render is a transition: it waits for the visible tab's and gives way
- * to it, so a month switch does not first re-render every tab the shell keeps.
+ * that re-render waits until the visible tab has its answers on screen, and
+ * then runs as a transition that gives way to the visible tab: a month switch
+ * does not first re-render every tab the shell keeps.
  */
 export function useAppState(): AppState {
   const state = useContext(AppStateContext);
@@ -37,8 +59,16 @@ export function useAppState(): AppState {
   const [, setSeen] = useState(version);
   useEffect(() => {
     if (inView) return;
-    const follow = () => startTransition(() => setSeen(state.getSnapshot()));
-    const stop = state.subscribe(follow);
+    let live = true;
+    const follow = () =>
+      void afterVisibleTab(state).then(() => {
+        if (live) startTransition(() => setSeen(state.getSnapshot()));
+      });
+    const unsubscribe = state.subscribe(follow);
+    const stop = () => {
+      live = false;
+      unsubscribe();
+    };
     // A notify between this render and the subscription is not missed.
     if (state.getSnapshot() !== version) follow();
     return stop;

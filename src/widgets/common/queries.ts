@@ -43,6 +43,7 @@ import type { DbApi } from '../../services/db_proxy';
 import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
+import { readOrderOf } from './read_order';
 import { useTabInView, useTabShown } from './tab_shown';
 
 /** Filters of the month's transaction list; every one is optional. */
@@ -151,41 +152,6 @@ export function queryClientOf(app: AppState): QueryClient {
     void made.invalidateQueries();
   });
   return made;
-}
-
-/**
- * The visible tab's reads go to the database first: the worker answers one call
- * at a time in arrival order, and a hidden tab that follows a month switch
- * (the dashboard's whole month, say) would otherwise be answered before the
- * page the user is looking at.
- */
-class ReadOrder {
-  private inFront = 0;
-  private waiting: (() => void)[] = [];
-
-  async front<T>(read: () => Promise<T>): Promise<T> {
-    this.inFront++;
-    try {
-      return await read();
-    } finally {
-      if (--this.inFront === 0) for (const go of this.waiting.splice(0)) go();
-    }
-  }
-
-  async behind<T>(read: () => Promise<T>): Promise<T> {
-    // Reads started by the same commit or invalidation are all under way by now.
-    await null;
-    while (this.inFront > 0) await new Promise<void>((go) => this.waiting.push(go));
-    return read();
-  }
-}
-
-const orders = new WeakMap<AppState, ReadOrder>();
-
-function readOrderOf(app: AppState): ReadOrder {
-  let order = orders.get(app);
-  if (!order) orders.set(app, (order = new ReadOrder()));
-  return order;
 }
 
 /**
