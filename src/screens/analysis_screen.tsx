@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -66,7 +66,7 @@ import {
   WEEKDAY_HEADING,
 } from './analysis_texts';
 import { belowFold } from './below_fold';
-import { ChartFigure } from './chart_figure';
+import { ChartFigure, useNearScreen } from './chart_figure';
 import { ForecastExplain } from './forecast_explain';
 import {
   CategoryPie,
@@ -194,7 +194,7 @@ function MonthlyPage({ month }: { month: JMonth }) {
       {loading && (
         <LinearProgress sx={{ position: 'sticky', top: 0, zIndex: 1, height: 2, mb: '-2px' }} />
       )}
-      <MonthBody analysis={pair.analysis} daily={pair.daily} currency={app.currency} />
+      <MonthBody pair={pair} currency={app.currency} />
     </>
   );
 }
@@ -223,24 +223,16 @@ function Legend({ items }: { items: { color: string; text: string }[] }) {
 }
 
 // Memoised: a change of month re-renders the screen at once, but the page (its
-// charts above all) only when the new month's pair has arrived.
-const MonthBody = memo(function MonthBody({
-  analysis: a,
-  daily,
-  currency,
-}: {
-  analysis: Analysis;
-  daily: number[];
-  currency: string;
-}) {
+// charts above all) only when the new month's pair has arrived. What lies
+// below the screen follows a moment later (`Later`), after the part in view is
+// drawn; scrolled into view, it is drawn at once with the rest.
+const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; currency: string }) {
+  const a = pair.analysis;
   const s = useScheme();
   const current = a.state === 'current';
   const labels = monthCardLabels(a.state);
   const balance = a.expectedIncome - a.forecastExpense;
   const rate = savingsRate(a.income, a.expense);
-  const cumulative = cumulativeSeries(daily, a);
-  const history = historySeries(a.history);
-  const weekday = weekdaySeries(a.weekdaySpend);
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -321,6 +313,41 @@ const MonthBody = memo(function MonthBody({
         </>
       )}
 
+      <Later pair={pair} />
+    </Box>
+  );
+});
+
+/**
+ * The page from the cumulative chart down. While it is off screen a new month
+ * reaches it as a deferred value: the urgent render keeps its old content, and
+ * React draws the new one in the next pass, once the part in view is shown.
+ */
+function Later({ pair }: { pair: Pair }) {
+  const { ref, near } = useNearScreen(0);
+  const deferred = useDeferredValue(pair);
+  const shown = near ? pair : deferred;
+  return (
+    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <MonthRest analysis={shown.analysis} daily={shown.daily} />
+    </Box>
+  );
+}
+
+const MonthRest = memo(function MonthRest({
+  analysis: a,
+  daily,
+}: {
+  analysis: Analysis;
+  daily: number[];
+}) {
+  const s = useScheme();
+  const current = a.state === 'current';
+  const cumulative = cumulativeSeries(daily, a);
+  const history = historySeries(a.history);
+  const weekday = weekdaySeries(a.weekdaySpend);
+  return (
+    <>
       <SectionTitle title={CUMULATIVE_HEADING} />
       <Card sx={{ p: 2, ...belowFold }}>
         <ChartFigure
@@ -424,6 +451,6 @@ const MonthBody = memo(function MonthBody({
       <Typography sx={{ fontSize: 12, lineHeight: 1.8, color: s.onSurfaceVariant, mt: 1 }}>
         {METHOD_NOTE}
       </Typography>
-    </Box>
+    </>
   );
 });
