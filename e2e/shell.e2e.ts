@@ -73,23 +73,28 @@ test('a setting written through AppState survives a reload', async ({ page }) =>
   ]);
 });
 
-test('the five tabs switch and keep their screens mounted', async ({ page }) => {
+test('a tab is built when first opened, then kept with its screen', async ({ page }) => {
   await openApp(page);
-  // Tag each tab's content; a tab that was rebuilt would lose its tag.
-  await page
-    .locator('[data-tab]')
-    .evaluateAll((els) => els.forEach((el, i) => ((el as HTMLElement & { tag?: number }).tag = i)));
+  // Start-up builds the home tab alone: the others cost nothing until opened.
+  for (const i of [1, 2, 3, 4]) await expect(page.locator(`[data-tab="${i}"] > *`)).toHaveCount(0);
   for (const [label, title] of [...TABS, ...TABS.slice().reverse()]) {
     await tabButton(page, label).click();
     await expect(tabButton(page, label)).toHaveClass(/Mui-selected/);
     await expect(heading(page, title)).toBeVisible();
     // Only the current tab is shown.
     await expect(page.locator('[data-tab]:visible')).toHaveCount(1);
+    // Tag each tab's screen the first time; a screen that was rebuilt would lose its tag.
+    await page
+      .locator('[data-tab]:visible > *')
+      .first()
+      .evaluate((el: HTMLElement & { tag?: string }, name) => (el.tag ??= name), label);
   }
   const tags = await page
     .locator('[data-tab]')
-    .evaluateAll((els) => els.map((el) => (el as HTMLElement & { tag?: number }).tag));
-  expect(tags).toEqual([0, 1, 2, 3, 4]);
+    .evaluateAll((els) =>
+      els.map((el) => (el.firstElementChild as (Element & { tag?: string }) | null)?.tag),
+    );
+  expect(tags).toEqual(TABS.map(([label]) => label));
 });
 
 test('the add button shows on the first two tabs only; a tap opens an expense, a long press an income', async ({

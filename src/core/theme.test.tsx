@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { buildTheme } from './theme';
-import { m3Scheme, type Brightness } from './theme_colors';
+import { TEAL_SEED, deriveScheme, m3Scheme, type Brightness } from './theme_colors';
 
 const SEED = 0xff00897b;
 
@@ -96,4 +96,17 @@ describe('buildTheme', () => {
     expect(() => buildTheme(-1, 'light')).not.toThrow();
     expect(() => buildTheme(2 ** 40 + 5, 'dark')).not.toThrow();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'answers the teal seed from its table exactly as derived (%s)',
+    (brightness) => {
+      expect(m3Scheme(TEAL_SEED, brightness)).toEqual(deriveScheme(TEAL_SEED, brightness));
+      expect(m3Scheme(0x0000897b, brightness)).toEqual(deriveScheme(TEAL_SEED, brightness));
+      // A caller changing its copy leaves the table as it was.
+      m3Scheme(TEAL_SEED, brightness).primary = '#000000';
+      expect(m3Scheme(TEAL_SEED, brightness).primary).toBe(
+        deriveScheme(TEAL_SEED, brightness).primary,
+      );
+    },
+  );
 });

@@ -1,7 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { faIR } from '@mui/material/locale';
 import { m3Scheme, type Brightness, type M3Colors } from './theme_colors';
 
 declare module '@mui/material/styles' {
@@ -172,7 +171,8 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
         },
       },
     },
-    faIR,
+    // No locale bundle: its texts belong to components this app does not use,
+    // and building its number format costs start-up a long task on a phone.
   );
 }
 

@@ -85,9 +85,103 @@ const ROLES: (keyof M3Colors)[] = [
   'scrim',
 ];
 
+/** The seed every new database starts with (the app's teal), as 32-bit ARGB. */
+export const TEAL_SEED = 0xff00897b;
+
+/**
+ * The teal seed's two schemes, worked out once: deriving a scheme costs a
+ * phone tens of milliseconds, and a new install draws its first screen in
+ * this one. A test keeps the table equal to the derivation.
+ */
+const TEAL: Record<Brightness, M3Colors> = {
+  light: {
+    primary: '#006b5f',
+    onPrimary: '#ffffff',
+    primaryContainer: '#9ef2e3',
+    onPrimaryContainer: '#005048',
+    secondary: '#4a635e',
+    onSecondary: '#ffffff',
+    secondaryContainer: '#cce8e2',
+    onSecondaryContainer: '#334b47',
+    tertiary: '#456179',
+    onTertiary: '#ffffff',
+    tertiaryContainer: '#cbe6ff',
+    onTertiaryContainer: '#2d4a60',
+    error: '#ba1a1a',
+    onError: '#ffffff',
+    errorContainer: '#ffdad6',
+    onErrorContainer: '#93000a',
+    background: '#f4fbf8',
+    onBackground: '#161d1b',
+    surface: '#f4fbf8',
+    onSurface: '#161d1b',
+    surfaceVariant: '#dae5e1',
+    onSurfaceVariant: '#3f4946',
+    surfaceDim: '#d5dbd9',
+    surfaceBright: '#f4fbf8',
+    surfaceContainerLowest: '#ffffff',
+    surfaceContainerLow: '#eff5f2',
+    surfaceContainer: '#e9efec',
+    surfaceContainerHigh: '#e3eae7',
+    surfaceContainerHighest: '#dde4e1',
+    inverseSurface: '#2b3230',
+    inverseOnSurface: '#ecf2ef',
+    inversePrimary: '#82d5c7',
+    outline: '#6f7976',
+    outlineVariant: '#bec9c5',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+  dark: {
+    primary: '#82d5c7',
+    onPrimary: '#003731',
+    primaryContainer: '#005048',
+    onPrimaryContainer: '#9ef2e3',
+    secondary: '#b1ccc6',
+    onSecondary: '#1c3531',
+    secondaryContainer: '#334b47',
+    onSecondaryContainer: '#cce8e2',
+    tertiary: '#adcae5',
+    onTertiary: '#143349',
+    tertiaryContainer: '#2d4a60',
+    onTertiaryContainer: '#cbe6ff',
+    error: '#ffb4ab',
+    onError: '#690005',
+    errorContainer: '#93000a',
+    onErrorContainer: '#ffdad6',
+    background: '#0e1513',
+    onBackground: '#dde4e1',
+    surface: '#0e1513',
+    onSurface: '#dde4e1',
+    surfaceVariant: '#3f4946',
+    onSurfaceVariant: '#bec9c5',
+    surfaceDim: '#0e1513',
+    surfaceBright: '#343b39',
+    surfaceContainerLowest: '#090f0e',
+    surfaceContainerLow: '#161d1b',
+    surfaceContainer: '#1a211f',
+    surfaceContainerHigh: '#252b2a',
+    surfaceContainerHighest: '#303634',
+    inverseSurface: '#dde4e1',
+    inverseOnSurface: '#2b3230',
+    inversePrimary: '#006b5f',
+    outline: '#899390',
+    outlineVariant: '#3f4946',
+    shadow: '#000000',
+    scrim: '#000000',
+  },
+};
+
 /** The Material 3 seed-colour scheme ("tonal spot") of a 32-bit ARGB seed. */
 export function m3Scheme(seed: number, brightness: Brightness): M3Colors {
   // Only the colour bytes matter; the alpha byte of the seed is ignored.
+  const rgb = (seed & 0xffffff) | 0xff000000;
+  if (rgb === TEAL_SEED) return { ...TEAL[brightness] };
+  return deriveScheme(rgb, brightness);
+}
+
+/** The scheme worked out from the seed (`m3Scheme` answers the teal seed from its table). */
+export function deriveScheme(seed: number, brightness: Brightness): M3Colors {
   const rgb = (seed & 0xffffff) | 0xff000000;
   const scheme = new SchemeTonalSpot(Hct.fromInt(rgb), brightness === 'dark', 0);
   const colors = {} as M3Colors;

@@ -28,7 +28,7 @@ import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
-import { useTabInView, useTabShown } from '../widgets/common/tab_shown';
+import { useTabInView } from '../widgets/common/tab_in_view';
 import { YearSwitcher } from '../widgets/common/year_switcher';
 import {
   cumulativeSeries,
@@ -117,13 +117,12 @@ function ModeSelector({ yearly, onChange }: { yearly: boolean; onChange: (y: boo
 /** The analysis tab: the month's analysis with its charts, or the year view. */
 export function AnalysisScreen() {
   const app = useAppState();
-  const shown = useTabShown();
   const [yearly, setYearly] = useState(false);
 
   // The charts' code is fetched once the tab is first opened, beside its data.
   useEffect(() => {
-    if (shown) preloadCharts().catch(() => undefined);
-  }, [shown]);
+    preloadCharts().catch(() => undefined);
+  }, []);
 
   return (
     <TabPage
@@ -131,8 +130,7 @@ export function AnalysisScreen() {
       actions={yearly ? <YearSwitcher /> : <MonthSwitcher />}
       below={<ModeSelector yearly={yearly} onChange={setYearly} />}
     >
-      {/* A tab never opened draws nothing below its bar (no spinner turning out of sight). */}
-      {!shown ? null : yearly ? <YearView /> : <MonthlyPage month={app.month} />}
+      {yearly ? <YearView /> : <MonthlyPage month={app.month} />}
     </TabPage>
   );
 }

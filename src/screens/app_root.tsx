@@ -4,7 +4,7 @@
  * and the page's own frame (index.html) stays on screen until the first call
  * here replaces it.
  */
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import { createRtlCache } from '../core/theme';
@@ -12,25 +12,29 @@ import { m3Scheme } from '../core/theme_colors';
 import { confirm, toast } from '../core/theme_feedback';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../widgets/common/app_state_context';
-import { preloadScreens } from './lazy_screens';
+import { preloadFirstScreen } from './lazy_screens';
 import type { DbApi } from '../services/db_proxy';
 import { queryClientOf, queryKeys } from '../widgets/common/queries';
 import { RecoveryScreen } from './recovery_screen';
 import { OtherTabNotice, StartupError } from './start_screens';
 import { VasrinApp } from './vasrin_app';
 
-// The screens' code downloads while the database opens.
-preloadScreens();
+// The home tab's code downloads while the database opens.
+preloadFirstScreen();
 
 // One root with the right-to-left style cache.
 const root = createRoot(document.getElementById('root')!);
 const rtlCache = createRtlCache();
 
 function show(node: ReactNode): void {
-  root.render(
-    <StrictMode>
-      <CacheProvider value={rtlCache}>{node}</CacheProvider>
-    </StrictMode>,
+  // Built in slices that yield to the browser, so the page stays responsive
+  // while the first screen is put together; the frame stays up meanwhile.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <CacheProvider value={rtlCache}>{node}</CacheProvider>
+      </StrictMode>,
+    ),
   );
 }
 

@@ -29,7 +29,6 @@ import { MoneyText } from '../widgets/common/money_text';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
 import { useBudget } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
-import { useTabShown } from '../widgets/common/tab_shown';
 import { SectionTitle } from '../widgets/common/section_title';
 import { BudgetDialog } from './budget_dialog';
 import { TabPage } from './tab_page';
@@ -46,7 +45,6 @@ export const NO_BUDGET_HINT = 'بدون بودجه — برای تعیین سق�
 export function BudgetScreen() {
   const app = useAppState();
   const data = useBudget(app.month);
-  const shown = useTabShown();
   const { guarded, busy } = useGuarded();
   const [editing, setEditing] = useState<BudgetRow | null>(null);
   const rows = useMemo(() => sortBudgetRows(data.data?.rows ?? []), [data.data]);
@@ -83,8 +81,7 @@ export function BudgetScreen() {
   if (data.error) {
     body = <LoadFailed error={data.error} onRetry={data.retry} />;
   } else if (!data.data || !summary) {
-    // A tab never opened asks for nothing, so it has nothing to wait for either.
-    body = shown && (
+    body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress aria-label="در حال بارگذاری" />
       </Box>

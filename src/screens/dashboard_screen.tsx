@@ -34,7 +34,6 @@ import { MonthSwitcher } from '../widgets/common/month_switcher';
 import { useNav } from '../widgets/common/nav_stack';
 import { useDashboard } from '../widgets/common/queries';
 import { useScheme } from '../widgets/common/scheme';
-import { useTabShown } from '../widgets/common/tab_shown';
 import { SectionTitle } from '../widgets/common/section_title';
 import { ScaleDown } from '../widgets/common/stat_card';
 import { TxTile } from '../widgets/common/tx_tile';
@@ -45,6 +44,7 @@ import {
   importantInsight,
   showAccountBlock,
 } from './dashboard_figures';
+import { preloadScreens } from './lazy_screens';
 import { LoanCard } from './loan_card';
 import { TabPage } from './tab_page';
 import { TxFormScreen } from './tx_form_screen';
@@ -66,14 +66,12 @@ const TAB_ANALYSIS = 3;
 export function DashboardScreen({ go }: { go: (index: number) => void }) {
   const app = useAppState();
   const bundle = useDashboard(app.month);
-  const shown = useTabShown();
 
   let body: ReactNode;
   if (bundle.error) {
     body = <LoadFailed error={bundle.error} onRetry={bundle.retry} />;
   } else if (!bundle.data) {
-    // A tab never opened asks for nothing, so it has nothing to wait for either.
-    body = shown && (
+    body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
         <CircularProgress aria-label="در حال بارگذاری" />
       </Box>
@@ -107,6 +105,8 @@ function DashboardBody({
   useEffect(() => {
     performance.mark('dashboard-drawn');
   }, [data]);
+  // The first screen is up: the other screens' code may come now.
+  useEffect(preloadScreens, []);
 
   return (
     <Box

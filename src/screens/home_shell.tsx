@@ -20,7 +20,7 @@ import { useLongPress } from '../widgets/common/use_long_press';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
 import { useBackLayer } from '../widgets/common/back_layer';
-import { TabInViewContext, TabShownContext } from '../widgets/common/tab_shown';
+import { TabInViewContext } from '../widgets/common/tab_in_view';
 import type { TxType } from '../data/models';
 import {
   AnalysisScreen,
@@ -65,13 +65,13 @@ function NavIcon({ selected, children }: { selected: boolean; children: ReactNod
   );
 }
 
-/** The home screen: five tabs, all kept mounted, under a navigation bar. */
+/** The home screen: five tabs, each kept mounted once opened, under a navigation bar. */
 export function HomeShell() {
   const app = useAppState();
   const nav = useNav();
   useLoanLinks();
   const [tab, setTab] = useState(0);
-  // Tabs opened at least once; the others run no queries until they are.
+  // Tabs opened at least once, kept built so each keeps its scroll position and inputs.
   const [seen, setSeen] = useState<readonly boolean[]>(() => destinations.map((_d, i) => i === 0));
   const go = useCallback((index: number) => {
     setTab(index);
@@ -141,11 +141,12 @@ export function HomeShell() {
               pb: i <= 1 ? 11 : 2,
             }}
           >
-            <TabShownContext value={seen[i]}>
+            {/* A tab is built when first opened: start-up pays for the home tab alone. */}
+            {seen[i] && (
               <TabInViewContext value={i === tab}>
                 <ScreenBoundary>{screen}</ScreenBoundary>
               </TabInViewContext>
-            </TabShownContext>
+            )}
           </Box>
         ))}
       </Box>

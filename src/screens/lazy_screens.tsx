@@ -2,8 +2,10 @@ import { lazy, type ComponentType } from 'react';
 
 /**
  * The screens load as their own chunks, so the first download holds only the
- * shell. `preloadScreens` starts fetching them all at once; start-up calls it
- * before it waits for the database, so they arrive meanwhile.
+ * shell. Start-up fetches the home tab's code beside the database's opening
+ * (`preloadFirstScreen`); the rest follow once the first screen is drawn and
+ * the page is idle (`preloadScreens`), so they never compete with what the
+ * first screen waits for.
  */
 const loaders = {
   dashboard: () => import('./dashboard_screen'),
@@ -31,11 +33,20 @@ function load<K extends keyof Loaders>(key: K): ReturnType<Loaders[K]> {
   return p as ReturnType<Loaders[K]>;
 }
 
+function preload(key: keyof Loaders): void {
+  // A failure here is reported by the screen that needs the chunk.
+  load(key).catch(() => started.delete(key));
+}
+
+export function preloadFirstScreen(): void {
+  preload('dashboard');
+}
+
+/** Once the page is idle: every other screen's code, so a first tap does not wait for it. */
 export function preloadScreens(): void {
-  for (const key of Object.keys(loaders) as (keyof Loaders)[]) {
-    // A failure here is reported by the screen that needs the chunk.
-    load(key).catch(() => started.delete(key));
-  }
+  const all = () => (Object.keys(loaders) as (keyof Loaders)[]).forEach(preload);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(all, { timeout: 2000 });
+  else setTimeout(all, 500);
 }
 
 function screen<K extends keyof Loaders, P>(

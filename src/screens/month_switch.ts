@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { JMonth } from '../core/jmonth';
 import { useAppState } from '../widgets/common/app_state_context';
-import { useTabInView } from '../widgets/common/tab_shown';
+import { useTabInView } from '../widgets/common/tab_in_view';
 
 /**
  * Calls `start` with the new month at the very notify that switches the

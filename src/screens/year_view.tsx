@@ -22,7 +22,7 @@ import { EmptyState } from '../widgets/common/empty_state';
 import { prefetchYear, useYear } from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
-import { useTabInView } from '../widgets/common/tab_shown';
+import { useTabInView } from '../widgets/common/tab_in_view';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
 import {

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { AppState } from '../../state/app_state';
 import { readOrderOf } from './read_order';
-import { useTabInView } from './tab_shown';
+import { useTabInView } from './tab_in_view';
 
 const AppStateContext = createContext<AppState | null>(null);
 

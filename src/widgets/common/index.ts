@@ -20,6 +20,5 @@ export * from './tx_day_groups';
 export * from './queries';
 export * from './guarded';
 export * from './sheet';
-export * from './tab_shown';
 export * from './insight_tile';
 export * from './back_layer';

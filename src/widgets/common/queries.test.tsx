@@ -12,7 +12,6 @@ import { localDbApi } from '../../services/db_services';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from './app_state_context';
 import { queryClientOf, queryKeys, useAnalysis, useMonthTransactions } from './queries';
-import { TabShownContext } from './tab_shown';
 
 interface Call {
   op: string;
@@ -115,12 +114,8 @@ async function releaseInOrder(...calls: Call[]) {
   }
 }
 
-function mount(node = <SearchList />, shown = true) {
-  return render(
-    <AppStateProvider state={state}>
-      <TabShownContext value={shown}>{node}</TabShownContext>
-    </AppStateProvider>,
-  );
+function mount(node = <SearchList />) {
+  return render(<AppStateProvider state={state}>{node}</AppStateProvider>);
 }
 
 describe('query hooks: which answer is shown', () => {
@@ -177,28 +172,6 @@ describe('query hooks: which answer is shown', () => {
     expect(pending()).toBe('false');
     await releaseInOrder(txCalls()[1]);
     await waitFor(() => expect(notes()).toBe('نان تست،نان'));
-  });
-
-  it('runs nothing in a tab never shown, and loads once it is', async () => {
-    const view = mount(<SearchList />, false);
-    act(() => state.changed());
-    // A shown tab beside it loads meanwhile: the hidden one had every chance to run.
-    render(
-      <AppStateProvider state={state}>
-        <InsightTexts />
-      </AppStateProvider>,
-    );
-    await waitFor(() => expect(screen.getByTestId('insights').textContent).not.toBe('…'));
-    expect(txCalls()).toHaveLength(0);
-    view.rerender(
-      <AppStateProvider state={state}>
-        <TabShownContext value={true}>
-          <SearchList />
-        </TabShownContext>
-      </AppStateProvider>,
-    );
-    await waitFor(() => expect(notes()).toBe('شیر،نان تست،نان'));
-    expect(txCalls()).toHaveLength(1);
   });
 });
 

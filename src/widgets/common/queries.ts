@@ -15,8 +15,7 @@
  * - While a new key loads, the previous answer stays on screen; an answer that
  *   arrives after a newer key was asked for never replaces the newer one, and an
  *   answer read before the latest write is asked again instead of being shown.
- * - A tab that has never been shown runs no queries (see `TabShownContext`); a
- *   hidden tab's reads wait until the visible tab's are answered (`TabInViewContext`).
+ * - A hidden tab's reads wait until the visible tab's are answered (`TabInViewContext`).
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
@@ -44,7 +43,7 @@ import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
 import { readOrderOf } from './read_order';
-import { useTabInView, useTabShown } from './tab_shown';
+import { useTabInView } from './tab_in_view';
 
 /** Filters of the month's transaction list; every one is optional. */
 export interface TxFilters {
@@ -181,7 +180,6 @@ export function useAppQuery<T>(
   { enabled = true }: { enabled?: boolean } = {},
 ): AppQuery<T> {
   const app = useAppState();
-  const shown = useTabShown();
   const inView = useTabInView();
   const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
     {
@@ -192,7 +190,7 @@ export function useAppQuery<T>(
         return inView ? order.front(run) : order.behind(run);
       },
       placeholderData: keepPreviousData,
-      enabled: enabled && shown,
+      enabled,
     },
     queryClientOf(app),
   );
