@@ -5,6 +5,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { fa, money, toEnDigits } from '../src/core/format';
+import { monthName } from '../src/core/jmonth';
 import type { Analysis, YearAnalysis } from '../src/services/analytics_types';
 import { analysisTab, clippedTexts, openOnHistory, showAnalysis } from './analysis_helpers';
 import { expect, navBar, openApp, sql, test } from './fixtures';
@@ -130,6 +131,33 @@ test('current month: the four cards and the explanation add up to the analysis',
   await expect(history.getByRole('row').last()).toContainText(
     money(a.history[5].expense, '').trim(),
   );
+
+  // The labels under the bars are drawn, none blanked by the chart for want of room: the
+  // months oldest on the left, the Persian week from Saturday on the left.
+  const labels = async (name: string) => {
+    const figure = tab.getByRole('figure', { name });
+    await figure.scrollIntoViewIfNeeded();
+    const ticks = figure.locator('.MuiChartsAxis-tickLabel');
+    await expect(ticks.first()).toBeVisible();
+    return ticks.evaluateAll((els) =>
+      els
+        .map((el) => ({ x: el.getBoundingClientRect().x, text: el.textContent }))
+        .sort((p, q) => p.x - q.x)
+        .map((l) => l.text),
+    );
+  };
+  expect(await labels('درآمد و هزینه ۶ ماه اخیر')).toEqual(
+    a.history.map((h) => monthName(h.month.month)),
+  );
+  expect(await labels('هزینه متغیر بر اساس روز هفته (۹۰ روز)')).toEqual([
+    'ش',
+    'ی',
+    'د',
+    'س',
+    'چ',
+    'پ',
+    'ج',
+  ]);
 });
 
 test('a past and a future month: labels, blocks and figures follow the month', async ({ page }) => {
