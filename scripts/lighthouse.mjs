@@ -5,7 +5,7 @@
 // Usage: node scripts/lighthouse.mjs [runs=3] [port=4193]
 // Chromium: /usr/bin/chromium, or CHROME_PATH.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -107,4 +107,8 @@ for (const t of tasks.slice(0, 5)) {
 }
 const lcp = first.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
 if (lcp) console.log(`  largest paint: ${lcp.snippet}`);
+// The first run's whole report, for a closer look (network, trace-based audits).
+const kept = join(tmpdir(), `vasrin-lighthouse-${port}.json`);
+copyFileSync(join(dir, 'run-0.json'), kept);
+console.log(`  first run's report: ${kept}`);
 rmSync(dir, { recursive: true, force: true });

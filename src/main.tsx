@@ -26,18 +26,21 @@ declare global {
 const ui = import('./screens/app_root');
 
 async function start(): Promise<void> {
+  // The worker fetches and compiles the engine meanwhile; it opens nothing
+  // until it is told to, below, once this tab holds the database.
+  const started = startDbWorker();
+  const { db, worker } = started;
   await leaveStaleLayers();
 
   // Only one tab may hold the database file; a second one waits here, showing
   // why, and carries on by itself once the first tab has closed.
   // A reload of this tab takes the database back from a tab that got it meanwhile;
   // here that other tab hears it has lost the database, and lets go at once.
-  let worker: Worker | null = null;
   let lost = false;
   await holdDatabaseLock(() => void ui.then((v) => v.showOtherTab()), {
     onLost: () => {
       lost = true;
-      worker?.terminate();
+      worker.terminate();
       void ui.then((v) => v.showOtherTab());
       // Back in line; once the lock comes, start afresh (without a claim to take it back).
       void holdDatabaseLock(() => {}, { remember: false }).then(() => location.reload());
@@ -53,9 +56,7 @@ async function start(): Promise<void> {
     ? (new URLSearchParams(location.search).get('e2e-db') ?? undefined)
     : undefined;
   if (lost) return;
-  const started = startDbWorker({ e2eDb });
-  worker = started.worker;
-  const { db } = started;
+  started.open({ e2eDb });
   const state = new AppState(db);
   // A snapshot is stored after the write that caused it; the worker says when.
   worker.addEventListener('message', (ev: MessageEvent) => {

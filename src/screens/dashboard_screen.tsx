@@ -44,10 +44,9 @@ import {
   importantInsight,
   showAccountBlock,
 } from './dashboard_figures';
-import { preloadScreens } from './lazy_screens';
+import { preloadScreens, TxFormScreen } from './lazy_screens';
 import { LoanCard } from './loan_card';
 import { TabPage } from './tab_page';
-import { TxFormScreen } from './tx_form_screen';
 
 export const NO_TX_LINES = 'هنوز تراکنشی برای این ماه ثبت نشده.\nبا دکمه «ثبت خرج» شروع کنید.';
 

@@ -19,6 +19,7 @@ const loaders = {
   recurring: () => import('./recurring_screen'),
   loanDetail: () => import('./loan_detail_screen'),
   loans: () => import('./loans_screen'),
+  loanPay: () => import('./loan_pay_dialog'),
 };
 
 type Loaders = typeof loaders;
@@ -67,3 +68,4 @@ export const AccountsScreen = screen('accounts', (m) => m.AccountsScreen);
 export const RecurringScreen = screen('recurring', (m) => m.RecurringScreen);
 export const LoanDetailScreen = screen('loanDetail', (m) => m.LoanDetailScreen);
 export const LoansScreen = screen('loans', (m) => m.LoansScreen);
+export const LoanPayDialog = screen('loanPay', (m) => m.LoanPayDialog);

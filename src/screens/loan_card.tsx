@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,8 +15,7 @@ import { useAppState } from '../widgets/common/app_state_context';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { useNav } from '../widgets/common/nav_stack';
 import { useScheme } from '../widgets/common/scheme';
-import { LoanDetailScreen } from './loan_detail_screen';
-import { LoanPayDialog } from './loan_pay_dialog';
+import { LoanDetailScreen, LoanPayDialog } from './lazy_screens';
 import { LOAN_COLOR, LOAN_ERROR, toneColor, useLoanTones } from './loan_tones';
 
 /**
@@ -102,7 +101,12 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
           </Button>
         </Box>
       )}
-      {paying && <LoanPayDialog loan={loan} kind="pay" onClose={() => setPaying(false)} />}
+      {/* The dialog's code comes with the first tap, not with the card. */}
+      {paying && (
+        <Suspense fallback={null}>
+          <LoanPayDialog loan={loan} kind="pay" onClose={() => setPaying(false)} />
+        </Suspense>
+      )}
     </Card>
   );
 }

@@ -4,7 +4,7 @@
  * operations to the page, one call at a time, each at the page's clock.
  */
 import { AppDb, DB_FILE } from '../data/db';
-import { importOpfsDb, openOpfsDb, takeStorageFault } from '../data/sql/wasm_engine';
+import { importOpfsDb, loadSqlite, openOpfsDb, takeStorageFault } from '../data/sql/wasm_engine';
 import { nowMs } from '../core/clock';
 import { OpfsFolder } from '../platform/opfs_folder';
 import { filesAtRisk } from '../platform/pool_rescue';
@@ -29,6 +29,11 @@ async function fetchImage(url: string): Promise<Uint8Array> {
 /** Snapshots and the recovery record live beside the pool, in a folder of their own. */
 export const SAFETY_DIR = 'vasrin-safety';
 const keeper = new DbKeeper(new OpfsFolder(SAFETY_DIR));
+
+// The engine's download and compilation need no file: they start with the
+// worker, before the page holds the database. A failure here is met again,
+// and reported, by the first open.
+loadSqlite().catch(() => undefined);
 
 // Opening waits for the page's start message, so a test build can first put a
 // prepared database in place. The connection opens on the first operation.
