@@ -165,10 +165,10 @@ test('accounts: add and edit an account, a transfer seen in both balances, archi
     rowOf(name)
       .getByTestId('account-balance')
       .evaluate((el) => getComputedStyle(el).color);
-  const error = await page.evaluate(() => {
+  const error = await page.evaluate(async () => {
     const v = window.__vasrin!;
     const dark = document.documentElement.style.colorScheme === 'dark';
-    return v.ui.m3Scheme(v.state.seed, dark ? 'dark' : 'light').error;
+    return (await v.ui.m3Scheme(v.state.seed, dark ? 'dark' : 'light')).error;
   });
   const rgb = (hex: string) =>
     `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
@@ -343,9 +343,30 @@ test('each More row opens what it should; settings take effect at once and survi
     'aria-checked',
     'false',
   );
+  // The new colours are drawn (their scheme's code loads on demand), and after a
+  // reload from the first frame on.
+  const purple = await page.evaluate(
+    async () => (await window.__vasrin!.ui.m3Scheme(0xff6a1b9a, 'dark')).surface,
+  );
+  const barColour = () =>
+    page.evaluate(() =>
+      document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    );
+  await expect.poll(barColour).toBe(purple);
 
+  // Every colour the app gives the browser's bar from the reload on.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { barColours: string[] }).barColours = []);
+    new MutationObserver(() =>
+      seen.push(document.querySelector('meta[name="theme-color"]')!.getAttribute('content')!),
+    ).observe(document, { subtree: true, attributes: true, attributeFilter: ['content'] });
+  });
   await page.reload();
   await expect(navBar(page)).toBeVisible();
+  await expect.poll(barColour).toBe(purple);
+  expect(
+    await page.evaluate(() => (window as unknown as { barColours: string[] }).barColours),
+  ).toEqual([purple]);
   await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
   await expect(moreTab(page).getByRole('button', { name: /^نام شما/ })).toContainText('سارا');
   await expect(moreTab(page).getByRole('button', { name: 'ریال', exact: true })).toHaveAttribute(

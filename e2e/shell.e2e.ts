@@ -219,9 +219,9 @@ test('the theme follows the system setting live, and a chosen mode overrides it'
 
 test('the seed gives Material 3 tonal roles in both brightnesses', async ({ page }) => {
   await openApp(page);
-  const schemes = await page.evaluate(() => {
+  const schemes = await page.evaluate(async () => {
     const { m3Scheme } = window.__vasrin!.ui;
-    return [m3Scheme(0xff00897b, 'light'), m3Scheme(0xff00897b, 'dark')];
+    return [await m3Scheme(0xff00897b, 'light'), await m3Scheme(0xff00897b, 'dark')];
   });
   const [light, dark] = schemes;
   expect([light.primary, light.onPrimary, light.surface].map(toneOf)).toEqual([40, 100, 98]);
@@ -237,9 +237,9 @@ test('the seed gives Material 3 tonal roles in both brightnesses', async ({ page
   expect(containers(light)).toEqual([100, 96, 94, 92, 90]);
   expect(containers(dark)).toEqual([4, 10, 12, 17, 22]);
   // The colour bytes choose the hue; the alpha byte does not matter.
-  const other = await page.evaluate(() => [
-    window.__vasrin!.ui.m3Scheme(0x0000897b, 'light').primary,
-    window.__vasrin!.ui.m3Scheme(0xffb00020, 'light').primary,
+  const other = await page.evaluate(async () => [
+    (await window.__vasrin!.ui.m3Scheme(0x0000897b, 'light')).primary,
+    (await window.__vasrin!.ui.m3Scheme(0xffb00020, 'light')).primary,
   ]);
   expect(other[0]).toBe(light.primary);
   expect(other[1]).not.toBe(light.primary);

@@ -83,7 +83,7 @@ async function start(): Promise<void> {
   }
 
   // 5. The application.
-  (await ui).showApp(state);
+  await (await ui).showApp(state);
 }
 
 start().catch(async (e: unknown) => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
@@ -9,7 +9,8 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { buildTheme } from './theme';
-import { TEAL_SEED, deriveScheme, m3Scheme, type Brightness } from './theme_colors';
+import { TEAL_SEED, loadSchemes, m3Scheme, schemeReady, type Brightness } from './theme_colors';
+import { deriveScheme } from './theme_derive';
 
 const SEED = 0xff00897b;
 
@@ -42,6 +43,8 @@ function renderThemed(brightness: Brightness) {
 }
 
 describe('buildTheme', () => {
+  beforeAll(loadSchemes);
+
   it.each(['light', 'dark'] as const)('styles the shared components (%s)', (brightness) => {
     const c = m3Scheme(SEED, brightness);
     const { el, style, body } = renderThemed(brightness);
@@ -109,4 +112,21 @@ describe('buildTheme', () => {
       );
     },
   );
+});
+
+describe('m3Scheme before the derivation is loaded', () => {
+  it('answers the teal seed from its table and refuses another seed until loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./theme_colors');
+    expect(fresh.schemeReady(0xffb00020)).toBe(false);
+    expect(fresh.m3Scheme(TEAL_SEED, 'light').primary).toBe('#006b5f');
+    expect(() => fresh.m3Scheme(0xffb00020, 'light')).toThrow(/loadSchemes/);
+    await fresh.loadSchemes();
+    expect(fresh.schemeReady(0xffb00020)).toBe(true);
+    expect(fresh.m3Scheme(0xffb00020, 'light')).toEqual(deriveScheme(0xffb00020, 'light'));
+  });
+
+  it('is ready for the teal seed whatever its alpha byte', () => {
+    expect(schemeReady(0x0000897b)).toBe(true);
+  });
 });

@@ -1,9 +1,9 @@
 /**
  * The colour scheme: the Material 3 colour roles derived from one seed colour,
- * for a light and a dark brightness. No view toolkit here.
+ * for a light and a dark brightness. No view toolkit here. The derivation
+ * (theme_derive.ts, with its colour library) loads only for a seed other than
+ * the teal every install starts with.
  */
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-
 export type Brightness = 'light' | 'dark';
 
 /** The Material 3 colour roles of one scheme, as CSS hex colours. */
@@ -45,45 +45,6 @@ export interface M3Colors {
   shadow: string;
   scrim: string;
 }
-
-const ROLES: (keyof M3Colors)[] = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'inversePrimary',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-];
 
 /** The seed every new database starts with (the app's teal), as 32-bit ARGB. */
 export const TEAL_SEED = 0xff00897b;
@@ -172,19 +133,39 @@ const TEAL: Record<Brightness, M3Colors> = {
   },
 };
 
-/** The Material 3 seed-colour scheme ("tonal spot") of a 32-bit ARGB seed. */
-export function m3Scheme(seed: number, brightness: Brightness): M3Colors {
-  // Only the colour bytes matter; the alpha byte of the seed is ignored.
-  const rgb = (seed & 0xffffff) | 0xff000000;
-  if (rgb === TEAL_SEED) return { ...TEAL[brightness] };
-  return deriveScheme(rgb, brightness);
+type Derive = (seed: number, brightness: Brightness) => M3Colors;
+let derive: Derive | null = null;
+let loading: Promise<void> | null = null;
+
+/** Only the colour bytes of a seed matter; its alpha byte is ignored (unsigned, like the seed). */
+const colourOf = (seed: number) => ((seed & 0xffffff) | 0xff000000) >>> 0;
+
+/** Whether `m3Scheme` can answer for this seed now, without `loadSchemes`. */
+export function schemeReady(seed: number): boolean {
+  return colourOf(seed) === TEAL_SEED || derive !== null;
 }
 
-/** The scheme worked out from the seed (`m3Scheme` answers the teal seed from its table). */
-export function deriveScheme(seed: number, brightness: Brightness): M3Colors {
-  const rgb = (seed & 0xffffff) | 0xff000000;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(rgb), brightness === 'dark', 0);
-  const colors = {} as M3Colors;
-  for (const role of ROLES) colors[role] = hexFromArgb(scheme[role]);
-  return colors;
+/** Loads the derivation for any seed (once; a failed load is tried again next time). */
+export function loadSchemes(): Promise<void> {
+  loading ??= import('./theme_derive').then(
+    (m) => {
+      derive = m.deriveScheme;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The Material 3 seed-colour scheme ("tonal spot") of a 32-bit ARGB seed. A
+ * seed other than the teal needs `loadSchemes` first (`schemeReady` says).
+ */
+export function m3Scheme(seed: number, brightness: Brightness): M3Colors {
+  const rgb = colourOf(seed);
+  if (rgb === TEAL_SEED) return { ...TEAL[brightness] };
+  if (!derive) throw new Error('colour schemes not loaded: call loadSchemes first');
+  return derive(rgb, brightness);
 }

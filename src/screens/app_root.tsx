@@ -8,7 +8,7 @@ import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import { createRtlCache } from '../core/theme';
-import { m3Scheme } from '../core/theme_colors';
+import { loadSchemes, m3Scheme, schemeReady } from '../core/theme_colors';
 import { confirm, toast } from '../core/theme_feedback';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../widgets/common/app_state_context';
@@ -38,7 +38,9 @@ function show(node: ReactNode): void {
   );
 }
 
-export function showApp(state: AppState): void {
+export async function showApp(state: AppState): Promise<void> {
+  // A seed other than the teal is drawn in its own colours from the first frame.
+  if (!schemeReady(state.seed)) await loadSchemes().catch(() => undefined);
   show(
     <AppStateProvider state={state}>
       <VasrinApp />
@@ -65,4 +67,11 @@ export function snapshotsChanged(state: AppState): void {
 }
 
 /** Test builds only: the dialogs and the colour scheme, for checks that need them directly. */
-export const testUi = { confirm, toast, m3Scheme };
+export const testUi = {
+  confirm,
+  toast,
+  m3Scheme: async (...args: Parameters<typeof m3Scheme>) => {
+    await loadSchemes();
+    return m3Scheme(...args);
+  },
+};

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { flushSync } from 'react-dom';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { buildTheme } from '../core/theme';
-import type { Brightness } from '../core/theme_colors';
+import { TEAL_SEED, loadSchemes, schemeReady, type Brightness } from '../core/theme_colors';
 import { FeedbackHost } from '../core/theme_feedback';
 import type { ThemeMode } from '../state/app_state';
 import { useAppState } from '../widgets/common/app_state_context';
@@ -17,6 +17,28 @@ export function useBrightness(mode: ThemeMode): Brightness {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   if (mode === 'system') return systemDark ? 'dark' : 'light';
   return mode;
+}
+
+/**
+ * The theme of a seed and brightness. A seed whose scheme needs the colour
+ * library (loaded on demand) keeps the theme shown until it has come; start-up
+ * loads it before the first draw when the stored seed needs it.
+ */
+function useSeedTheme(seed: number, brightness: Brightness): Theme {
+  const ready = schemeReady(seed);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  // The theme last drawn, kept while another seed's scheme loads.
+  const [shown, setShown] = useState<Theme | null>(null);
+  useEffect(() => {
+    // Without the library (offline, never cached) the colours stay as they are.
+    if (!ready) loadSchemes().then(loaded, (e: unknown) => console.warn('colour schemes', e));
+  }, [ready]);
+  const theme = useMemo(
+    () => (ready ? buildTheme(seed, brightness) : null),
+    [ready, seed, brightness],
+  );
+  if (theme && theme !== shown) setShown(theme);
+  return theme ?? shown ?? buildTheme(TEAL_SEED, brightness);
 }
 
 /**
@@ -42,7 +64,7 @@ function useThemeChange(target: Theme): Theme {
 export function VasrinApp() {
   const app = useAppState();
   const brightness = useBrightness(app.themeMode);
-  const target = useMemo(() => buildTheme(app.seed, brightness), [app.seed, brightness]);
+  const target = useSeedTheme(app.seed, brightness);
   const theme = useThemeChange(target);
 
   // The browser's own chrome (status bar, colour scheme of form controls) follows the theme.
