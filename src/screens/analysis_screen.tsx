@@ -22,7 +22,12 @@ import { argbCss } from '../widgets/common/argb';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { InsightTile } from '../widgets/common/insight_tile';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
-import { prefetchMonthAnalysis, useAnalysis, useDailyExpense } from '../widgets/common/queries';
+import {
+  prefetchMonthAnalysis,
+  prefetchYear,
+  useAnalysis,
+  useDailyExpense,
+} from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
@@ -160,15 +165,16 @@ function MonthlyPage({ month }: { month: JMonth }) {
     setPair({ analysis: analysis.data, daily: daily.data });
   }
 
-  // Once the month is on screen, its neighbours are read while the database is
-  // idle: the next tap on the month switcher then draws at once. Again after a
-  // write, which makes the answers held for them stale.
+  // Once the month is on screen, its neighbours and its year are read while the
+  // database is idle: the next tap on the month switcher or on «سالانه» then
+  // draws at once. Again after a write, which makes the answers held stale.
   const settled = !analysis.pending && !daily.pending;
   const inView = useTabInView();
   useEffect(() => {
     if (!settled || !inView) return;
     prefetchMonthAnalysis(app, month.prev, false);
     prefetchMonthAnalysis(app, month.next, false);
+    prefetchYear(app, month.year, false);
   }, [app, month, settled, inView, analysis.readAt]);
 
   const error = analysis.error ?? daily.error;
