@@ -79,6 +79,7 @@ import {
   HistoryChart,
   WeekdayChart,
   preloadCharts,
+  useChartsSettled,
 } from './lazy_charts';
 import { useMonthSwitch } from './month_switch';
 import { TabPage } from './tab_page';
@@ -177,6 +178,7 @@ function MonthlyPage({ month }: { month: JMonth }) {
     prefetchYear(app, month.year, false);
   }, [app, month, settled, inView, analysis.readAt]);
 
+  const chartsReady = useChartsSettled();
   const error = analysis.error ?? daily.error;
   if (error) {
     return (
@@ -185,7 +187,8 @@ function MonthlyPage({ month }: { month: JMonth }) {
       </Centred>
     );
   }
-  if (!pair) {
+  // The first time, the page waits for the charts' code too and comes whole.
+  if (!pair || !chartsReady) {
     return (
       <Centred>
         <CircularProgress aria-label="در حال بارگذاری" />

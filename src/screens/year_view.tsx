@@ -46,7 +46,7 @@ import {
 } from './analysis_texts';
 import { belowFold } from './below_fold';
 import { ChartFigure } from './chart_figure';
-import { YearChart } from './lazy_charts';
+import { YearChart, useChartsSettled } from './lazy_charts';
 import { YearMatrix } from './year_matrix';
 import { useMonthSwitch } from './month_switch';
 import { expenseRowTexts, yearBars } from './year_series';
@@ -81,6 +81,7 @@ export function YearView() {
     prefetchYear(app, year - 1, false);
     prefetchYear(app, year + 1, false);
   }, [app, year, q.pending, inView, q.readAt]);
+  const chartsReady = useChartsSettled();
   if (q.error) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, p: 3 }}>
@@ -88,7 +89,8 @@ export function YearView() {
       </Box>
     );
   }
-  if (!q.data) {
+  // The first time, the view waits for the charts' code too and comes whole.
+  if (!q.data || !chartsReady) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
         <CircularProgress aria-label="در حال بارگذاری" />
