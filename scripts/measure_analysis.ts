@@ -6,8 +6,9 @@
 //   - one step back (the page has read the months beside the one shown ahead
 //     of the tap), and a jump of two months (two taps at once: nothing was
 //     read ahead, the page waits for its reads);
-//   - the year view the same way against the year analysis;
-//   - whether a month switch ever left the page blank;
+//   - the year view the same way against the year analysis (the monthly page
+//     reads its year ahead, so the view's first opening is read ahead too);
+//   - whether a switch ever left the page blank;
 //   - the year matrix scrolled sideways with the CPU slowed 4× (a mid-range phone).
 // Usage: npx tsx scripts/measure_analysis.ts [size=100000] [port=4191]
 import { execFileSync, spawn } from 'node:child_process';
