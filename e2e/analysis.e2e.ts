@@ -5,9 +5,10 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { fa, money, toEnDigits } from '../src/core/format';
+import { monthName } from '../src/core/jmonth';
 import type { Analysis, YearAnalysis } from '../src/services/analytics_types';
 import { analysisTab, clippedTexts, openOnHistory, showAnalysis } from './analysis_helpers';
-import { expect, navBar, openApp, test } from './fixtures';
+import { expect, navBar, openApp, sql, test } from './fixtures';
 
 const CURRENCY = 'تومان';
 
@@ -130,6 +131,33 @@ test('current month: the four cards and the explanation add up to the analysis',
   await expect(history.getByRole('row').last()).toContainText(
     money(a.history[5].expense, '').trim(),
   );
+
+  // The labels under the bars are drawn, none blanked by the chart for want of room: the
+  // months oldest on the left, the Persian week from Saturday on the left.
+  const labels = async (name: string) => {
+    const figure = tab.getByRole('figure', { name });
+    await figure.scrollIntoViewIfNeeded();
+    const ticks = figure.locator('.MuiChartsAxis-tickLabel');
+    await expect(ticks.first()).toBeVisible();
+    return ticks.evaluateAll((els) =>
+      els
+        .map((el) => ({ x: el.getBoundingClientRect().x, text: el.textContent }))
+        .sort((p, q) => p.x - q.x)
+        .map((l) => l.text),
+    );
+  };
+  expect(await labels('درآمد و هزینه ۶ ماه اخیر')).toEqual(
+    a.history.map((h) => monthName(h.month.month)),
+  );
+  expect(await labels('هزینه متغیر بر اساس روز هفته (۹۰ روز)')).toEqual([
+    'ش',
+    'ی',
+    'د',
+    'س',
+    'چ',
+    'پ',
+    'ج',
+  ]);
 });
 
 test('a past and a future month: labels, blocks and figures follow the month', async ({ page }) => {
@@ -161,6 +189,54 @@ test('a past and a future month: labels, blocks and figures follow the month', a
   );
   // No day recorded ahead: the only figure left is the budget path, when there is a budget.
   await expect(cumulative.getByRole('row').filter({ hasText: /^روز / })).toHaveCount(0);
+});
+
+test('a month switch keeps the last page on screen until the next month is read, never a blank page', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const tab = await openOnHistory(page);
+  const shown = await analyze(page);
+  // Anything that leaves the tab without its page, or puts the spinner up, is noted.
+  await tab.evaluate((root) => {
+    const w = window as unknown as { blankSeen?: boolean };
+    w.blankSeen = false;
+    new MutationObserver(() => {
+      if (
+        !root.querySelector('main .MuiCard-root') ||
+        root.querySelector('[aria-label="در حال بارگذاری"]')
+      ) {
+        w.blankSeen = true;
+      }
+    }).observe(root, { childList: true, subtree: true });
+  });
+  // The worker answers one call at a time: a long count keeps the month's reads waiting.
+  const busy = sql(
+    page,
+    'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ?) ' +
+      'SELECT count(*) AS n FROM c',
+    [5_000_000],
+  );
+  // Two taps at once: the month two back was not read ahead of the tap.
+  await tab.evaluate((root) => {
+    const back = root.querySelector<HTMLButtonElement>('button[aria-label="ماه قبل"]')!;
+    back.click();
+    back.click();
+  });
+  await expect(tab.getByRole('button', { name: 'تیر ۱۴۰۴' })).toBeVisible();
+  await expect(tab.locator('.MuiLinearProgress-root')).toBeVisible();
+  await expect(card(tab, 'پیش‌بینی هزینه این ماه')).toContainText(
+    money(shown.forecastExpense, CURRENCY),
+  );
+  expect((await busy)[0].n).toBe(5_000_000);
+
+  const next = await analyze(page);
+  expect(next.state).toBe('past');
+  await expectCards(tab, next, 'هزینه ماه', 'مانده ماه');
+  await expect(tab.locator('.MuiLinearProgress-root')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { blankSeen: boolean }).blankSeen)).toBe(
+    false,
+  );
 });
 
 test('an empty database: zero figures, the no-transaction card, one insight, the method note', async ({

@@ -1,9 +1,14 @@
 // The analysis tab's speed on a long history, to report (not a test):
 //   - the monthly page: from the tap (on the tab, or on "ماه قبل") until the
-//     page shows that month's figures with its charts drawn, against the time
-//     of the month analysis it asks for, timed directly in the same run;
-//   - the year view the same way against the year analysis;
-//   - whether a month switch ever left the page blank;
+//     page shows that month's figures with the charts in view drawn anew,
+//     against the time of the month analysis it asks for, timed directly in
+//     the same run with the database idle;
+//   - one step back (the page has read the months beside the one shown ahead
+//     of the tap), and a jump of two months (two taps at once: nothing was
+//     read ahead, the page waits for its reads);
+//   - the year view the same way against the year analysis (the monthly page
+//     reads its year ahead, so the view's first opening is read ahead too);
+//   - whether a switch ever left the page blank;
 //   - the year matrix scrolled sideways with the CPU slowed 4× (a mid-range phone).
 // Usage: npx tsx scripts/measure_analysis.ts [size=100000] [port=4191]
 import { execFileSync, spawn } from 'node:child_process';
@@ -21,7 +26,9 @@ const base = `http://127.0.0.1:${port}/`;
 // 1404/06/19 in the evening: the generated history ends here, and so does the page's clock.
 const NOW = new Date('2025-09-10T20:00:00+03:30').getTime();
 const MONTH_STEPS = 9;
+const MONTH_JUMPS = 5;
 const YEAR_STEPS = 4;
+const YEAR_JUMPS = 3;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -37,33 +44,34 @@ const server = spawn('node', ['scripts/serve.mjs', out, String(port)], { stdio: 
 await new Promise((r) => setTimeout(r, 500));
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 
-/** Milliseconds the page's own call of `op` takes (median of `runs`), in the page. */
-async function timeCall(page: Page, op: 'month' | 'year', runs = 3): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    times.push(
-      await page.evaluate(async (kind) => {
-        const v = window.__vasrin!;
-        const m = v.state.month;
-        const t = performance.now();
-        if (kind === 'month')
-          await v.db.analyze({ year: m.year, month: m.month }, v.state.currency);
-        else await v.db.analyzeYear(m.year, v.state.currency);
-        return performance.now() - t;
-      }, op),
-    );
-  }
-  return median(times);
+/**
+ * Waits until the database worker is idle: the page's own reads, those of the
+ * hidden tabs behind them and those it makes ahead of need all answered (a call
+ * then comes back at once, twice running).
+ */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    let quick = 0;
+    for (let i = 0; i < 200 && quick < 2; i++) {
+      await frame();
+      const t = performance.now();
+      await window.__vasrin!.db.getSettings();
+      quick = performance.now() - t < 3 ? quick + 1 : 0;
+    }
+  });
 }
 
 /**
- * Taps the control found by `selector` and returns the milliseconds until
- * `ready(tab)` holds in a frame, watching meanwhile whether the analysis tab was
- * ever left without its page (its first block gone).
+ * Taps the control found by `tap` (`times` taps in one go) and returns the
+ * milliseconds until `ready` holds in a frame, watching meanwhile whether the
+ * analysis tab was ever left without its page (its first block gone). Ready:
+ * the text is shown, and every chart in view shows a drawing, one that differs
+ * from the drawing it showed before the tap (the new month's, not the last).
  */
 async function timeTap(
   page: Page,
-  tap: { role: string; name: string; within: 'nav' | 'tab' },
+  tap: { role: string; name: string; within: 'nav' | 'tab'; times?: number },
   ready: { text: string; svg: boolean; matrix: boolean },
 ): Promise<{ ms: number; blank: boolean }> {
   return page.evaluate(
@@ -75,19 +83,31 @@ async function timeTap(
           (b.getAttribute('aria-label') ?? b.textContent ?? '').includes(tap.name),
         )!;
         const hadPage = !!tab.querySelector('main .MuiCard-root');
+        const view = tab.getBoundingClientRect();
+        const inView = (el: Element) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > view.top && r.top < Math.min(view.bottom, innerHeight) && r.height > 0;
+        };
+        const drawing = (fig: Element) =>
+          [...fig.querySelectorAll('svg path[d]')].map((p) => p.getAttribute('d')).join('|');
+        const before = new Map([...tab.querySelectorAll('figure')].map((f) => [f, drawing(f)]));
         let blank = false;
         const check = () => {
           if (hadPage && !tab.querySelector('main .MuiCard-root')) blank = true;
           const text = tab.textContent ?? '';
-          // Every chart drawn (those near the screen) shows its drawing.
-          const drawn = [...tab.querySelectorAll('figure [data-drawn="true"]')];
+          const shown = [...tab.querySelectorAll('figure')].filter(inView);
           const svgOk =
-            !ready.svg || (drawn.length > 0 && drawn.every((d) => d.querySelector('svg path[d]')));
+            !ready.svg ||
+            (shown.length > 0 &&
+              shown.every((f) => {
+                const d = drawing(f);
+                return d !== '' && d !== before.get(f);
+              }));
           const matrixOk = !ready.matrix || !!tab.querySelector('[data-testid="year-matrix"]');
           return text.includes(ready.text) && svgOk && matrixOk;
         };
         const t = performance.now();
-        button.click();
+        for (let i = 0; i < (tap.times ?? 1); i++) button.click();
         const frame = () => {
           if (check()) resolve({ ms: performance.now() - t, blank });
           else requestAnimationFrame(frame);
@@ -96,18 +116,6 @@ async function timeTap(
       }),
     { tap, ready },
   );
-}
-
-/** The money text the page shows for the selected month's (or year's) forecast expense. */
-async function expectedText(page: Page, op: 'month' | 'year'): Promise<string> {
-  const value = await page.evaluate(async (kind) => {
-    const v = window.__vasrin!;
-    const m = v.state.month;
-    return kind === 'month'
-      ? (await v.db.analyze({ year: m.year, month: m.month }, v.state.currency)).forecastExpense
-      : (await v.db.analyzeYear(m.year, v.state.currency)).forecastExpense;
-  }, op);
-  return money(value, await page.evaluate(() => window.__vasrin!.state.currency));
 }
 
 try {
@@ -135,87 +143,81 @@ try {
 
   const rows: { what: string; page: number; call: number; blank: boolean }[] = [];
 
-  // The monthly page, first opened with the tab, then month by month backwards.
-  {
-    const call = await timeCall(page, 'month');
-    const text = await expectedText(page, 'month');
-    const r = await timeTap(
-      page,
-      { role: 'button', name: 'تحلیل', within: 'nav' },
-      { text, svg: true, matrix: false },
-    );
-    rows.push({ what: 'monthly page, tab first opened', page: r.ms, call, blank: r.blank });
-  }
-  for (let i = 1; i <= MONTH_STEPS; i++) {
-    // The call for the month to come, timed right before the tap.
-    const target = await page.evaluate(() => {
-      const s = window.__vasrin!.state;
-      return { year: s.month.prev.year, month: s.month.prev.month };
-    });
-    const calls: number[] = [];
-    for (let k = 0; k < 3; k++) {
-      calls.push(
-        await page.evaluate(async (m) => {
-          const v = window.__vasrin!;
+  /**
+   * The call the page will make for the month `back` months (or the year `back`
+   * years) before the selected one, timed on an idle database (median of three),
+   * and the money text of its forecast expense that the page will show.
+   */
+  async function callFor(kind: 'month' | 'year', back: number) {
+    await settle(page);
+    const r = await page.evaluate(
+      async ({ kind, back }) => {
+        const v = window.__vasrin!;
+        const m = v.state.month;
+        const times: number[] = [];
+        let value = 0;
+        for (let k = 0; k < 3; k++) {
           const t = performance.now();
-          await v.db.analyze(m, v.state.currency);
-          return performance.now() - t;
-        }, target),
-      );
-    }
-    const call = median(calls);
-    const value = await page.evaluate(
-      async (m) =>
-        (await window.__vasrin!.db.analyze(m, window.__vasrin!.state.currency)).forecastExpense,
-      target,
+          value =
+            kind === 'month'
+              ? (
+                  await v.db.analyze(
+                    { year: m.add(-back).year, month: m.add(-back).month },
+                    v.state.currency,
+                  )
+                ).forecastExpense
+              : (await v.db.analyzeYear(m.year - back, v.state.currency)).forecastExpense;
+          times.push(performance.now() - t);
+        }
+        return { times, value, currency: v.state.currency };
+      },
+      { kind, back },
     );
-    const currency = await page.evaluate(() => window.__vasrin!.state.currency);
-    const r = await timeTap(
-      page,
-      { role: 'button', name: 'ماه قبل', within: 'tab' },
-      { text: money(value, currency), svg: true, matrix: false },
-    );
-    rows.push({ what: `monthly page, ${i} month(s) back`, page: r.ms, call, blank: r.blank });
+    return { call: median(r.times), text: money(r.value, r.currency) };
   }
 
-  // The year view, first opened, then a year back.
-  {
-    const call = await timeCall(page, 'year');
-    const text = await expectedText(page, 'year');
+  async function measure(
+    what: string,
+    kind: 'month' | 'year',
+    back: number,
+    tap: { name: string; within: 'nav' | 'tab'; times?: number },
+  ) {
+    const { call, text } = await callFor(kind, back);
     const r = await timeTap(
       page,
-      { role: 'button', name: 'سالانه', within: 'tab' },
-      { text, svg: true, matrix: true },
+      { role: 'button', ...tap },
+      { text, svg: true, matrix: kind === 'year' },
     );
-    rows.push({ what: 'year view, first opened', page: r.ms, call, blank: r.blank });
+    rows.push({ what, page: r.ms, call, blank: r.blank });
   }
+
+  // The monthly page: first opened with the tab, then month by month backwards,
+  // then two months at a time.
+  await measure('monthly page, tab first opened', 'month', 0, { name: 'تحلیل', within: 'nav' });
+  for (let i = 1; i <= MONTH_STEPS; i++) {
+    await measure(`monthly page, step ${i} (one back)`, 'month', 1, {
+      name: 'ماه قبل',
+      within: 'tab',
+    });
+  }
+  for (let i = 1; i <= MONTH_JUMPS; i++) {
+    await measure(`monthly page, jump ${i} (two back)`, 'month', 2, {
+      name: 'ماه قبل',
+      within: 'tab',
+      times: 2,
+    });
+  }
+
+  // The year view the same way.
+  await measure('year view, first opened', 'year', 0, { name: 'سالانه', within: 'tab' });
   for (let i = 1; i <= YEAR_STEPS; i++) {
-    const target = await page.evaluate(() => window.__vasrin!.state.month.year - 1);
-    const currency = await page.evaluate(() => window.__vasrin!.state.currency);
-    const times: number[] = [];
-    let value = 0;
-    for (let k = 0; k < 3; k++) {
-      const r = await page.evaluate(
-        async ([y, c]) => {
-          const t = performance.now();
-          const a = await window.__vasrin!.db.analyzeYear(y, c);
-          return { ms: performance.now() - t, value: a.forecastExpense };
-        },
-        [target, currency] as const,
-      );
-      times.push(r.ms);
-      value = r.value;
-    }
-    const r = await timeTap(
-      page,
-      { role: 'button', name: 'سال قبل', within: 'tab' },
-      { text: money(value, currency), svg: false, matrix: true },
-    );
-    rows.push({
-      what: `year view, ${i} year(s) back`,
-      page: r.ms,
-      call: median(times),
-      blank: r.blank,
+    await measure(`year view, step ${i} (one back)`, 'year', 1, { name: 'سال قبل', within: 'tab' });
+  }
+  for (let i = 1; i <= YEAR_JUMPS; i++) {
+    await measure(`year view, jump ${i} (two back)`, 'year', 2, {
+      name: 'سال قبل',
+      within: 'tab',
+      times: 2,
     });
   }
 
@@ -252,8 +254,10 @@ try {
     );
   }
   for (const [kind, re] of [
-    ['month switches', /^monthly page, \d/],
-    ['year switches', /^year view, \d/],
+    ['month steps (read ahead)', /^monthly page, step/],
+    ['month jumps (not read ahead)', /^monthly page, jump/],
+    ['year steps (read ahead)', /^year view, step/],
+    ['year jumps (not read ahead)', /^year view, jump/],
   ] as const) {
     const steps = rows.filter((r) => re.test(r.what));
     console.log(

@@ -60,8 +60,17 @@ for (const width of [360, 412]) {
         const chart = tab.getByRole('figure').filter({ hasText: heading }).locator('svg').first();
         if ([1, 2, 4].includes(i) && (await chart.count())) {
           const box = (await chart.boundingBox())!;
-          await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.7);
-          await page.mouse.move(box.x + box.width * 0.56, box.y + box.height * 0.76, { steps: 4 });
+          // A bar's tooltip needs the finger on the bar: the tallest one, near its top.
+          const bar = await chart.evaluate((svg) => {
+            const bars = [...svg.querySelectorAll('.MuiBarChart-element')].map((b) =>
+              b.getBoundingClientRect(),
+            );
+            const r = bars.sort((a, b) => b.height - a.height)[0];
+            return r && { x: r.x + r.width / 2, y: r.y + Math.min(12, r.height / 2) };
+          });
+          const at = bar ?? { x: box.x + box.width * 0.56, y: box.y + box.height * 0.76 };
+          await page.mouse.move(at.x - 8, at.y + 8);
+          await page.mouse.move(at.x, at.y, { steps: 4 });
           await page
             .locator('.MuiChartsTooltip-root')
             .first()

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,12 +22,18 @@ import { argbCss } from '../widgets/common/argb';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { InsightTile } from '../widgets/common/insight_tile';
 import { MonthSwitcher } from '../widgets/common/month_switcher';
-import { useAnalysis, useDailyExpense } from '../widgets/common/queries';
+import {
+  prefetchMonthAnalysis,
+  prefetchYear,
+  useAnalysis,
+  useDailyExpense,
+} from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
 import { segmentedSx } from '../widgets/common/segmented';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
+import { useTabInView } from '../widgets/common/tab_in_view';
 import { YearSwitcher } from '../widgets/common/year_switcher';
 import {
   cumulativeSeries,
@@ -65,7 +71,7 @@ import {
   WEEKDAY_HEADING,
 } from './analysis_texts';
 import { belowFold } from './below_fold';
-import { ChartFigure } from './chart_figure';
+import { ChartFigure, useNearScreen } from './chart_figure';
 import { ForecastExplain } from './forecast_explain';
 import {
   CategoryPie,
@@ -73,7 +79,9 @@ import {
   HistoryChart,
   WeekdayChart,
   preloadCharts,
+  useChartsSettled,
 } from './lazy_charts';
+import { useMonthSwitch } from './month_switch';
 import { TabPage } from './tab_page';
 import { YearView } from './year_view';
 
@@ -143,6 +151,7 @@ const sameMonth = (a: readonly unknown[] | undefined, b: readonly unknown[] | un
 
 function MonthlyPage({ month }: { month: JMonth }) {
   const app = useAppState();
+  useMonthSwitch(useCallback((m: JMonth) => prefetchMonthAnalysis(app, m, true), [app]));
   const analysis = useAnalysis(month);
   const daily = useDailyExpense(month);
   // The analysis and the daily list arrive separately; only a pair for the same
@@ -157,6 +166,19 @@ function MonthlyPage({ month }: { month: JMonth }) {
     setPair({ analysis: analysis.data, daily: daily.data });
   }
 
+  // Once the month is on screen, its neighbours and its year are read while the
+  // database is idle: the next tap on the month switcher or on «سالانه» then
+  // draws at once. Again after a write, which makes the answers held stale.
+  const settled = !analysis.pending && !daily.pending;
+  const inView = useTabInView();
+  useEffect(() => {
+    if (!settled || !inView) return;
+    prefetchMonthAnalysis(app, month.prev, false);
+    prefetchMonthAnalysis(app, month.next, false);
+    prefetchYear(app, month.year, false);
+  }, [app, month, settled, inView, analysis.readAt]);
+
+  const chartsReady = useChartsSettled();
   const error = analysis.error ?? daily.error;
   if (error) {
     return (
@@ -165,7 +187,8 @@ function MonthlyPage({ month }: { month: JMonth }) {
       </Centred>
     );
   }
-  if (!pair) {
+  // The first time, the page waits for the charts' code too and comes whole.
+  if (!pair || !chartsReady) {
     return (
       <Centred>
         <CircularProgress aria-label="در حال بارگذاری" />
@@ -178,7 +201,7 @@ function MonthlyPage({ month }: { month: JMonth }) {
       {loading && (
         <LinearProgress sx={{ position: 'sticky', top: 0, zIndex: 1, height: 2, mb: '-2px' }} />
       )}
-      <MonthBody analysis={pair.analysis} daily={pair.daily} currency={app.currency} />
+      <MonthBody pair={pair} currency={app.currency} />
     </>
   );
 }
@@ -207,24 +230,16 @@ function Legend({ items }: { items: { color: string; text: string }[] }) {
 }
 
 // Memoised: a change of month re-renders the screen at once, but the page (its
-// charts above all) only when the new month's pair has arrived.
-const MonthBody = memo(function MonthBody({
-  analysis: a,
-  daily,
-  currency,
-}: {
-  analysis: Analysis;
-  daily: number[];
-  currency: string;
-}) {
+// charts above all) only when the new month's pair has arrived. What lies
+// below the screen follows a moment later (`Later`), after the part in view is
+// drawn; scrolled into view, it is drawn at once with the rest.
+const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; currency: string }) {
+  const a = pair.analysis;
   const s = useScheme();
   const current = a.state === 'current';
   const labels = monthCardLabels(a.state);
   const balance = a.expectedIncome - a.forecastExpense;
   const rate = savingsRate(a.income, a.expense);
-  const cumulative = cumulativeSeries(daily, a);
-  const history = historySeries(a.history);
-  const weekday = weekdaySeries(a.weekdaySpend);
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -305,6 +320,41 @@ const MonthBody = memo(function MonthBody({
         </>
       )}
 
+      <Later pair={pair} />
+    </Box>
+  );
+});
+
+/**
+ * The page from the cumulative chart down. While it is off screen a new month
+ * reaches it as a deferred value: the urgent render keeps its old content, and
+ * React draws the new one in the next pass, once the part in view is shown.
+ */
+function Later({ pair }: { pair: Pair }) {
+  const { ref, near } = useNearScreen(0);
+  const deferred = useDeferredValue(pair);
+  const shown = near ? pair : deferred;
+  return (
+    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <MonthRest analysis={shown.analysis} daily={shown.daily} />
+    </Box>
+  );
+}
+
+const MonthRest = memo(function MonthRest({
+  analysis: a,
+  daily,
+}: {
+  analysis: Analysis;
+  daily: number[];
+}) {
+  const s = useScheme();
+  const current = a.state === 'current';
+  const cumulative = cumulativeSeries(daily, a);
+  const history = historySeries(a.history);
+  const weekday = weekdaySeries(a.weekdaySpend);
+  return (
+    <>
       <SectionTitle title={CUMULATIVE_HEADING} />
       <Card sx={{ p: 2, ...belowFold }}>
         <ChartFigure
@@ -408,6 +458,6 @@ const MonthBody = memo(function MonthBody({
       <Typography sx={{ fontSize: 12, lineHeight: 1.8, color: s.onSurfaceVariant, mt: 1 }}>
         {METHOD_NOTE}
       </Typography>
-    </Box>
+    </>
   );
 });

@@ -19,7 +19,7 @@ const offscreen: CSSProperties = {
  * Whether the element is on screen or near it (within `margin` of its
  * scrolling tab). Without an observer (tests in jsdom), always.
  */
-function useNearScreen(margin = 300) {
+export function useNearScreen(margin = 300) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -20,6 +20,7 @@ import { useLongPress } from '../widgets/common/use_long_press';
 import { useNav } from '../widgets/common/nav_stack';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
 import { useBackLayer } from '../widgets/common/back_layer';
+import { TabInViewContext } from '../widgets/common/tab_in_view';
 import type { TxType } from '../data/models';
 import {
   AnalysisScreen,
@@ -105,13 +106,19 @@ export function HomeShell() {
     () => openForm('income'),
   );
 
-  const screens = [
-    <DashboardScreen key="0" go={go} />,
-    <TransactionsScreen key="1" />,
-    <BudgetScreen key="2" />,
-    <AnalysisScreen key="3" />,
-    <MoreScreen key="4" />,
-  ];
+  // The same elements on every render: the shell re-renders on every notify of
+  // the application state, and each screen follows the state on its own (a
+  // hidden one behind the visible one), not through the shell.
+  const screens = useMemo(
+    () => [
+      <DashboardScreen key="0" go={go} />,
+      <TransactionsScreen key="1" />,
+      <BudgetScreen key="2" />,
+      <AnalysisScreen key="3" />,
+      <MoreScreen key="4" />,
+    ],
+    [go],
+  );
 
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
@@ -135,7 +142,11 @@ export function HomeShell() {
             }}
           >
             {/* A tab is built when first opened: start-up pays for the home tab alone. */}
-            {seen[i] && <ScreenBoundary>{screen}</ScreenBoundary>}
+            {seen[i] && (
+              <TabInViewContext value={i === tab}>
+                <ScreenBoundary>{screen}</ScreenBoundary>
+              </TabInViewContext>
+            )}
           </Box>
         ))}
       </Box>

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
 
 /**
  * The charts and their library are one chunk, kept out of the first download
@@ -7,23 +7,61 @@ import { lazy } from 'react';
  */
 type Charts = typeof import('./charts/charts');
 let started: Promise<Charts> | null = null;
+let loaded: Charts | null = null;
+let failed = false;
 
 export function preloadCharts(): Promise<Charts> {
   if (!started) {
     const p = import('./charts/charts');
-    // A failed download may be tried again by the next chart that needs it.
-    p.catch(() => {
-      if (started === p) started = null;
-    });
+    p.then(
+      (m) => {
+        loaded = m;
+        failed = false;
+      },
+      () => {
+        // A failed download may be tried again by the next chart that needs it.
+        failed = true;
+        if (started === p) started = null;
+      },
+    );
     started = p;
   }
   return started;
 }
 
-export const CategoryPie = lazy(async () => ({ default: (await preloadCharts()).CategoryPie }));
-export const CumulativeChart = lazy(async () => ({
-  default: (await preloadCharts()).CumulativeChart,
-}));
-export const HistoryChart = lazy(async () => ({ default: (await preloadCharts()).HistoryChart }));
-export const WeekdayChart = lazy(async () => ({ default: (await preloadCharts()).WeekdayChart }));
-export const YearChart = lazy(async () => ({ default: (await preloadCharts()).YearChart }));
+/**
+ * True once the charts' code has arrived (or failed to: the charts then show
+ * their own failure). A page waits for it before it draws, so its charts come
+ * with it: a chart that suspended instead would hold its place empty, and
+ * React reveals such a place only some time after it was shown.
+ */
+export function useChartsSettled(): boolean {
+  const [settled, setSettled] = useState(loaded !== null || failed);
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    const done = () => live && setSettled(true);
+    preloadCharts().then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [settled]);
+  return settled;
+}
+
+/** A chart of the chunk: drawn at once when the chunk is there, else once it arrives. */
+function chart<P extends object>(name: string, pick: (m: Charts) => ComponentType<P>) {
+  const Later = lazy(async () => ({ default: pick(await preloadCharts()) }));
+  function Chart(props: P) {
+    // The module's own export: the same component on every render.
+    return loaded ? createElement(pick(loaded), props) : <Later {...props} />;
+  }
+  Chart.displayName = name;
+  return Chart;
+}
+
+export const CategoryPie = chart('CategoryPie', (m) => m.CategoryPie);
+export const CumulativeChart = chart('CumulativeChart', (m) => m.CumulativeChart);
+export const HistoryChart = chart('HistoryChart', (m) => m.HistoryChart);
+export const WeekdayChart = chart('WeekdayChart', (m) => m.WeekdayChart);
+export const YearChart = chart('YearChart', (m) => m.YearChart);

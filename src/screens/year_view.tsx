@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,9 +19,10 @@ import type { YearAnalysis } from '../services/analytics_types';
 import { useAppState } from '../widgets/common/app_state_context';
 import { CatIcon } from '../widgets/common/cat_icon';
 import { EmptyState } from '../widgets/common/empty_state';
-import { useYear } from '../widgets/common/queries';
+import { prefetchYear, useYear } from '../widgets/common/queries';
 import { INCOME_COLOR, useScheme } from '../widgets/common/scheme';
 import { SectionTitle } from '../widgets/common/section_title';
+import { useTabInView } from '../widgets/common/tab_in_view';
 import { StatCard } from '../widgets/common/stat_card';
 import { StatGrid } from '../widgets/common/stat_grid';
 import {
@@ -45,8 +46,9 @@ import {
 } from './analysis_texts';
 import { belowFold } from './below_fold';
 import { ChartFigure } from './chart_figure';
-import { YearChart } from './lazy_charts';
+import { YearChart, useChartsSettled } from './lazy_charts';
 import { YearMatrix } from './year_matrix';
+import { useMonthSwitch } from './month_switch';
 import { expenseRowTexts, yearBars } from './year_series';
 
 /** One legend entry: a 12 × 8 swatch, then its text. */
@@ -62,7 +64,24 @@ function legend(color: string, text: string) {
 /** The yearly mode of the analysis tab: a whole Jalali year, estimates for the months ahead. */
 export function YearView() {
   const app = useAppState();
+  useMonthSwitch(
+    useCallback(
+      (m: { year: number }) => {
+        prefetchYear(app, m.year, true);
+      },
+      [app],
+    ),
+  );
   const q = useYear(app.month.year);
+  // The years beside this one are read while the database is idle (see the monthly page).
+  const inView = useTabInView();
+  const year = app.month.year;
+  useEffect(() => {
+    if (q.pending || !inView) return;
+    prefetchYear(app, year - 1, false);
+    prefetchYear(app, year + 1, false);
+  }, [app, year, q.pending, inView, q.readAt]);
+  const chartsReady = useChartsSettled();
   if (q.error) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240, p: 3 }}>
@@ -70,7 +89,8 @@ export function YearView() {
       </Box>
     );
   }
-  if (!q.data) {
+  // The first time, the view waits for the charts' code too and comes whole.
+  if (!q.data || !chartsReady) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
         <CircularProgress aria-label="در حال بارگذاری" />

@@ -23,6 +23,7 @@ export function CategoryPie({
         height={HEIGHT}
         margin={0}
         hideLegend
+        skipAnimation
         slotProps={{ tooltip: { trigger: 'none' } }}
         series={[
           {

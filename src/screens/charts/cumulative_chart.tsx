@@ -61,6 +61,7 @@ export function CumulativeChart({ series }: { series: CumulativeSeries }) {
           ]}
           yAxis={[{ min: 0, max: series.yMax, position: 'none' }]}
           hideLegend
+          skipAnimation
           disableLineItemHighlight
           slots={{ tooltip: AxisTip }}
           sx={{

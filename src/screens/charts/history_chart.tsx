@@ -39,6 +39,7 @@ export function HistoryChart({ groups, yMax }: { groups: HistoryGroup[]; yMax: n
           ]}
           yAxis={[{ min: 0, max: yMax, position: 'none' }]}
           hideLegend
+          skipAnimation
           slots={{ tooltip: ItemTip }}
         />
       </LtrBox>

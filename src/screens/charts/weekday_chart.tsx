@@ -35,11 +35,13 @@ export function WeekdayChart({ bars, yMax }: { bars: WeekdayBar[]; yMax: number 
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: { fontSize: 11, fill: c.axisText },
-              height: 22,
+              // Room for a Persian letter's full height: the library blanks a label it thinks will not fit.
+              height: 26,
             },
           ]}
           yAxis={[{ min: 0, max: yMax, position: 'none' }]}
           hideLegend
+          skipAnimation
           slots={{ tooltip: ItemTip }}
         />
       </LtrBox>

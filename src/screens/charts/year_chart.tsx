@@ -56,6 +56,7 @@ export function YearChart({ groups, yMax }: { groups: YearBarGroup[]; yMax: numb
           ]}
           yAxis={[{ min: 0, max: yMax, position: 'none' }]}
           hideLegend
+          skipAnimation
           slots={{ tooltip: YearTip }}
         />
       </LtrBox>

@@ -10,8 +10,9 @@ import type { WasmDb } from '../../data/sql/wasm_engine';
 import type { DbApi } from '../../services/db_proxy';
 import { localDbApi } from '../../services/db_services';
 import { AppState } from '../../state/app_state';
-import { AppStateProvider } from './app_state_context';
+import { AppStateProvider, useAppState } from './app_state_context';
 import { queryClientOf, queryKeys, useAnalysis, useMonthTransactions } from './queries';
+import { TabInViewContext } from './tab_in_view';
 
 interface Call {
   op: string;
@@ -205,5 +206,62 @@ describe('useAnalysis', () => {
     now = NOON(21);
     act(() => state.setMonth(MONTH));
     await waitFor(() => expect(db.of('analyze')).toHaveLength(2));
+  });
+});
+
+/** The selected month as a hidden tab shows it. */
+function MonthLabel() {
+  return <output data-testid="month">{useAppState().month.label}</output>;
+}
+
+describe('a hidden tab behind the visible one', () => {
+  function mountBoth() {
+    return render(
+      <AppStateProvider state={state}>
+        <TabInViewContext value={false}>
+          <SearchList />
+          <MonthLabel />
+        </TabInViewContext>
+        <InsightTexts />
+      </AppStateProvider>,
+    );
+  }
+
+  it('asks for the hidden tab only once the visible tab has its answer, on opening and after a write', async () => {
+    db.setHold(true);
+    mountBoth();
+    await waitFor(() => expect(db.of('analyze')).toHaveLength(1));
+    // The hidden list was built first, yet waits while the analysis is out.
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(txCalls()).toHaveLength(0);
+    await releaseInOrder(db.of('analyze')[0]);
+    await waitFor(() => expect(txCalls()).toHaveLength(1));
+    await releaseInOrder(txCalls()[0]);
+    await waitFor(() => expect(notes()).toBe('شیر،نان تست،نان'));
+
+    sql.run('DELETE FROM transactions WHERE note = ?', ['شیر']);
+    act(() => state.changed());
+    await waitFor(() => expect(db.of('analyze')).toHaveLength(2));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(txCalls()).toHaveLength(1);
+    await releaseInOrder(db.of('analyze')[1]);
+    await waitFor(() => expect(txCalls()).toHaveLength(2));
+    await releaseInOrder(txCalls()[1]);
+    await waitFor(() => expect(notes()).toBe('نان تست،نان'));
+  });
+
+  it('catches up with every notify, the last of quick ones included', async () => {
+    mountBoth();
+    await waitFor(() => expect(screen.getByTestId('month').textContent).toBe(MONTH.label));
+    act(() => {
+      state.setMonth(MONTH.prev);
+      state.setMonth(MONTH.prev.prev);
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('month').textContent).toBe(MONTH.prev.prev.label),
+    );
+    // One more while nothing is pending.
+    act(() => state.setMonth(MONTH.next));
+    await waitFor(() => expect(screen.getByTestId('month').textContent).toBe(MONTH.next.label));
   });
 });

@@ -15,6 +15,7 @@
  * - While a new key loads, the previous answer stays on screen; an answer that
  *   arrives after a newer key was asked for never replaces the newer one, and an
  *   answer read before the latest write is asked again instead of being shown.
+ * - A hidden tab's reads wait until the visible tab's are answered (`TabInViewContext`).
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
@@ -41,6 +42,8 @@ import type { DbApi } from '../../services/db_proxy';
 import type { SnapshotList } from '../../services/safety_service';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from './app_state_context';
+import { readOrderOf } from './read_order';
+import { useTabInView } from './tab_in_view';
 
 /** Filters of the month's transaction list; every one is optional. */
 export interface TxFilters {
@@ -177,10 +180,15 @@ export function useAppQuery<T>(
   { enabled = true }: { enabled?: boolean } = {},
 ): AppQuery<T> {
   const app = useAppState();
+  const inView = useTabInView();
   const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
     {
       queryKey: key,
-      queryFn: ({ signal }) => freshRead(app, key, read, signal),
+      queryFn: ({ signal }) => {
+        const order = readOrderOf(app);
+        const run = () => freshRead(app, key, read, signal);
+        return inView ? order.front(run) : order.behind(run);
+      },
       placeholderData: keepPreviousData,
       enabled,
     },
@@ -260,20 +268,74 @@ export function useRecurring(): AppQuery<Recurring[]> {
   return useAppQuery(queryKeys.recurring(), (db) => db.recurring());
 }
 
+/** A query as a hook asks it: its key and its read. */
+interface AppRead<T> {
+  key: QueryKey;
+  read: (db: DbApi) => Promise<T>;
+}
+
+const analysisRead = (app: AppState, month: JMonth): AppRead<Analysis> => {
+  const currency = app.currency;
+  return {
+    key: queryKeys.analysis(month, currency, dayNumber(nowDate())),
+    read: (db) => db.analyze({ year: month.year, month: month.month }, currency),
+  };
+};
+
+const dailyExpenseRead = (month: JMonth): AppRead<number[]> => ({
+  key: queryKeys.dailyExpense(month),
+  read: (db) => db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+});
+
+const yearRead = (app: AppState, year: number): AppRead<YearAnalysis> => {
+  const currency = app.currency;
+  return {
+    key: queryKeys.year(year, currency, dayNumber(nowDate())),
+    read: (db) => db.analyzeYear(year, currency),
+  };
+};
+
+/**
+ * Starts a hook's read ahead of the screen that will ask for it (an answer
+ * already held is kept): `front` goes to the database before hidden tabs'
+ * reads, as the visible tab's own do; otherwise it waits behind them.
+ */
+function prefetch<T>(app: AppState, { key, read }: AppRead<T>, front: boolean): void {
+  void queryClientOf(app).prefetchQuery<Answer<T>, unknown, Answer<T>, QueryKey>({
+    queryKey: key,
+    queryFn: ({ signal }) => {
+      const order = readOrderOf(app);
+      const run = () => freshRead(app, key, read, signal);
+      return front ? order.front(run) : order.behind(run);
+    },
+  });
+}
+
 /** The month's analysis, its texts in the current currency: `useAnalysis(app.month)`. */
 export function useAnalysis(month: JMonth): AppQuery<Analysis> {
-  const currency = useAppState().currency;
-  const day = dayNumber(nowDate());
-  return useAppQuery(queryKeys.analysis(month, currency, day), (db) =>
-    db.analyze({ year: month.year, month: month.month }, currency),
-  );
+  const { key, read } = analysisRead(useAppState(), month);
+  return useAppQuery(key, read);
+}
+
+/**
+ * Starts the monthly analysis page's two reads for `month` (the analysis and
+ * the daily expense) before the page renders for it: at the tap that switches
+ * to it (`front`), or for a month the user is likely to switch to next.
+ */
+export function prefetchMonthAnalysis(app: AppState, month: JMonth, front: boolean): void {
+  prefetch(app, analysisRead(app, month), front);
+  prefetch(app, dailyExpenseRead(month), front);
 }
 
 /** The year's analysis, month by month: `useYear(1404)`. */
 export function useYear(year: number): AppQuery<YearAnalysis> {
-  const currency = useAppState().currency;
-  const day = dayNumber(nowDate());
-  return useAppQuery(queryKeys.year(year, currency, day), (db) => db.analyzeYear(year, currency));
+  const { key, read } = yearRead(useAppState(), year);
+  return useAppQuery(key, read);
+}
+
+/** Starts the year analysis of `year` before the year view renders for it (see `prefetchMonthAnalysis`). */
+export function prefetchYear(app: AppState, year: number, front: boolean): void {
+  prefetch(app, yearRead(app, year), front);
 }
 
 /**
@@ -298,9 +360,8 @@ export function useBudget(month: JMonth): AppQuery<BudgetData> {
 
 /** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
 export function useDailyExpense(month: JMonth): AppQuery<number[]> {
-  return useAppQuery(queryKeys.dailyExpense(month), (db) =>
-    db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
-  );
+  const { key, read } = dailyExpenseRead(month);
+  return useAppQuery(key, read);
 }
 
 /**
