@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 /**
  * The screens load as their own chunks, so the first download holds only the
@@ -24,11 +24,16 @@ const loaders = {
 
 type Loaders = typeof loaders;
 const started = new Map<keyof Loaders, Promise<unknown>>();
+/** The modules that have arrived. */
+const arrived = new Map<keyof Loaders, unknown>();
 
 function load<K extends keyof Loaders>(key: K): ReturnType<Loaders[K]> {
   let p = started.get(key);
   if (!p) {
-    p = loaders[key]();
+    p = loaders[key]().then((m) => {
+      arrived.set(key, m);
+      return m;
+    });
     started.set(key, p);
   }
   return p as ReturnType<Loaders[K]>;
@@ -64,11 +69,23 @@ function later(task: () => void): void {
   else setTimeout(task, 100);
 }
 
-function screen<K extends keyof Loaders, P>(
+function screen<K extends keyof Loaders, P extends object>(
   key: K,
   pick: (m: Awaited<ReturnType<Loaders[K]>>) => ComponentType<P>,
-) {
-  return lazy(async () => ({ default: pick(await load(key)) }));
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await load(key)) }));
+  // A lazy component suspends on its first draw even when its code is here,
+  // and React then holds the content back behind the fallback for a moment;
+  // a screen whose code has arrived is drawn at once instead. Chosen once per
+  // mount, so it never changes type (and loses its state) midway.
+  function Screen(props: P) {
+    const [shown] = useState<ComponentType<P>>(() => {
+      const m = arrived.get(key) as Awaited<ReturnType<Loaders[K]>> | undefined;
+      return m ? pick(m) : Lazy;
+    });
+    return createElement(shown, props);
+  }
+  return Screen;
 }
 
 export const DashboardScreen = screen('dashboard', (m) => m.DashboardScreen);
