@@ -1,4 +1,5 @@
-import { createElement, lazy, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { instantLazy } from './instant_lazy';
 
 /**
  * The charts and their library are one chunk, kept out of the first download
@@ -51,11 +52,7 @@ export function useChartsSettled(): boolean {
 
 /** A chart of the chunk: drawn at once when the chunk is there, else once it arrives. */
 function chart<P extends object>(name: string, pick: (m: Charts) => ComponentType<P>) {
-  const Later = lazy(async () => ({ default: pick(await preloadCharts()) }));
-  function Chart(props: P) {
-    // The module's own export: the same component on every render.
-    return loaded ? createElement(pick(loaded), props) : <Later {...props} />;
-  }
+  const Chart = instantLazy(() => loaded, preloadCharts, pick);
   Chart.displayName = name;
   return Chart;
 }

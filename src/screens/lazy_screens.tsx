@@ -1,4 +1,5 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { instantLazy } from './instant_lazy';
 
 /**
  * The screens load as their own chunks, so the first download holds only the
@@ -73,19 +74,12 @@ function screen<K extends keyof Loaders, P extends object>(
   key: K,
   pick: (m: Awaited<ReturnType<Loaders[K]>>) => ComponentType<P>,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await load(key)) }));
-  // A lazy component suspends on its first draw even when its code is here,
-  // and React then holds the content back behind the fallback for a moment;
-  // a screen whose code has arrived is drawn at once instead. Chosen once per
-  // mount, so it never changes type (and loses its state) midway.
-  function Screen(props: P) {
-    const [shown] = useState<ComponentType<P>>(() => {
-      const m = arrived.get(key) as Awaited<ReturnType<Loaders[K]>> | undefined;
-      return m ? pick(m) : Lazy;
-    });
-    return createElement(shown, props);
-  }
-  return Screen;
+  type M = Awaited<ReturnType<Loaders[K]>>;
+  return instantLazy(
+    () => arrived.get(key) as M | undefined,
+    () => load(key) as Promise<M>,
+    pick,
+  );
 }
 
 export const DashboardScreen = screen('dashboard', (m) => m.DashboardScreen);
