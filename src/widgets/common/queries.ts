@@ -170,6 +170,19 @@ async function freshRead<T>(
   }
 }
 
+/** A read in its place in the read order: `front` for what is on screen, else behind it. */
+function orderedRead<T>(
+  app: AppState,
+  key: QueryKey,
+  read: (db: DbApi) => Promise<T>,
+  signal: AbortSignal,
+  front: boolean,
+): Promise<Answer<T>> {
+  const order = readOrderOf(app);
+  const run = () => freshRead(app, key, read, signal);
+  return front ? order.front(run) : order.behind(run);
+}
+
 /**
  * The one query runner behind every hook: `key` from `queryKeys`, `read` asks
  * the database. Use it only to add a hook to this module.
@@ -184,11 +197,7 @@ export function useAppQuery<T>(
   const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
     {
       queryKey: key,
-      queryFn: ({ signal }) => {
-        const order = readOrderOf(app);
-        const run = () => freshRead(app, key, read, signal);
-        return inView ? order.front(run) : order.behind(run);
-      },
+      queryFn: ({ signal }) => orderedRead(app, key, read, signal, inView),
       placeholderData: keepPreviousData,
       enabled,
     },
@@ -303,11 +312,7 @@ const yearRead = (app: AppState, year: number): AppRead<YearAnalysis> => {
 function prefetch<T>(app: AppState, { key, read }: AppRead<T>, front: boolean): void {
   void queryClientOf(app).prefetchQuery<Answer<T>, unknown, Answer<T>, QueryKey>({
     queryKey: key,
-    queryFn: ({ signal }) => {
-      const order = readOrderOf(app);
-      const run = () => freshRead(app, key, read, signal);
-      return front ? order.front(run) : order.behind(run);
-    },
+    queryFn: ({ signal }) => orderedRead(app, key, read, signal, front),
   });
 }
 
