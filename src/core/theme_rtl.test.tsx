@@ -41,6 +41,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { buildTheme, quickRtlPlugin } from './theme';
+import { TEAL_SEED } from './theme_colors';
 
 /** A declaration of every kind the mirroring rewrites. */
 const ONE_OF_EACH = [
@@ -137,7 +138,7 @@ function stylesWith(plugin: StylisPlugin, brightness: 'light' | 'dark'): string 
   const cache = createCache({ key: 'muirtl', container, stylisPlugins: [plugin] });
   const view = render(
     <CacheProvider value={cache}>
-      <ThemeProvider theme={buildTheme(0xff00897b, brightness)}>
+      <ThemeProvider theme={buildTheme(TEAL_SEED, brightness)}>
         <Everything />
       </ThemeProvider>
     </CacheProvider>,

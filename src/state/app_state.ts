@@ -5,6 +5,7 @@
  */
 import { nowDate, nowMs } from '../core/clock';
 import { JMonth } from '../core/jmonth';
+import { TEAL_SEED } from '../core/theme_colors';
 import type { DbApi } from '../services/db_proxy';
 import type { PlannedNotice } from '../platform/reminder_store';
 import type { ReminderReach } from '../platform/reminders_web';
@@ -14,7 +15,8 @@ import { loanLink } from '../platform/page_links';
 export type ThemeMode = 'system' | 'light' | 'dark';
 
 export const DEFAULT_CURRENCY = 'تومان';
-export const DEFAULT_SEED = 0xff00897b;
+/** A new install's colour: the teal whose scheme the theme holds ready. */
+export const DEFAULT_SEED = TEAL_SEED;
 export const DEFAULT_REMIND_DAYS = 3;
 
 /** The `settings` keys this object reads and writes. */
