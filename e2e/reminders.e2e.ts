@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
-import { tehran } from './loans_helpers';
+import { seedLoans, tehran } from './loans_helpers';
 
 /** 12 Dey 1405 is 2 January 2027; the loan's first installment falls due on 15 Dey (5 January). */
 const FIRST_DUE = tehran(2027, 1, 5, 9);
@@ -10,30 +10,9 @@ test.use({ permissions: ['notifications'] });
 
 /** Saves a 12-installment loan through the running app and lets the reminders follow. */
 async function addLoan(page: Page, startDate = FIRST_DUE): Promise<number> {
-  return page.evaluate(async (start) => {
-    const v = window.__vasrin!;
-    const id = await v.db.saveLoan({
-      id: null,
-      name: 'وام مسکن',
-      installment: 5_000_000,
-      count: 12,
-      paidBefore: 0,
-      startDate: start,
-      accountId: null,
-      note: '',
-      active: true,
-      lender: '',
-      principal: 0,
-      rate: 0,
-      guarantor: '',
-      contract: '',
-      paidTx: 0,
-      paidSum: 0,
-    });
-    v.state.changed();
-    await v.state._reschedule();
-    return id;
-  }, startDate);
+  const [id] = await seedLoans(page, [{ name: 'وام مسکن', startDate }]);
+  await page.evaluate(() => window.__vasrin!.state._reschedule());
+  return id;
 }
 
 /** The notifications the app's service worker shows now: [tag, title, body]. */
@@ -203,28 +182,9 @@ test('the calendar file holds the remaining installments, alarms at Tehran 10:00
   await page.clock.install({ time: tehran(2027, 1, 2, 12) });
   await openApp(page);
   // Installment 1 of 3 is paid: 15 Bahman (4 February 2027) and 15 Esfand (6 March) remain.
-  await page.evaluate(async (start) => {
-    const v = window.__vasrin!;
-    await v.db.saveLoan({
-      id: null,
-      name: 'وام خودرو',
-      installment: 2_000_000,
-      count: 3,
-      paidBefore: 1,
-      startDate: start,
-      accountId: null,
-      note: '',
-      active: true,
-      lender: '',
-      principal: 0,
-      rate: 0,
-      guarantor: '',
-      contract: '',
-      paidTx: 0,
-      paidSum: 0,
-    });
-    v.state.changed();
-  }, FIRST_DUE);
+  await seedLoans(page, [
+    { name: 'وام خودرو', installment: 2_000_000, count: 3, paidBefore: 1, startDate: FIRST_DUE },
+  ]);
   await page.getByRole('navigation').getByRole('button', { name: 'بیشتر' }).click();
   const card = page.getByTestId('reminder-card');
   await expect(card.getByTestId('reminder-reach')).toHaveText(
