@@ -20,6 +20,7 @@ import {
   type BudgetRow,
   type BudgetSummary,
 } from '../services/budget';
+import { AmountLine } from '../widgets/common/amount_line';
 import { useAppState } from '../widgets/common/app_state_context';
 import { BudgetBar } from '../widgets/common/budget_bar';
 import { CatIcon } from '../widgets/common/cat_icon';
@@ -137,7 +138,7 @@ export function BudgetScreen() {
   );
 }
 
-/** One line of the summary: a label taking the free width and an amount at the end. */
+/** One line of the summary, its amount in the currency. */
 function Line({
   label,
   value,
@@ -151,20 +152,10 @@ function Line({
   bold?: boolean;
   color?: string;
 }) {
-  const s = useScheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.25 }}>
-      <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, color: bold ? undefined : s.onSurfaceVariant }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{ fontWeight: bold ? 700 : 500, fontSize: bold ? 17 : 14, whiteSpace: 'nowrap', color }}
-      >
-        <MoneyText value={value} currency={currency} />
-      </Typography>
-    </Box>
+    <AmountLine label={label} bold={bold} color={color} compact>
+      <MoneyText value={value} currency={currency} />
+    </AmountLine>
   );
 }
 

@@ -19,6 +19,7 @@ import { monthName } from '../core/jmonth';
 import type { AccountTotal, CategoryTotal, Tx } from '../data/models';
 import type { Analysis } from '../services/analytics_types';
 import type { DashboardData } from '../services/dashboard';
+import { AmountLine } from '../widgets/common/amount_line';
 import { argbCss } from '../widgets/common/argb';
 import { useAppState } from '../widgets/common/app_state_context';
 import { BudgetBar } from '../widgets/common/budget_bar';
@@ -291,33 +292,6 @@ function BalanceCard({
   );
 }
 
-/** One line of a card: a label taking the free width and an amount at its end. */
-function Line({
-  label,
-  children,
-  bold = false,
-  color,
-}: {
-  label: ReactNode;
-  children: ReactNode;
-  bold?: boolean;
-  color?: string;
-}) {
-  const s = useScheme();
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.5 }}>
-      <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: 14, color: bold ? undefined : s.onSurfaceVariant }}
-      >
-        {label}
-      </Typography>
-      <Typography sx={{ fontWeight: bold ? 700 : 500, whiteSpace: 'nowrap', color }}>
-        {children}
-      </Typography>
-    </Box>
-  );
-}
-
 function AccountBlock({
   accounts,
   expense,
@@ -390,9 +364,9 @@ function AccountBlock({
           </Box>
         ))}
         <Divider sx={{ my: 0.5 }} />
-        <Line label="جمع هزینه (نقد + بانکی)" bold color={s.error}>
+        <AmountLine label="جمع هزینه (نقد + بانکی)" bold color={s.error}>
           <MoneyText value={expense} currency={currency} />
-        </Line>
+        </AmountLine>
       </Card>
     </Box>
   );
