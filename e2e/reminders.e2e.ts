@@ -86,16 +86,26 @@ test('a reminder that fell due while the app was closed is shown when it opens t
 
   const later = await context.newPage();
   await later.clock.install({ time: tehran(2027, 1, 2, 12) });
+  // What the app hands the browser to show. Read back from the browser's list
+  // instead, the notice went missing about once in twenty runs on a busy machine
+  // although showing it had succeeded.
+  await later.addInitScript(() => {
+    const handed: string[][] = ((window as unknown as { handed: string[][] }).handed = []);
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      handed.push([options?.tag ?? '', title, options?.body ?? '']);
+      return show.call(this, title, options);
+    };
+  });
+  const handed = () => later.evaluate(() => (window as unknown as { handed: string[][] }).handed);
   await openApp(later);
-  await expect.poll(() => shown(later)).toEqual([AHEAD]);
+  await expect.poll(handed).toEqual([AHEAD]);
   // Shown once: a further re-planning the same day does not bring it back.
   await later.evaluate(async () => {
-    const reg = await navigator.serviceWorker.ready;
-    for (const n of await reg.getNotifications()) n.close();
     window.__vasrin!.state.changed();
     await window.__vasrin!.state._reschedule();
   });
-  expect(await shown(later)).toEqual([]);
+  expect(await handed()).toEqual([AHEAD]);
 });
 
 /** Moves one notice of the stored plan to another moment (the worker keeps the real clock). */
