@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, navBar, openApp, sql } from './fixtures';
+import { test, expect, FIXED_NOW, navBar, openApp, sql } from './fixtures';
 
 const TABS = [
   ['خانه', 'واسرین'],
@@ -95,6 +95,37 @@ test('a tab is built when first opened, then kept with its screen', async ({ pag
       els.map((el) => (el.firstElementChild as (Element & { tag?: string }) | null)?.tag),
     );
   expect(tags).toEqual(TABS.map(([label]) => label));
+});
+
+test('a tab whose code is still on its way is built the moment the code arrives', async ({
+  page,
+}) => {
+  // Held until released: the analysis screen's code, whoever asks for it first.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/analysis_screen-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.clock.install({ time: FIXED_NOW });
+  await openApp(page);
+  await expect(heading(page, 'واسرین')).toBeVisible();
+  // From here the page's clock moves only when told: a screen held back by a
+  // timer (React holds a revealed loading fallback some 300 ms) would wait.
+  await page.clock.pauseAt(FIXED_NOW + 60_000);
+  await tabButton(page, 'تحلیل').click();
+  const panel = page.locator('[data-tab="3"]');
+  await expect(panel.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeVisible();
+  const arrived = page.waitForResponse(/\/analysis_screen-[^/]*\.js$/);
+  release();
+  await arrived;
+  let waited = 0;
+  while (!(await heading(page, 'تحلیل و پیش‌بینی').isVisible()) && waited < 1000) {
+    await page.clock.runFor(20);
+    waited += 20;
+  }
+  await expect(heading(page, 'تحلیل و پیش‌بینی')).toBeVisible();
+  expect(waited).toBeLessThan(200);
 });
 
 test('the add button shows on the first two tabs only; a tap opens an expense, a long press an income', async ({

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -18,10 +18,12 @@ import { toast, useToastHeight } from '../core/theme_feedback';
 import { useAppState } from '../widgets/common/app_state_context';
 import { useLongPress } from '../widgets/common/use_long_press';
 import { useNav } from '../widgets/common/nav_stack';
-import { ScreenBoundary } from '../widgets/common/screen_boundary';
+import { prefetchMonthAnalysis } from '../widgets/common/queries';
+import { ScreenBoundary, ScreenLoading } from '../widgets/common/screen_boundary';
 import { useBackLayer } from '../widgets/common/back_layer';
 import { TabInViewContext } from '../widgets/common/tab_in_view';
 import type { TxType } from '../data/models';
+import type { AppState } from '../state/app_state';
 import {
   AnalysisScreen,
   BudgetScreen,
@@ -29,7 +31,10 @@ import {
   MoreScreen,
   TransactionsScreen,
   TxFormScreen,
+  screenArrived,
+  screenLoaded,
 } from './lazy_screens';
+import { preloadCharts } from './lazy_charts';
 import { useLoanLinks } from './loan_links';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
@@ -42,6 +47,21 @@ const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[
   { label: 'تحلیل', icon: <InsightsOutlinedIcon />, selectedIcon: <InsightsIcon /> },
   { label: 'بیشتر', icon: <MoreHorizIcon />, selectedIcon: <MoreHorizIcon /> },
 ];
+
+/** Each tab's screen, as the screens' loader names it. */
+const tabScreens = ['dashboard', 'transactions', 'budget', 'analysis', 'more'] as const;
+
+/**
+ * What a tab needs beside its code, started at the tap that first opens it, so
+ * the database and the network work while the tab's code arrives and builds.
+ * The analysis tab opens on the selected month: its two reads, and its charts.
+ */
+const firstOpen: Partial<Record<number, (app: AppState) => void>> = {
+  3: (app) => {
+    preloadCharts().catch(() => undefined);
+    prefetchMonthAnalysis(app, app.month, true);
+  },
+};
 
 /** The selected destination's icon sits in a pill, as in a Material 3 navigation bar. */
 function NavIcon({ selected, children }: { selected: boolean; children: ReactNode }) {
@@ -73,10 +93,24 @@ export function HomeShell() {
   const [tab, setTab] = useState(0);
   // Tabs opened at least once, kept built so each keeps its scroll position and inputs.
   const [seen, setSeen] = useState<readonly boolean[]>(() => destinations.map((_d, i) => i === 0));
-  const go = useCallback((index: number) => {
-    setTab(index);
-    setSeen((list) => (list[index] ? list : list.map((v, i) => v || i === index)));
-  }, []);
+  const opened = useRef(new Set([0]));
+  const go = useCallback(
+    (index: number) => {
+      setTab(index);
+      if (opened.current.has(index)) return;
+      opened.current.add(index);
+      firstOpen[index]?.(app);
+      const build = () => setSeen((list) => list.map((v, i) => v || i === index));
+      // A tab whose code is still on its way is built once it has arrived, a
+      // progress indicator standing in meanwhile: built before, it would show
+      // its loading fallback, and React holds a revealed fallback on screen
+      // for some 300 ms after the code is there.
+      const key = tabScreens[index];
+      if (screenArrived(key)) build();
+      else void screenLoaded(key).then(build);
+    },
+    [app],
+  );
   // Back on any other tab goes Home first; back on Home leaves the app.
   useBackLayer(tab !== 0, () => go(0));
   // The add button rises above a toast instead of hiding under it.
@@ -142,10 +176,12 @@ export function HomeShell() {
             }}
           >
             {/* A tab is built when first opened: start-up pays for the home tab alone. */}
-            {seen[i] && (
+            {seen[i] ? (
               <TabInViewContext value={i === tab}>
                 <ScreenBoundary>{screen}</ScreenBoundary>
               </TabInViewContext>
+            ) : (
+              i === tab && <ScreenLoading />
             )}
           </Box>
         ))}

@@ -45,6 +45,24 @@ function preload(key: keyof Loaders): void {
   load(key).catch(() => started.delete(key));
 }
 
+/** Whether the screen's code has arrived, so it draws without waiting. */
+export function screenArrived(key: keyof Loaders): boolean {
+  return arrived.has(key);
+}
+
+/**
+ * Resolves once the screen's code has arrived, or failed to (the screen then
+ * shows the failure when drawn).
+ */
+export function screenLoaded(key: keyof Loaders): Promise<void> {
+  return load(key).then(
+    () => undefined,
+    () => {
+      started.delete(key);
+    },
+  );
+}
+
 export function preloadFirstScreen(): void {
   preload('dashboard');
 }

@@ -30,7 +30,8 @@ class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 }
 
-function Loading() {
+/** The centred progress indicator of a screen that is not there yet. */
+export function ScreenLoading() {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 160 }}>
       <CircularProgress aria-label="در حال بارگذاری" />
@@ -46,7 +47,7 @@ function Loading() {
 export function ScreenBoundary({ children }: { children: ReactNode }) {
   return (
     <ErrorBoundary>
-      <Suspense fallback={<Loading />}>{children}</Suspense>
+      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
     </ErrorBoundary>
   );
 }
