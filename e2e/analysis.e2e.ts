@@ -300,6 +300,37 @@ test('year view: totals against the year analysis; the mode survives a tab switc
   await expect(tab.getByTestId('year-matrix')).toBeVisible();
 });
 
+test('the charts in view come with the page: no frame shows their places empty', async ({
+  page,
+}) => {
+  // Every frame, from the start: the figures on screen in the analysis tab that have no drawing.
+  await page.addInitScript(() => {
+    const w = window as unknown as { emptyCharts: string[] };
+    w.emptyCharts = [];
+    const frame = () => {
+      const tab = document.querySelector('[data-tab="3"]');
+      const view = tab?.getBoundingClientRect();
+      for (const fig of tab?.querySelectorAll('figure') ?? []) {
+        const r = fig.getBoundingClientRect();
+        const onScreen = r.height > 0 && r.top < view!.bottom && r.bottom > view!.top;
+        if (onScreen && !fig.querySelector('svg')) w.emptyCharts.push(fig.ariaLabel ?? '');
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const tab = await openOnHistory(page);
+  await expect(
+    tab.getByRole('figure', { name: 'سهم دسته‌ها از هزینه' }).locator('svg').first(),
+  ).toBeVisible();
+  await step(page, 'ماه قبل', 1);
+  await expect(tab.getByRole('button', { name: 'مرداد ۱۴۰۴' })).toBeVisible();
+  await expect(card(tab, 'هزینه ماه')).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { emptyCharts: string[] }).emptyCharts),
+  ).toEqual([]);
+});
+
 test('the charts download when the analysis tab is first opened, not at start-up', async ({
   page,
 }) => {

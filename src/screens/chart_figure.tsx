@@ -1,4 +1,12 @@
-import { Suspense, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { ScreenBoundary } from '../widgets/common/screen_boundary';
 
@@ -22,6 +30,16 @@ const offscreen: CSSProperties = {
 export function useNearScreen(margin = 300) {
   const ref = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  // Measured once before the first paint: the observer's first answer comes a
+  // frame later, and a page would show its charts' places empty for that frame.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const root = el.closest('[data-tab]');
+    const box = el.getBoundingClientRect();
+    const view = root ? root.getBoundingClientRect() : { top: 0, bottom: innerHeight };
+    setNear(box.bottom >= view.top - margin && box.top <= view.bottom + margin);
+  }, [margin]);
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
