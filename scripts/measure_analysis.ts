@@ -64,7 +64,7 @@ async function settle(page: Page): Promise<void> {
 
 /**
  * Taps the control found by `tap` (`times` taps in one go) and returns the
- * milliseconds until `ready` holds in a frame, watching meanwhile whether the
+ * milliseconds until a frame that shows `ready` is painted, watching whether the
  * analysis tab was ever left without its page (its first block gone). Ready:
  * the text is shown, and every chart in view shows a drawing, one that differs
  * from the drawing it showed before the tap (the new month's, not the last).
@@ -108,8 +108,15 @@ async function timeTap(
         };
         const t = performance.now();
         for (let i = 0; i < (tap.times ?? 1); i++) button.click();
+        // Timed to the frame that shows it: a task queued from the frame's callback
+        // runs once that frame's style, layout and paint are done.
+        const painted = (then: () => void) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = then;
+          ch.port2.postMessage(null);
+        };
         const frame = () => {
-          if (check()) resolve({ ms: performance.now() - t, blank });
+          if (check()) painted(() => resolve({ ms: performance.now() - t, blank }));
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
