@@ -97,7 +97,7 @@ test('a tab is built when first opened, then kept with its screen', async ({ pag
   expect(tags).toEqual(TABS.map(([label]) => label));
 });
 
-test('a tab whose code is still on its way is built the moment the code arrives', async ({
+test('a tab whose code is still on its way is built the moment the code arrives; the analysis tab reads meanwhile', async ({
   page,
 }) => {
   // Held until released: the analysis screen's code, whoever asks for it first.
@@ -107,15 +107,31 @@ test('a tab whose code is still on its way is built the moment the code arrives'
     await held;
     await route.continue();
   });
+  // The database calls the page sends, by name.
+  await page.addInitScript(() => {
+    const w = window as unknown as { calls: string[] };
+    w.calls = [];
+    const send = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, msg: unknown, ...rest: never[]) {
+      const m = msg as { kind?: string; method?: string } | null;
+      if (m?.kind === 'call' && m.method) w.calls.push(m.method);
+      return send.call(this, msg, ...rest);
+    };
+  });
   await page.clock.install({ time: FIXED_NOW });
   await openApp(page);
   await expect(heading(page, 'واسرین')).toBeVisible();
   // From here the page's clock moves only when told: a screen held back by a
   // timer (React holds a revealed loading fallback some 300 ms) would wait.
   await page.clock.pauseAt(FIXED_NOW + 60_000);
+  const charts = page.waitForRequest(/\/charts-[^/]*\.js$/);
   await tabButton(page, 'تحلیل').click();
   const panel = page.locator('[data-tab="3"]');
   await expect(panel.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeVisible();
+  // Meanwhile the tab's month is being read and its charts' code fetched.
+  await charts;
+  const calls = () => page.evaluate(() => (window as unknown as { calls: string[] }).calls);
+  expect(await calls()).toEqual(expect.arrayContaining(['analyze', 'dailyExpense']));
   const arrived = page.waitForResponse(/\/analysis_screen-[^/]*\.js$/);
   release();
   await arrived;
