@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -326,17 +326,43 @@ const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; curr
 });
 
 /**
- * The page from the cumulative chart down. While it is off screen a new month
- * reaches it as a deferred value: the urgent render keeps its old content, and
- * React draws the new one in the next pass, once the part in view is shown.
+ * `value`, except that a change reaches the caller only once the frame showing
+ * the rest of the change has been painted, and then as a transition: work for
+ * what is off screen does not hold up that frame. (A deferred value is drawn
+ * at once after the urgent pass, before the browser gets to paint it.) Until
+ * the first such frame: `first`.
+ */
+function useValueAfterPaint<T>(value: T, first: T): T {
+  const [shown, setShown] = useState(first);
+  useEffect(() => {
+    if (shown === value) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => startTransition(() => setShown(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [value, shown]);
+  return shown;
+}
+
+/**
+ * The page from the cumulative chart down. While it is off screen it is first
+ * drawn, and a new month reaches it, after the part in view is painted;
+ * scrolled near, at once.
  */
 function Later({ pair }: { pair: Pair }) {
   const { ref, near } = useNearScreen(0);
-  const deferred = useDeferredValue(pair);
-  const shown = near ? pair : deferred;
+  const painted = useValueAfterPaint<Pair | null>(pair, null);
+  const shown = near ? pair : painted;
   return (
-    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <MonthRest analysis={shown.analysis} daily={shown.daily} />
+    <Box
+      ref={ref}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: shown ? 0 : '100vh' }}
+    >
+      {shown && <MonthRest analysis={shown.analysis} daily={shown.daily} />}
     </Box>
   );
 }
