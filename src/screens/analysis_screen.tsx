@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -71,7 +71,8 @@ import {
   WEEKDAY_HEADING,
 } from './analysis_texts';
 import { belowFold } from './below_fold';
-import { ChartFigure, useNearScreen } from './chart_figure';
+import { BelowScreen } from './below_screen';
+import { ChartFigure } from './chart_figure';
 import { ForecastExplain } from './forecast_explain';
 import {
   CategoryPie,
@@ -231,8 +232,8 @@ function Legend({ items }: { items: { color: string; text: string }[] }) {
 
 // Memoised: a change of month re-renders the screen at once, but the page (its
 // charts above all) only when the new month's pair has arrived. What lies
-// below the screen follows a moment later (`Later`), after the part in view is
-// drawn; scrolled into view, it is drawn at once with the rest.
+// below the screen follows once the part in view is painted (`BelowScreen`);
+// scrolled into view, it is drawn at once with the rest.
 const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; currency: string }) {
   const a = pair.analysis;
   const s = useScheme();
@@ -320,52 +321,13 @@ const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; curr
         </>
       )}
 
-      <Later pair={pair} />
+      <BelowScreen value={pair} draw={drawRest} />
     </Box>
   );
 });
 
-/**
- * `value`, except that a change reaches the caller only once the frame showing
- * the rest of the change has been painted, and then as a transition: work for
- * what is off screen does not hold up that frame. (A deferred value is drawn
- * at once after the urgent pass, before the browser gets to paint it.) Until
- * the first such frame: `first`.
- */
-function useValueAfterPaint<T>(value: T, first: T): T {
-  const [shown, setShown] = useState(first);
-  useEffect(() => {
-    if (shown === value) return;
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => startTransition(() => setShown(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, [value, shown]);
-  return shown;
-}
-
-/**
- * The page from the cumulative chart down. While it is off screen it is first
- * drawn, and a new month reaches it, after the part in view is painted;
- * scrolled near, at once.
- */
-function Later({ pair }: { pair: Pair }) {
-  const { ref, near } = useNearScreen(0);
-  const painted = useValueAfterPaint<Pair | null>(pair, null);
-  const shown = near ? pair : painted;
-  return (
-    <Box
-      ref={ref}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: shown ? 0 : '100vh' }}
-    >
-      {shown && <MonthRest analysis={shown.analysis} daily={shown.daily} />}
-    </Box>
-  );
-}
+/** The page from the cumulative chart down. */
+const drawRest = (p: Pair) => <MonthRest analysis={p.analysis} daily={p.daily} />;
 
 const MonthRest = memo(function MonthRest({
   analysis: a,

@@ -45,6 +45,7 @@ import {
   Y_TOTALS_HEADING,
 } from './analysis_texts';
 import { belowFold } from './below_fold';
+import { BelowScreen } from './below_screen';
 import { ChartFigure } from './chart_figure';
 import { YearChart, useChartsSettled } from './lazy_charts';
 import { YearMatrix } from './year_matrix';
@@ -201,6 +202,20 @@ const YearBody = memo(function YearBody({ y }: { y: YearAnalysis }) {
         {Y_HELP}
       </Typography>
 
+      {(y.expenseRows.length > 0 || y.incomeRows.length > 0) && (
+        <BelowScreen value={y} draw={drawLists} />
+      )}
+    </Box>
+  );
+});
+
+/** The year's categories, expense then income, under the matrix. */
+const drawLists = (y: YearAnalysis) => <YearLists y={y} />;
+
+const YearLists = memo(function YearLists({ y }: { y: YearAnalysis }) {
+  const s = useScheme();
+  return (
+    <>
       {y.expenseRows.length > 0 && (
         <>
           <SectionTitle title={Y_TOTALS_HEADING} />
@@ -258,6 +273,6 @@ const YearBody = memo(function YearBody({ y }: { y: YearAnalysis }) {
           </Card>
         </>
       )}
-    </Box>
+    </>
   );
 });
