@@ -7,8 +7,9 @@ import type { Locator, Page } from '@playwright/test';
 import { fa, money, toEnDigits } from '../src/core/format';
 import { monthName } from '../src/core/jmonth';
 import type { Analysis, YearAnalysis } from '../src/services/analytics_types';
-import { analysisTab, clippedTexts, openOnHistory, showAnalysis } from './analysis_helpers';
+import { NOW, analysisTab, clippedTexts, openOnHistory, showAnalysis } from './analysis_helpers';
 import { expect, navBar, openApp, sql, test } from './fixtures';
+import { seed } from './transactions_helpers';
 
 const CURRENCY = 'تومان';
 
@@ -329,6 +330,48 @@ test('the charts in view come with the page: no frame shows their places empty',
   expect(
     await page.evaluate(() => (window as unknown as { emptyCharts: string[] }).emptyCharts),
   ).toEqual([]);
+});
+
+test('a figure too long for its card shrinks to fit it, and a short one is drawn at full size', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.clock.setFixedTime(NOW);
+  await openApp(page);
+  // The largest amount, spent in the month before this one (1404/05).
+  await seed(page, [
+    {
+      type: 'expense',
+      amount: Number.MAX_SAFE_INTEGER,
+      category: 'کافه و تنقلات',
+      date: NOW - 30 * 86_400_000,
+    },
+  ]);
+  const tab = await showAnalysis(page);
+  // The card's value as drawn (after its scaling), against the card.
+  const value = (label: string) =>
+    card(tab, label).evaluate((el) => {
+      const text = el.querySelector<HTMLElement>('span[style*="transform-origin"]')!;
+      const a = text.getBoundingClientRect();
+      const b = el.getBoundingClientRect();
+      return {
+        inside: a.left >= b.left && a.right <= b.right,
+        scaled: text.style.transform !== '',
+      };
+    });
+  const spent = 'هزینه ماه';
+  await step(page, 'ماه قبل', 1);
+  await expect(card(tab, spent)).toContainText(money(Number.MAX_SAFE_INTEGER, CURRENCY));
+  await expect.poll(() => value(spent)).toEqual({ inside: true, scaled: true });
+  // The month before holds nothing: its zero needs no shrinking.
+  await step(page, 'ماه قبل', 1);
+  await expect(card(tab, spent)).toContainText(money(0, CURRENCY));
+  await expect.poll(() => value(spent)).toEqual({ inside: true, scaled: false });
+  // And back: shrunk again, on a wider phone too.
+  await step(page, 'ماه بعد', 1);
+  await page.setViewportSize({ width: 412, height: 800 });
+  await expect(card(tab, spent)).toContainText(money(Number.MAX_SAFE_INTEGER, CURRENCY));
+  await expect.poll(() => value(spent)).toEqual({ inside: true, scaled: true });
 });
 
 test('the charts download when the analysis tab is first opened, not at start-up', async ({

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -32,10 +32,13 @@ export function ScaleDown({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
   // Shrinks toward the reading start. Set inline: the style cache mirrors left and right.
   const origin = useTheme().direction === 'rtl' ? 'right center' : 'left center';
 
+  // Measured when the layout has placed the text (a resize observer reports
+  // after layout, before the paint) and scaled on the element itself, not
+  // through a render: measuring at commit forced the whole page's layout there,
+  // on every new value.
   useLayoutEffect(() => {
     const outer = box.current;
     const content = inner.current;
@@ -43,12 +46,16 @@ export function ScaleDown({
     const fit = () => {
       const need = content.scrollWidth;
       const room = outer.clientWidth;
-      setScale(need > 0 && room > 0 && need > room ? room / need : 1);
+      content.style.transform = need > 0 && room > 0 && need > room ? `scale(${room / need})` : '';
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The text's own box grows and shrinks with the text; the outer one with the card.
     const observer = new ResizeObserver(fit);
     observer.observe(outer);
+    observer.observe(content);
     return () => observer.disconnect();
   }, [text]);
 
@@ -64,7 +71,7 @@ export function ScaleDown({
           fontWeight: 700,
           lineHeight: 1.4,
         }}
-        style={{ transform: scale < 1 ? `scale(${scale})` : undefined, transformOrigin: origin }}
+        style={{ transformOrigin: origin }}
       >
         {children ?? text}
       </Typography>
