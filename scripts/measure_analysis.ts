@@ -40,8 +40,18 @@ execFileSync(
   ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out],
   { stdio: 'inherit' },
 );
-const server = spawn('node', ['scripts/serve.mjs', out, String(port)], { stdio: 'ignore' });
-await new Promise((r) => setTimeout(r, 500));
+const server = spawn('node', ['scripts/serve.mjs', out, String(port)], {
+  stdio: ['ignore', 'pipe', 'ignore'],
+});
+// Until every file is packed the host compresses on the fly, on a thread pool
+// busy packing: a chunk then waited some 100 ms for its bytes, which a host that
+// compresses at deploy time (or the service worker's cache) never does.
+await new Promise<void>((ready, fail) => {
+  server.stdout.on('data', (chunk: Buffer) => {
+    if (chunk.toString().includes('every file compressed')) ready();
+  });
+  server.on('exit', () => fail(new Error('the server stopped')));
+});
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 
 /**
