@@ -14,6 +14,7 @@ for (const width of [360, 412]) {
     const dir = join('test-results', 'screens', String(width));
     mkdirSync(dir, { recursive: true });
     const tab = await openOnHistory(page, width);
+    const cdp = await page.context().newCDPSession(page);
     // Hidden tabs may hold a spinner of their own: only what is on screen has to be still.
     const settled = () =>
       page.waitForFunction(
@@ -69,15 +70,24 @@ for (const width of [360, 412]) {
             return r && { x: r.x + r.width / 2, y: r.y + Math.min(12, r.height / 2) };
           });
           const at = bar ?? { x: box.x + box.width * 0.56, y: box.y + box.height * 0.76 };
-          await page.mouse.move(at.x - 8, at.y + 8);
-          await page.mouse.move(at.x, at.y, { steps: 4 });
+          // A finger, not a mouse: the chart places its tooltip for the finger
+          // (above it), and a mouse on this touch device got the mouse's place
+          // (beside it) with the finger's distance.
+          const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+            cdp.send('Input.dispatchTouchEvent', {
+              type,
+              touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y + dy }],
+            });
+          await touch('touchStart', 6);
+          await touch('touchMove', 3);
+          await touch('touchMove', 0);
           await page
             .locator('.MuiChartsTooltip-root')
             .first()
             .waitFor({ timeout: 3000 })
             .catch(() => console.warn(`no tooltip on ${heading} at ${width} px`));
           await page.screenshot({ path: join(dir, `analysis-${mode}-${i + 1}-touch.png`) });
-          await page.mouse.move(0, 0);
+          await touch('touchEnd', 0);
         }
       }
       await tab.getByRole('button', { name: 'سالانه' }).click();
