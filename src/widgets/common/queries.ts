@@ -19,7 +19,13 @@
  *
  * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
  */
-import { QueryClient, keepPreviousData, useQuery, type QueryKey } from '@tanstack/react-query';
+import {
+  QueryClient,
+  keepPreviousData,
+  notifyManager,
+  useQuery,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { jalaliMonthLength } from '../../core/jalali';
 import { nowDate } from '../../core/clock';
 import { dayNumber } from '../../core/jalali';
@@ -117,6 +123,11 @@ interface Answer<T> {
   key: QueryKey;
   readAt: number;
 }
+
+// Answers reach the screens in the task they arrive in, not a timer task
+// later: an answer already held (read ahead) then draws in the tap's own frame,
+// and a new one a frame sooner.
+notifyManager.setScheduler(queueMicrotask);
 
 const clients = new WeakMap<AppState, QueryClient>();
 
