@@ -157,6 +157,9 @@ try {
   await page.getByRole('navigation').waitFor({ timeout: 120_000 });
   // Let the home tab's own loads finish first.
   await page.evaluate(() => window.__vasrin!.db.getSettings());
+  // The history is in; a route left in place sends every later request of the
+  // page (the chart chunk at the tap, say) through this script first.
+  await page.unroute('**/measure-image.db');
 
   const rows: { what: string; page: number; call: number; blank: boolean }[] = [];
 
