@@ -23,7 +23,7 @@ import {
 import { AmountLine } from '../widgets/common/amount_line';
 import { useAppState } from '../widgets/common/app_state_context';
 import { BudgetBar } from '../widgets/common/budget_bar';
-import { CatIcon } from '../widgets/common/cat_icon';
+import { CategoryLine } from '../widgets/common/category_line';
 import { useGuarded } from '../widgets/common/guarded';
 import { LoadFailed } from '../widgets/common/load_failed';
 import { MoneyText } from '../widgets/common/money_text';
@@ -257,25 +257,26 @@ function BudgetRowTile({ row, onTap }: { row: BudgetRow; onTap: () => void }) {
       onClick={onTap}
       sx={{ display: 'flex', gap: 1.5, py: 1.25, px: 2, alignItems: 'center' }}
     >
-      <CatIcon icon={c.icon} color={c.color} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {c.name}
-          </Typography>
+      <CategoryLine
+        icon={c.icon}
+        color={c.color}
+        name={c.name}
+        amount={
           <Typography
             data-testid="budget-row-amount"
             sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: 14 }}
           >
             {budgeted ? `${num0(spent)} / ${num0(c.budget)}` : num0(spent)}
           </Typography>
-        </Box>
-        {budgeted ? (
-          <BudgetBar spent={spent} limit={c.budget} height={8} />
-        ) : (
-          <Typography sx={{ fontSize: 11, color: s.outline }}>{NO_BUDGET_HINT}</Typography>
-        )}
-      </Box>
+        }
+        below={
+          budgeted ? (
+            <BudgetBar spent={spent} limit={c.budget} height={8} />
+          ) : (
+            <Typography sx={{ fontSize: 11, color: s.outline }}>{NO_BUDGET_HINT}</Typography>
+          )
+        }
+      />
     </ListItemButton>
   );
 }

@@ -23,7 +23,7 @@ import { AmountLine } from '../widgets/common/amount_line';
 import { argbCss } from '../widgets/common/argb';
 import { useAppState } from '../widgets/common/app_state_context';
 import { BudgetBar } from '../widgets/common/budget_bar';
-import { CatIcon } from '../widgets/common/cat_icon';
+import { CategoryLine } from '../widgets/common/category_line';
 import { DeveloperCredit } from '../widgets/common/developer_credit';
 import { EmptyState } from '../widgets/common/empty_state';
 import type { IconSymbol } from '../widgets/common/icons';
@@ -445,12 +445,11 @@ function CategoryBlock({
             data-testid="category-row"
             sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}
           >
-            <CatIcon icon={c.icon} color={c.color} size={40} />
-            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-              <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-                <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
-                  {c.name}
-                </Typography>
+            <CategoryLine
+              icon={c.icon}
+              color={c.color}
+              name={c.name}
+              amount={
                 <Typography
                   data-testid="category-total"
                   dir="ltr"
@@ -458,13 +457,15 @@ function CategoryBlock({
                 >
                   {num0(c.total)}
                 </Typography>
-              </Box>
-              {c.budget >= 1 ? (
-                <BudgetBar spent={c.total} limit={c.budget} height={8} />
-              ) : (
-                <ShareBar share={expenseShare(c.total, expense)} color={argbCss(c.color)} />
-              )}
-            </Box>
+              }
+              below={
+                c.budget >= 1 ? (
+                  <BudgetBar spent={c.total} limit={c.budget} height={8} />
+                ) : (
+                  <ShareBar share={expenseShare(c.total, expense)} color={argbCss(c.color)} />
+                )
+              }
+            />
           </Box>
         ))}
       </Card>

@@ -1,6 +1,7 @@
 export * from './argb';
 export * from './budget_bar';
 export * from './cat_icon';
+export * from './category_line';
 export * from './developer_credit';
 export * from './empty_state';
 export * from './icons';
