@@ -29,30 +29,42 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-/** Wakes the service worker as the browser does for periodic background sync. */
-async function wakeForReminders(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const registrations = new Promise<{ registrationId: string; scopeURL: string }[]>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => resolve(e.registrations)),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const [reg] = await registrations;
-  await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
-    origin: new URL(page.url()).origin,
-    registrationId: reg.registrationId,
-    tag: 'vasrin-reminders',
-  });
-  await cdp.detach();
-}
-
 /**
- * Wakes the worker and lists what it shows. Parallel tests share the origin, and
- * the wake-up names the registration by origin and number only, so it may reach
- * another test's worker: polling wakes again until this one has answered.
+ * Wakes this context's service worker for reminders, as the browser's periodic
+ * background sync does, and returns what it showed: [tag, title, body]. The
+ * event is dispatched inside the worker: the browser's own wake-up names the
+ * registration by origin and number only, and with parallel tests on the same
+ * origin it often reached another test's worker. What the worker hands to
+ * `showNotification` is recorded there, as the browser's list of shown
+ * notifications sometimes stayed empty after a notice had been shown.
  */
-async function wakeAndList(context: BrowserContext, page: Page): Promise<string[][]> {
-  await wakeForReminders(context, page);
-  return shown(page);
+async function wakeAndList(context: BrowserContext): Promise<string[][]> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  return worker.evaluate(async (tag) => {
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      dispatchEvent(e: Event): boolean;
+    };
+    const reg = scope.registration;
+    const handed: string[][] = [];
+    const show = reg.showNotification;
+    reg.showNotification = function (title, options) {
+      handed.push([options?.tag ?? '', title, options?.body ?? '']);
+      return show.call(this, title, options);
+    };
+    const waits: Promise<unknown>[] = [];
+    const wake = Object.assign(new Event('periodicsync'), {
+      tag,
+      waitUntil: (p: Promise<unknown>) => void waits.push(p),
+    });
+    try {
+      scope.dispatchEvent(wake);
+      await Promise.all(waits);
+    } finally {
+      reg.showNotification = show;
+    }
+    return handed;
+  }, 'vasrin-reminders');
 }
 
 const AHEAD = [
@@ -141,18 +153,13 @@ test('woken in the background, the service worker shows due reminders from the s
   await workerReady(page);
   await addLoan(page);
   await moveNotice(page, 0, Date.now() - 60_000);
-  await expect.poll(() => wakeAndList(context, page)).toEqual([AHEAD]);
+  expect(await wakeAndList(context)).toEqual([AHEAD]);
 
-  await page.evaluate(async () => {
-    for (const n of await (await navigator.serviceWorker.ready).getNotifications()) n.close();
-  });
   // The next wake-up finds the second notice due too; the first one was shown already.
   await moveNotice(page, 1, Date.now() - 30_000);
-  await expect
-    .poll(() => wakeAndList(context, page))
-    .toEqual([
-      ['vasrin-loan-1-due-0', 'امروز سررسید قسط است', 'وام مسکن: قسط ۱ به مبلغ ۵,۰۰۰,۰۰۰ تومان'],
-    ]);
+  expect(await wakeAndList(context)).toEqual([
+    ['vasrin-loan-1-due-0', 'امروز سررسید قسط است', 'وام مسکن: قسط ۱ به مبلغ ۵,۰۰۰,۰۰۰ تومان'],
+  ]);
 });
 
 test('a tapped reminder opens its loan, in the open app and from a new window', async ({
