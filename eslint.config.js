@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import vasrin from './scripts/eslint_no_cycle.js';
+import vasrin from './scripts/eslint_rules.js';
 
 /** The view toolkit and everything that only makes sense beside it. */
 const ui = [
@@ -18,9 +18,9 @@ const ui = [
   'stylis',
   'stylis-plugin-rtl',
 ];
-/** The SQLite engine: touched only under src/data/sql/. */
+/** The SQLite engine: touched only under src/worker/sql/. */
 const engine = ['@sqlite.org/sqlite-wasm'];
-/** The calendar library: wrapped by src/core/jalali.ts alone. */
+/** The calendar library: wrapped by src/shared/jalali.ts alone. */
 const calendar = ['jalaali-js'];
 
 function escapeRe(text) {
@@ -34,50 +34,25 @@ function packageRe(pattern) {
     : `^${escapeRe(pattern)}(\\/|$)`;
 }
 
-/**
- * What the page's layers reach only through the worker: the database and its
- * engine, the analyses' implementation and the worker's host. Their types
- * stay importable (they vanish in the build); their code must not end up in
- * the page. The analyses' types module is the one part meant for the page.
- */
-const workerSide = [
-  { glob: '**/data/db', re: '(^|\\/)data\\/db(\\.ts)?$' },
-  { glob: '**/data/db_*', re: '(^|\\/)data\\/db_' },
-  { glob: '**/data/sql/**', re: '(^|\\/)data\\/sql\\/' },
-  { glob: '**/services/analytics', re: '(^|\\/)services\\/analytics(\\.ts)?$' },
-  { glob: '**/services/analytics_*', re: '(^|\\/)services\\/analytics_(?!types)' },
-  { glob: '**/services/db_worker', re: '(^|\\/)services\\/db_worker' },
-  { glob: '**/services/db_services', re: '(^|\\/)services\\/db_services' },
-  // Files are built beside the database; the xlsx writer must stay out of the page.
-  { glob: '**/services/export_work', re: '(^|\\/)services\\/export_work(\\.ts)?$' },
-  { glob: '**/services/workbook_*', re: '(^|\\/)services\\/workbook_' },
-];
-const workerSideMessage =
-  'This code runs in the database worker; the page reaches it through the DbApi proxy (import its types only).';
-
 /** A regular expression matching any path through the folder `dir`. */
 function dirRe(dir) {
   return `(^|\\/)${escapeRe(dir)}(\\/|$)`;
 }
 
 /**
- * Import bans for one layer: outside packages by name, inner layers by path.
- * Static imports and re-exports are checked by no-restricted-imports; dynamic
- * `import('…')` with a literal name by a syntax rule, so a lazy chunk cannot
- * slip past the layering either.
+ * Import bans for one layer: outside packages by name, other folders by path
+ * (a folder name is one segment: `page`, `worker`, `screens`). Static imports
+ * and re-exports are checked by no-restricted-imports; dynamic `import('…')`
+ * with a literal name by a syntax rule, so a lazy chunk cannot slip past the
+ * layering either. `typesFrom` folders may be imported for their types alone.
  */
-function layer(files, { packages = [], dirs = [], ignores = [], runtime = [] }) {
+function layer(files, { packages = [], dirs = [], ignores = [], typesFrom = [] }) {
+  const dirMessage = (d) => `Dependencies point one way; this layer must not import from ${d}/.`;
   const dynamic = [
-    ...runtime.map(({ re }) => ({ re, message: workerSideMessage })),
-    ...packages.map((p) => ({
-      re: packageRe(p),
-      message: `This layer must not depend on ${p}.`,
-    })),
-    ...dirs.map((d) => ({
-      re: dirRe(d),
-      message: `Dependencies point one way; this layer must not import from ${d}/.`,
-    })),
+    ...packages.map((p) => ({ re: packageRe(p), message: `This layer must not depend on ${p}.` })),
+    ...[...dirs, ...typesFrom].map((d) => ({ re: dirRe(d), message: dirMessage(d) })),
   ];
+  const globs = (d) => [`**/${d}/*`, `**/${d}`];
   return {
     files,
     ignores,
@@ -89,10 +64,7 @@ function layer(files, { packages = [], dirs = [], ignores = [], runtime = [] }) 
             ...(packages.length
               ? [{ group: packages, message: 'This layer must not depend on that package.' }]
               : []),
-            ...dirs.map((d) => ({
-              group: [`**/${d}/*`, `**/${d}`],
-              message: `Dependencies point one way; this layer must not import from ${d}/.`,
-            })),
+            ...dirs.map((d) => ({ group: globs(d), message: dirMessage(d) })),
           ],
         },
       ],
@@ -103,29 +75,18 @@ function layer(files, { packages = [], dirs = [], ignores = [], runtime = [] }) 
           message,
         })),
       ],
-      ...(runtime.length
-        ? {
-            '@typescript-eslint/no-restricted-imports': [
-              'error',
-              {
-                patterns: [
-                  {
-                    group: [
-                      // Named with or without the extension.
-                      ...runtime.flatMap(({ glob }) =>
-                        glob.endsWith('*') ? [glob] : [glob, `${glob}.ts`],
-                      ),
-                      '!**/services/analytics_types',
-                      '!**/services/analytics_types.ts',
-                    ],
-                    allowTypeImports: true,
-                    message: workerSideMessage,
-                  },
-                ],
-              },
-            ],
-          }
-        : {}),
+      '@typescript-eslint/no-restricted-imports': typesFrom.length
+        ? [
+            'error',
+            {
+              patterns: typesFrom.map((d) => ({
+                group: globs(d),
+                allowTypeImports: true,
+                message: `${dirMessage(d)} Its types may be imported (import type).`,
+              })),
+            },
+          ]
+        : 'off',
     },
   };
 }
@@ -143,23 +104,79 @@ const domGlobals = [
   'HTMLElement',
   'Element',
 ];
-const noDom = {
-  'no-restricted-globals': [
-    'error',
-    ...domGlobals.map((name) => ({ name, message: domMessage })),
-    { name: 'localStorage', message: 'All data lives in the database.' },
-    { name: 'sessionStorage', message: 'All data lives in the database.' },
-    { name: 'indexedDB', message: 'All data lives in the database.' },
-  ],
-  'no-restricted-properties': [
-    'error',
-    ...['window', 'document', 'navigator', 'location'].flatMap((property) =>
-      ['globalThis', 'self'].map((object) => ({ object, property, message: domMessage })),
-    ),
-  ],
-};
+function domRules(globalNames) {
+  return {
+    'no-restricted-globals': [
+      'error',
+      ...globalNames.map((name) => ({ name, message: domMessage })),
+      { name: 'localStorage', message: 'All data lives in the database.' },
+      { name: 'sessionStorage', message: 'All data lives in the database.' },
+      { name: 'indexedDB', message: 'All data lives in the database.' },
+    ],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'document', 'location']
+        .filter((name) => globalNames.includes(name))
+        .flatMap((property) =>
+          ['globalThis', 'self'].map((object) => ({ object, property, message: domMessage })),
+        ),
+      ...(globalNames.includes('navigator')
+        ? ['globalThis', 'self'].map((object) => ({
+            object,
+            property: 'navigator',
+            message: domMessage,
+          }))
+        : []),
+    ],
+  };
+}
+const noDom = domRules(domGlobals);
+/** A worker has a navigator (its storage is the private file system) and nothing of the page. */
+const workerNoDom = domRules(domGlobals.filter((name) => name !== 'navigator'));
 
-const layers = ['data', 'services', 'state', 'platform', 'screens', 'widgets'];
+/**
+ * The page's layers, lowest first: each may import the ones before it. The
+ * first two hold no view toolkit.
+ */
+const pageLayers = ['platform', 'state', 'theme', 'data', 'nav', 'widgets', 'screens'];
+const plainPage = ['platform', 'state'];
+
+/** One directory rule per side, and within the page one per layer. */
+const sides = [
+  // Both sides: pure code, the records, the contract and the answers' shapes.
+  layer(['src/shared/**'], {
+    packages: [...ui, ...engine, ...calendar],
+    dirs: ['worker', 'page'],
+    ignores: ['src/shared/jalali.ts', 'src/shared/contract/db_contract.ts'],
+  }),
+  layer(['src/shared/jalali.ts'], { packages: [...ui, ...engine], dirs: ['worker', 'page'] }),
+  // The contract names the worker's classes for their operations' types.
+  layer(['src/shared/contract/db_contract.ts'], {
+    packages: [...ui, ...engine, ...calendar],
+    dirs: ['page'],
+    typesFrom: ['worker'],
+  }),
+  // The database worker: the engine only under sql/.
+  layer(['src/worker/**'], {
+    packages: [...ui, ...engine, ...calendar],
+    dirs: ['page'],
+    ignores: ['src/worker/sql/**'],
+  }),
+  layer(['src/worker/sql/**'], { packages: [...ui, ...calendar], dirs: ['page'] }),
+  // The page: nothing of the worker, not even its types (they are in shared/contract).
+  ...pageLayers.map((name, i) =>
+    layer([`src/page/${name}/**`], {
+      packages: [...engine, ...calendar, ...(plainPage.includes(name) ? ui : [])],
+      dirs: ['worker', ...pageLayers.slice(i + 1)],
+    }),
+  ),
+  // Start-up: the worker by its address only; the view as a chunk of its own.
+  layer(['src/main.tsx'], { packages: [...engine, ...calendar], dirs: ['worker'] }),
+  // Tests beside the page's code, and the contract's, run a real database in-process.
+  layer(['src/page/**/*.test.{ts,tsx}', 'src/shared/contract/*.test.ts'], {
+    packages: [...engine, ...calendar],
+  }),
+];
 
 export default tseslint.config(
   {
@@ -181,69 +198,19 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
-  // Everything outside the layers below (main, test set-up, scripts, benchmarks,
-  // browser tests): the engine only through src/data/sql/, the calendar only
-  // through core/jalali, the screens only from main.
-  layer(['**/*.{ts,tsx,js,mjs}'], {
-    packages: [...engine, ...calendar],
-    dirs: ['screens'],
-    ignores: ['src/main.tsx'],
-  }),
-  layer(['src/main.tsx'], { packages: [...engine, ...calendar] }),
-  layer(['src/core/**'], {
-    packages: [...ui, ...engine, ...calendar],
-    dirs: layers,
-    ignores: ['src/core/theme*.{ts,tsx}', 'src/core/jalali.ts'],
-  }),
-  layer(['src/core/jalali.ts'], { packages: [...ui, ...engine], dirs: layers }),
-  layer(['src/core/theme*.{ts,tsx}'], {
-    packages: [...engine, ...calendar],
-    dirs: layers,
-  }),
-  layer(['src/data/**'], {
-    packages: [...ui, ...engine, ...calendar],
-    dirs: ['services', 'state', 'platform', 'screens', 'widgets'],
-    ignores: ['src/data/sql/**'],
-  }),
-  layer(['src/data/sql/**'], {
-    packages: [...ui, ...calendar],
-    dirs: ['services', 'state', 'platform', 'screens', 'widgets'],
-  }),
-  layer(['src/services/**'], {
-    packages: [...ui, ...engine, ...calendar],
-    dirs: ['state', 'screens', 'widgets'],
-  }),
-  layer(['src/platform/**'], {
-    packages: [...ui, ...engine, ...calendar],
-    dirs: ['data', 'services', 'state', 'screens', 'widgets'],
-    runtime: workerSide,
-  }),
-  layer(['src/state/**'], {
-    packages: [...ui, ...engine, ...calendar],
-    dirs: ['screens', 'widgets'],
-    runtime: workerSide,
-  }),
-  layer(['src/widgets/**'], {
-    packages: [...engine, ...calendar],
-    dirs: ['screens'],
-    runtime: workerSide,
-  }),
-  layer(['src/screens/**'], { packages: [...engine, ...calendar], runtime: workerSide }),
-  // Tests beside the page's code run a real database in-process.
-  {
-    files: ['src/**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
-  },
-  { files: ['src/{data,services,state}/**'], rules: noDom },
-  // The theme and the back stack are the core's two doors to the browser.
-  {
-    files: ['src/core/**'],
-    ignores: ['src/core/theme*', 'src/core/theme/**', 'src/core/back_stack*'],
-    rules: noDom,
-  },
+  // Everything outside src (scripts, benchmarks, browser tests): the engine
+  // only through src/worker/sql/, the calendar only through shared/jalali,
+  // and no screen, but that browser tests may reckon what a screen should
+  // show with its own pure helpers.
+  layer(['**/*.{ts,tsx,js,mjs}'], { packages: [...engine, ...calendar], dirs: ['screens'] }),
+  layer(['{e2e,shots}/**'], { packages: [...engine, ...calendar] }),
+  ...sides,
+  // Pure code runs in Node and in the worker; the worker has no page.
+  { files: ['src/shared/**', 'src/page/state/**'], rules: noDom },
+  { files: ['src/worker/**'], rules: workerNoDom },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { vasrin },
-    rules: { 'vasrin/no-cycle': 'error' },
+    rules: { 'vasrin/no-cycle': 'error', 'vasrin/feature-bounds': 'error' },
   },
 );

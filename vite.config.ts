@@ -16,7 +16,7 @@ export default defineConfig(({ mode }) => ({
       // Our own service worker: besides the offline files it shows installment
       // reminders from the stored plan and opens a loan from a tapped one.
       strategies: 'injectManifest',
-      srcDir: 'src/platform',
+      srcDir: 'src/page/platform',
       filename: 'sw.ts',
       includeAssets: ['icon.svg'],
       manifest: {

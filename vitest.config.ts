@@ -20,14 +20,14 @@ export default defineConfig({
   test: {
     projects: [
       {
-        // Pure logic and the database on in-memory SQLite: these depend on the
-        // time zone and run under more than one.
+        // Pure logic (the screens' own series and texts too) and the database on
+        // in-memory SQLite: these depend on the time zone and run under more than one.
         define,
         test: {
           name: 'dates',
           testTimeout: TIMEOUT_MS,
           environment: 'node',
-          include: ['src/{core,data,services,state,platform}/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
       {
@@ -37,8 +37,7 @@ export default defineConfig({
           name: 'ui',
           testTimeout: TIMEOUT_MS,
           environment: 'jsdom',
-          // Pure helpers beside the screens and widgets run here too.
-          include: ['src/**/*.test.tsx', 'src/{screens,widgets}/**/*.test.ts'],
+          include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
           // Its ES modules import without file extensions, which Node cannot resolve.
           server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -4,8 +4,8 @@
  * analysis of the current one) and the current year, each against the floor
  * of the very statements it issued, replayed directly on the engine.
  */
-import { JMonth } from '../src/core/jmonth';
-import { AnalyticsService } from '../src/services/analytics';
+import { JMonth } from '../src/shared/jmonth';
+import { AnalyticsService } from '../src/worker/analytics/analytics';
 import type { BenchContext } from './common';
 
 const CURRENCY = 'تومان';

@@ -8,9 +8,9 @@
  * replayed directly on the engine's own prepared statements: the price of
  * SQLite alone, without our driver, records and async plumbing.
  */
-import { AppDb } from '../src/data/db';
-import type { Params, Row, RunResult, SqlDb, SqlValue } from '../src/data/sql/driver';
-import type { WasmDb } from '../src/data/sql/wasm_engine';
+import { AppDb } from '../src/worker/db/app_db';
+import type { Params, Row, RunResult, SqlDb, SqlValue } from '../src/worker/sql/driver';
+import type { WasmDb } from '../src/worker/sql/wasm_engine';
 
 export interface BenchOptions {
   sizes: readonly number[];

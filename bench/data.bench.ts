@@ -3,10 +3,10 @@
  * databases of growing history: each against the floor of the same SQL run
  * directly on the engine.
  */
-import { JMonth } from '../src/core/jmonth';
-import { daysBetween } from '../src/core/jalali';
-import { AppDb } from '../src/data/db';
-import { NOT_TRANSFER, TX_SELECT } from '../src/data/db_sql';
+import { JMonth } from '../src/shared/jmonth';
+import { daysBetween } from '../src/shared/jalali';
+import { AppDb } from '../src/worker/db/app_db';
+import { NOT_TRANSFER, TX_SELECT } from '../src/worker/db/sql_util';
 import { statement, type BenchContext } from './common';
 
 /**

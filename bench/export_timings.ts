@@ -7,9 +7,9 @@
  * page shows its progress note; the page itself only receives the finished
  * file. Figures to report, not a test.
  */
-import { JMonth } from '../src/core/jmonth';
-import { setClock } from '../src/core/clock';
-import { ExportWork } from '../src/services/export_work';
+import { JMonth } from '../src/shared/jmonth';
+import { setClock } from '../src/shared/clock';
+import { ExportWork } from '../src/worker/files/export_work';
 import { BENCH_NOW, median } from './common';
 import { openSeeded } from './seeded_node';
 

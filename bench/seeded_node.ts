@@ -1,5 +1,5 @@
 /** Node's way to a generated database for the benches: the cached image, in memory. */
-import { openMemoryDb } from '../src/data/sql/wasm_engine';
+import { openMemoryDb } from '../src/worker/sql/wasm_engine';
 import { cachedImage } from '../scripts/seed';
 import { seededOn, type Seeded } from './common';
 

@@ -4,9 +4,9 @@
  * computes for the same month or year, at the same (fixed) moment.
  */
 import type { Locator, Page } from '@playwright/test';
-import { fa, money, toEnDigits } from '../src/core/format';
-import { monthName } from '../src/core/jmonth';
-import type { Analysis, YearAnalysis } from '../src/services/analytics_types';
+import { fa, money, toEnDigits } from '../src/shared/format';
+import { monthName } from '../src/shared/jmonth';
+import type { Analysis, YearAnalysis } from '../src/shared/contract/analytics_types';
 import { NOW, analysisTab, clippedTexts, openOnHistory, showAnalysis } from './analysis_helpers';
 import { expect, navBar, openApp, sql, test } from './fixtures';
 import { seed } from './transactions_helpers';

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
-import { exportStamp } from '../src/services/export_names';
+import { exportStamp } from '../src/shared/export_names';
 import { test, expect, navBar, sql } from './fixtures';
 import { moreTab, openMore } from './manage_helpers';
 

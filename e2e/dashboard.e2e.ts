@@ -7,12 +7,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { cachedImage } from '../scripts/seed';
-import { money, num0 } from '../src/core/format';
-import { JMonth, monthName } from '../src/core/jmonth';
-import type { Analysis, Insight } from '../src/services/analytics_types';
-import { suggestedBudget } from '../src/services/budget';
-import { upcomingLoans } from '../src/services/dashboard';
+import { money, num0 } from '../src/shared/format';
+import { JMonth, monthName } from '../src/shared/jmonth';
+import type { Analysis, Insight } from '../src/shared/contract/analytics_types';
+import { upcomingLoans } from '../src/worker/reads/dashboard';
 import { expect, navBar, openApp, serveImage, sql, test, type E2eHook } from './fixtures';
+import { suggestedBudget } from '../src/page/screens/budget/budget_rows';
 
 // Dates in the image are local date-times: made at Tehran time, like the browser's.
 process.env.TZ = 'Asia/Tehran';

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import type { AppState } from '../src/state/app_state';
-import type { Row } from '../src/data/sql/driver';
+import type { AppState } from '../src/page/state/app_state';
+import type { Row } from '../src/worker/sql/driver';
 
 /** What the test build exposes on `window.__vasrin`, raw-SQL test operations included. */
 export type E2eHook = NonNullable<Window['__vasrin']>;

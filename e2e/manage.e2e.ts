@@ -1,4 +1,4 @@
-import { jalaliToLocal } from '../src/core/jalali';
+import { jalaliToLocal } from '../src/shared/jalali';
 import { test, expect, navBar, sql } from './fixtures';
 import { balance, moreTab, openMore, openPage } from './manage_helpers';
 

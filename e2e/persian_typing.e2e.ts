@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, sql } from './fixtures';
-import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE } from '../src/core/format';
+import { AMOUNT_NOT_WHOLE, AMOUNT_TOO_LARGE } from '../src/shared/format';
 import { openTransactions, rows, seed } from './transactions_helpers';
 
 const CAFE = 'کافه و تنقلات';

@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { STORAGE_MESSAGES } from '../src/core/storage_error';
+import { STORAGE_MESSAGES } from '../src/shared/storage_error';
 import { expect, navBar, openApp, sql, test } from './fixtures';
 import { settled } from './manage_helpers';
 import { seed, txCount } from './transactions_helpers';

@@ -1,7 +1,7 @@
-import { AppDb } from '../src/data/db';
-import { openMemoryDb } from '../src/data/sql/wasm_engine';
-import { Recurring } from '../src/data/models';
-import { toJalali } from '../src/core/jalali';
+import { AppDb } from '../src/worker/db/app_db';
+import { openMemoryDb } from '../src/worker/sql/wasm_engine';
+import { Recurring } from '../src/shared/records';
+import { toJalali } from '../src/shared/jalali';
 import { test, expect, navBar, openApp, serveImage, sql } from './fixtures';
 
 test('starts on a prepared database image handed to the test build', async ({ page }) => {

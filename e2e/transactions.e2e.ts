@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { fa, num0 } from '../src/core/format';
+import { fa, num0 } from '../src/shared/format';
 import {
   MINUS,
   mouseSwipe,

@@ -1,7 +1,7 @@
 import { test, expect, FIXED_NOW, sql } from './fixtures';
-import { fa, jDate, num0 } from '../src/core/format';
-import { toJalali } from '../src/core/jalali';
-import { monthName, weekdayName } from '../src/core/jmonth';
+import { fa, jDate, num0 } from '../src/shared/format';
+import { toJalali } from '../src/shared/jalali';
+import { monthName, weekdayName } from '../src/shared/jmonth';
 import { MINUS, openTransactions, rows, seed, txCount } from './transactions_helpers';
 
 const CAFE = 'کافه و تنقلات';

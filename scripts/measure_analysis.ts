@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { cachedImage } from './seed';
-import { money } from '../src/core/format';
+import { money } from '../src/shared/format';
 
 const size = Number(process.argv[2] ?? 100_000);
 const port = Number(process.argv[3] ?? 4191);

@@ -12,7 +12,7 @@ import { cachedImage } from './seed';
 export interface MeasuredApp {
   browser: Browser;
   /** A fresh phone-sized page whose app runs on the generated history of `size` transactions. */
-  open(size: number, seed?: number): Promise<Page>;
+  open(size: number, seed?: number, init?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -41,7 +41,7 @@ export async function startApp(port: number): Promise<MeasuredApp> {
   const now = Date.now();
   return {
     browser,
-    async open(size, seed = 1) {
+    async open(size, seed = 1, init) {
       const image = await cachedImage({ size, seed, now });
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
@@ -53,6 +53,7 @@ export async function startApp(port: number): Promise<MeasuredApp> {
       await context.route(`**${path}`, (route) =>
         route.fulfill({ status: 200, body: Buffer.from(image) }),
       );
+      if (init) await context.addInitScript({ content: init });
       const page = await context.newPage();
       page.on('console', (m) => {
         if (m.type() === 'error') console.error(`page: ${m.text()}`);

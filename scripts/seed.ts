@@ -18,8 +18,8 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { AppDb } from '../src/data/db';
-import { openMemoryDb } from '../src/data/sql/wasm_engine';
+import { AppDb } from '../src/worker/db/app_db';
+import { openMemoryDb } from '../src/worker/sql/wasm_engine';
 import {
   generate,
   GENERATOR_VERSION,
@@ -53,18 +53,17 @@ export async function generateImage(
 function fingerprint(): string {
   const hash = createHash('sha256');
   hash.update(`v${GENERATOR_VERSION}\n${Intl.DateTimeFormat().resolvedOptions().timeZone}\n`);
+  const sources = (dir: string) =>
+    readdirSync(join(root, dir))
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => join(root, dir, f));
   const files = [
     join(root, 'scripts/seed_data.ts'),
-    ...readdirSync(join(root, 'src/data'))
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-      .sort()
-      .map((f) => join(root, 'src/data', f)),
-    join(root, 'src/core/jalali.ts'),
-    join(root, 'src/core/jmonth.ts'),
-    ...readdirSync(join(root, 'src/data/models'))
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-      .sort()
-      .map((f) => join(root, 'src/data/models', f)),
+    ...sources('src/worker/db'),
+    join(root, 'src/shared/jalali.ts'),
+    join(root, 'src/shared/jmonth.ts'),
+    ...sources('src/shared/records'),
   ];
   for (const f of files) {
     if (existsSync(f)) hash.update(readFileSync(f));

@@ -3,8 +3,8 @@
  * one-off ones, the monthly items, the salary and the loans, at today's
  * prices, with the price level of earlier years.
  */
-import { roundHalfAway } from '../src/core/math';
-import type { TxType } from '../src/data/models';
+import { roundHalfAway } from '../src/shared/math';
+import type { TxType } from '../src/shared/records';
 import type { Rng } from './seed_rng';
 
 /**

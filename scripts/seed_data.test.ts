@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppDb } from '../src/data/db';
-import { Loan } from '../src/data/models/loan';
-import { openMemoryDb, type WasmDb } from '../src/data/sql/wasm_engine';
+import { AppDb } from '../src/worker/db/app_db';
+import { Loan } from '../src/shared/records/loan';
+import { openMemoryDb, type WasmDb } from '../src/worker/sql/wasm_engine';
 import { generate, MIN_DAYS, type GenerateSummary } from './seed_data';
 
 const NOW = new Date(2025, 8, 10, 20, 0);

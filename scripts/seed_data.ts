@@ -10,9 +10,9 @@
  *
  * Production code never imports this module.
  */
-import { toJalali } from '../src/core/jalali';
-import type { AppDb } from '../src/data/db';
-import { Account, type Category, type TxType } from '../src/data/models';
+import { toJalali } from '../src/shared/jalali';
+import type { AppDb } from '../src/worker/db/app_db';
+import { Account, type Category, type TxType } from '../src/shared/records';
 import { EVERYDAY_WEIGHTS, LOANS, price, priceLevel, scaled } from './seed_catalogue';
 import {
   Batcher,

@@ -4,14 +4,14 @@
  * fixed order, which is also the order they draw random numbers in, so a seed
  * gives the same history for as long as the list stays as it is.
  */
-import { addDays, daysBetween, jalaliToLocal, toJalali, type JDate } from '../src/core/jalali';
-import { monthName } from '../src/core/jmonth';
-import { roundHalfAway } from '../src/core/math';
-import { AppDb } from '../src/data/db';
-import type { SqlDb } from '../src/data/sql/driver';
-import { Tx, type Account, type TxType } from '../src/data/models';
-import { Loan } from '../src/data/models/loan';
-import { Recurring } from '../src/data/models/recurring';
+import { addDays, daysBetween, jalaliToLocal, toJalali, type JDate } from '../src/shared/jalali';
+import { monthName } from '../src/shared/jmonth';
+import { roundHalfAway } from '../src/shared/math';
+import { AppDb } from '../src/worker/db/app_db';
+import type { SqlDb } from '../src/worker/sql/driver';
+import { Tx, type Account, type TxType } from '../src/shared/records';
+import { Loan } from '../src/shared/records/loan';
+import { Recurring } from '../src/shared/records/recurring';
 import {
   EVERYDAY_WEIGHTS,
   installmentOf,

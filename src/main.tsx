@@ -2,15 +2,15 @@ import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/600.css';
 import '@fontsource/vazirmatn/700.css';
-import { leaveStaleLayers } from './core/back_stack';
-import { initDbFactory } from './platform/db_init_stub';
-import { WebReminders } from './platform/reminders_web';
-import { holdDatabaseLock, requestPersistence } from './platform/storage';
-import type { E2eDbApi } from './services/db_contract';
-import { SNAPSHOTS_CHANGED, startDbWorker } from './services/db_proxy';
-import { RECOVERY_NEEDED } from './core/recovery';
-import { AppState } from './state/app_state';
-import type { testUi } from './screens/app_root';
+import { leaveStaleLayers } from './page/platform/back_stack';
+import { WebReminders } from './page/platform/reminders_web';
+import { holdDatabaseLock, requestPersistence } from './page/platform/storage';
+import { startDbWorker } from './page/platform/db_proxy';
+import { SNAPSHOTS_CHANGED } from './shared/contract/worker_messages';
+import { RECOVERY_NEEDED } from './shared/recovery';
+import { AppState } from './page/state/app_state';
+import type { testUi } from './page/screens/shell/app_root';
+import type { E2eDbApi } from './shared/contract/db_contract';
 
 declare global {
   interface Window {
@@ -23,7 +23,7 @@ declare global {
 // fetched and run beside the database's start; until it draws, the page's own
 // frame from index.html is what the user sees. Only the fonts' rules above
 // come with the page, so that frame is drawn in the app's type.
-const ui = import('./screens/app_root');
+const ui = import('./page/screens/shell/app_root');
 
 async function start(): Promise<void> {
   // The worker fetches and compiles the engine meanwhile; it opens nothing
@@ -48,10 +48,7 @@ async function start(): Promise<void> {
   });
   void requestPersistence();
 
-  // 2. The platform's database preparation.
-  await initDbFactory();
-
-  // 3. The state, on the database worker.
+  // 2. The state, on the database worker.
   const e2eDb = __E2E__
     ? (new URLSearchParams(location.search).get('e2e-db') ?? undefined)
     : undefined;
@@ -72,7 +69,7 @@ async function start(): Promise<void> {
     void ui.then((v) => (hook.ui = v.testUi));
   }
 
-  // 4. Settings (this opens, creates or upgrades the database). A new, empty
+  // 3. Settings (this opens, creates or upgrades the database). A new, empty
   // file where data is known to have existed stops here, at the recovery page.
   try {
     await state.load();
@@ -82,7 +79,7 @@ async function start(): Promise<void> {
     return;
   }
 
-  // 5. The application.
+  // 4. The application.
   await (await ui).showApp(state);
 }
 

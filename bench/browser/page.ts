@@ -2,11 +2,11 @@
  * The browser bench's page: drives its worker, and times the user's steps
  * through the same proxy the app's screens use.
  */
-import { createRpcClient, rpcProxy, type RpcPort } from '../../src/services/db_rpc';
-import type { DbApi } from '../../src/services/db_proxy';
+import { createRpcClient, rpcProxy, type RpcPort } from '../../src/shared/contract/db_rpc';
 import { BENCH_NOW, medianOfRuns, type BenchOptions } from '../common';
 import { STEPS } from './steps';
 import type { FromWorker, StepFigures, ToWorker } from './protocol';
+import type { DbApi } from '../../src/shared/contract/db_contract';
 
 const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
 const client = createRpcClient(worker as unknown as RpcPort, () => BENCH_NOW.getTime());

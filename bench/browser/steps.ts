@@ -3,8 +3,8 @@
  * the page's `DbApi`: the browser bench times them through the real worker
  * messages, and replays the SQL they ran as their floor.
  */
-import { JMonth } from '../../src/core/jmonth';
-import type { DbApi } from '../../src/services/db_proxy';
+import { JMonth } from '../../src/shared/jmonth';
+import type { DbApi } from '../../src/shared/contract/db_contract';
 
 const CURRENCY = 'تومان';
 

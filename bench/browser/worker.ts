@@ -6,14 +6,14 @@
  * exactly as the app's database worker does, so the page can time the round
  * trips of the user's steps.
  */
-import { importOpfsDb, openOpfsDb } from '../../src/data/sql/wasm_engine';
+import { importOpfsDb, openOpfsDb } from '../../src/worker/sql/wasm_engine';
 import {
   RpcServer,
   type CallMessage,
   type ReplyMessage,
   type ServerPort,
-} from '../../src/services/db_rpc';
-import { hostServices, localDbApi } from '../../src/services/db_services';
+} from '../../src/shared/contract/db_rpc';
+import { hostServices, localDbApi } from '../../src/worker/db_services';
 import {
   BENCH_NOW,
   medianOfRuns,

@@ -1,0 +1,392 @@
+/**
+ * The app's data, read through TanStack Query. A screen reads as: hooks, then layout.
+ *
+ *     const list = useMonthTransactions(app.month, { type: 'expense', query: 'نان' });
+ *     if (!list.hasData) return <Spinner />;
+ *     return <Rows txs={list.data} />;
+ *
+ * Rules every hook here keeps:
+ * - Keys are arrays of plain values (`queryKeys`), holding everything the answer
+ *   depends on (the analysis keys hold the currency label, which their texts
+ *   carry, and the day, from which the forecast is reckoned).
+ * - A write is announced with `AppState.changed()` (a restore with
+ *   `AppState.restored()`, which ends in it); that invalidates every query, so keys
+ *   carry no revision. A change of currency changes the keys that depend on it.
+ * - While a new key loads, the previous answer stays on screen; an answer that
+ *   arrives after a newer key was asked for never replaces the newer one, and an
+ *   answer read before the latest write is asked again instead of being shown.
+ * - A hidden tab's reads wait until the visible tab's are answered (`TabInViewContext`).
+ *
+ * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
+ */
+import {
+  QueryClient,
+  keepPreviousData,
+  notifyManager,
+  useQuery,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { jalaliMonthLength } from '../../shared/jalali';
+import { nowDate } from '../../shared/clock';
+import { dayNumber } from '../../shared/jalali';
+import type { JMonth } from '../../shared/jmonth';
+import type {
+  Account,
+  AccountTotal,
+  Category,
+  CategoryTotal,
+  Loan,
+  Recurring,
+  Tx,
+  TxType,
+} from '../../shared/records';
+import type { AppState } from '../state/app_state';
+import { useAppState } from './app_state_context';
+import { readOrderOf } from './read_order';
+import { useTabInView } from './tab_in_view';
+import type {
+  Totals,
+  BudgetData,
+  DashboardData,
+  SnapshotList,
+} from '../../shared/contract/results';
+import type { Analysis, YearAnalysis } from '../../shared/contract/analytics_types';
+import type { DbApi } from '../../shared/contract/db_contract';
+
+/** Filters of the month's transaction list; every one is optional. */
+export interface TxFilters {
+  type?: TxType | null;
+  categoryId?: number | null;
+  /** Searched in notes, category names and amounts (Latin digits). */
+  query?: string;
+}
+
+/** A month as key parts: year and month number. */
+const monthParts = (m: { year: number; month: number }) => [m.year, m.month] as const;
+
+/**
+ * The query keys, one builder per kind of data. The first element names the
+ * kind, so `queryClient.invalidateQueries({ queryKey: queryKeys.loans() })` hits
+ * only loans.
+ */
+export const queryKeys = {
+  transactions: (month: JMonth, f: TxFilters = {}) =>
+    [
+      'transactions',
+      ...monthParts(month),
+      f.type ?? null,
+      f.categoryId ?? null,
+      f.query ?? '',
+    ] as const,
+  categories: (type: TxType | null = null) => ['categories', type] as const,
+  accounts: () => ['accounts'] as const,
+  accountTotals: (month: JMonth) => ['accountTotals', ...monthParts(month)] as const,
+  totalBalance: () => ['totalBalance'] as const,
+  totals: (month: JMonth) => ['totals', ...monthParts(month)] as const,
+  categoryTotals: (type: TxType, month: JMonth) =>
+    ['categoryTotals', type, ...monthParts(month)] as const,
+  loans: () => ['loans'] as const,
+  loanPayments: (loanId: number) => ['loanPayments', loanId] as const,
+  recurring: () => ['recurring'] as const,
+  // The day too: the forecast and the month's state are reckoned from today.
+  analysis: (month: JMonth, currency: string, day: number) =>
+    ['analysis', ...monthParts(month), currency, day] as const,
+  dashboard: (month: JMonth, currency: string, day: number) =>
+    ['dashboard', ...monthParts(month), currency, day] as const,
+  budget: (month: JMonth) => ['budget', ...monthParts(month)] as const,
+  year: (year: number, currency: string, day: number) => ['year', year, currency, day] as const,
+  snapshots: () => ['snapshots'] as const,
+  dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
+};
+
+/** What a hook gives a screen. */
+export interface AppQuery<T> {
+  /** The newest answer for the current key; while that loads, the previous key's. */
+  data: T | undefined;
+  /** The failure of the current key's query, if its last run failed. */
+  error: unknown;
+  /** True while the current key has no answer of its own yet. */
+  pending: boolean;
+  /** True while a run for the current key is under way (a first load or a refresh). */
+  fetching: boolean;
+  /** True once any key has delivered data (so `data` is set). */
+  hasData: boolean;
+  /** The key that `data` answers; differs from the current key while that loads. */
+  dataKey: QueryKey | undefined;
+  /** `AppState.revision` when `data` was read: writes counted after it are not in it. */
+  readAt: number;
+  /** Runs the current key's query again (after a failure: the "retry" button). */
+  retry: () => void;
+}
+
+/** One stored answer: the value and where it came from. */
+interface Answer<T> {
+  value: T;
+  key: QueryKey;
+  readAt: number;
+}
+
+// Answers reach the screens in the task they arrive in, not a timer task
+// later: an answer already held (read ahead) then draws in the tap's own frame,
+// and a new one a frame sooner.
+notifyManager.setScheduler(queueMicrotask);
+
+const clients = new WeakMap<AppState, QueryClient>();
+
+/**
+ * The one QueryClient of an application state, made on first use. It listens to
+ * the state: a write (or a restore) invalidates every query. Screens use the
+ * hooks; tests may reach the client here.
+ */
+export function queryClientOf(app: AppState): QueryClient {
+  let client = clients.get(app);
+  if (client) return client;
+  const made = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // Answers change only by our own writes, which invalidate them.
+        staleTime: Infinity,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // The database is on the device: being offline pauses nothing.
+        networkMode: 'always',
+        structuralSharing: false,
+      },
+    },
+  });
+  client = made;
+  clients.set(app, made);
+  let revision = app.revision;
+  app.subscribe(() => {
+    if (app.revision === revision) return;
+    revision = app.revision;
+    void made.invalidateQueries();
+  });
+  return made;
+}
+
+/**
+ * Runs `read` until it completes with no write announced meanwhile: a read that
+ * began before a write may hold the data from before it, so it is asked again.
+ */
+async function freshRead<T>(
+  app: AppState,
+  key: QueryKey,
+  read: (db: DbApi) => Promise<T>,
+  signal: AbortSignal,
+): Promise<Answer<T>> {
+  for (;;) {
+    const readAt = app.revision;
+    const value = await read(app.db);
+    if (app.revision === readAt || signal.aborted) return { value, key, readAt };
+  }
+}
+
+/** A read in its place in the read order: `front` for what is on screen, else behind it. */
+function orderedRead<T>(
+  app: AppState,
+  key: QueryKey,
+  read: (db: DbApi) => Promise<T>,
+  signal: AbortSignal,
+  front: boolean,
+): Promise<Answer<T>> {
+  const order = readOrderOf(app);
+  const run = () => freshRead(app, key, read, signal);
+  return front ? order.front(run) : order.behind(run);
+}
+
+/**
+ * The one query runner behind every hook: `key` from `queryKeys`, `read` asks
+ * the database. Use it only to add a hook to this module.
+ */
+export function useAppQuery<T>(
+  key: QueryKey,
+  read: (db: DbApi) => Promise<T>,
+  { enabled = true }: { enabled?: boolean } = {},
+): AppQuery<T> {
+  const app = useAppState();
+  const inView = useTabInView();
+  const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
+    {
+      queryKey: key,
+      queryFn: ({ signal }) => orderedRead(app, key, read, signal, inView),
+      placeholderData: keepPreviousData,
+      enabled,
+    },
+    queryClientOf(app),
+  );
+  const answer = q.data;
+  return {
+    data: answer?.value,
+    error: q.isError ? q.error : undefined,
+    pending: answer === undefined || q.isPlaceholderData,
+    fetching: q.isFetching,
+    hasData: answer !== undefined,
+    dataKey: answer?.key,
+    readAt: answer?.readAt ?? -1,
+    retry: () => void q.refetch(),
+  };
+}
+
+/** The month's transactions, newest first: `useMonthTransactions(app.month, { type: 'income' })`. */
+export function useMonthTransactions(month: JMonth, filters: TxFilters = {}): AppQuery<Tx[]> {
+  return useAppQuery(queryKeys.transactions(month, filters), (db) =>
+    db.transactions(month.startMs, {
+      to: month.endMs,
+      type: filters.type ?? null,
+      categoryId: filters.categoryId ?? null,
+      query: filters.query ?? '',
+    }),
+  );
+}
+
+/** Categories of one kind, or of both with null: `useCategories('expense')`. */
+export function useCategories(type: TxType | null = null): AppQuery<Category[]> {
+  return useAppQuery(queryKeys.categories(type), (db) => db.categories({ type }));
+}
+
+/** Every account, in the user's order: `useAccounts()`. */
+export function useAccounts(): AppQuery<Account[]> {
+  return useAppQuery(queryKeys.accounts(), (db) => db.accounts());
+}
+
+/** Each account's balance and the month's flows: `useAccountTotals(app.month)`. */
+export function useAccountTotals(month: JMonth): AppQuery<AccountTotal[]> {
+  return useAppQuery(queryKeys.accountTotals(month), (db) =>
+    db.accountTotals(month.startMs, month.endMs),
+  );
+}
+
+/** The balance of all accounts together: `useTotalBalance()`. */
+export function useTotalBalance(): AppQuery<number> {
+  return useAppQuery(queryKeys.totalBalance(), (db) => db.totalBalance());
+}
+
+/** The month's expense and income sums: `useTotals(app.month)`. */
+export function useTotals(month: JMonth): AppQuery<Totals> {
+  return useAppQuery(queryKeys.totals(month), (db) => db.totals(month.startMs, month.endMs));
+}
+
+/** The month's sums per category of one kind: `useCategoryTotals('expense', app.month)`. */
+export function useCategoryTotals(type: TxType, month: JMonth): AppQuery<CategoryTotal[]> {
+  return useAppQuery(queryKeys.categoryTotals(type, month), (db) =>
+    db.categoryTotals(type, month.startMs, month.endMs),
+  );
+}
+
+/** Every loan: `useLoans()`. */
+export function useLoans(): AppQuery<Loan[]> {
+  return useAppQuery(queryKeys.loans(), (db) => db.loans());
+}
+
+/** The payments of one loan: `useLoanPayments(loan.id)`. */
+export function useLoanPayments(loanId: number): AppQuery<Tx[]> {
+  return useAppQuery(queryKeys.loanPayments(loanId), (db) => db.loanPayments(loanId));
+}
+
+/** Every recurring item: `useRecurring()`. */
+export function useRecurring(): AppQuery<Recurring[]> {
+  return useAppQuery(queryKeys.recurring(), (db) => db.recurring());
+}
+
+/** A query as a hook asks it: its key and its read. */
+interface AppRead<T> {
+  key: QueryKey;
+  read: (db: DbApi) => Promise<T>;
+}
+
+const analysisRead = (app: AppState, month: JMonth): AppRead<Analysis> => {
+  const currency = app.currency;
+  return {
+    key: queryKeys.analysis(month, currency, dayNumber(nowDate())),
+    read: (db) => db.analyze({ year: month.year, month: month.month }, currency),
+  };
+};
+
+const dailyExpenseRead = (month: JMonth): AppRead<number[]> => ({
+  key: queryKeys.dailyExpense(month),
+  read: (db) => db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+});
+
+const yearRead = (app: AppState, year: number): AppRead<YearAnalysis> => {
+  const currency = app.currency;
+  return {
+    key: queryKeys.year(year, currency, dayNumber(nowDate())),
+    read: (db) => db.analyzeYear(year, currency),
+  };
+};
+
+/**
+ * Starts a hook's read ahead of the screen that will ask for it (an answer
+ * already held is kept): `front` goes to the database before hidden tabs'
+ * reads, as the visible tab's own do; otherwise it waits behind them.
+ */
+function prefetch<T>(app: AppState, { key, read }: AppRead<T>, front: boolean): void {
+  void queryClientOf(app).prefetchQuery<Answer<T>, unknown, Answer<T>, QueryKey>({
+    queryKey: key,
+    queryFn: ({ signal }) => orderedRead(app, key, read, signal, front),
+  });
+}
+
+/** The month's analysis, its texts in the current currency: `useAnalysis(app.month)`. */
+export function useAnalysis(month: JMonth): AppQuery<Analysis> {
+  const { key, read } = analysisRead(useAppState(), month);
+  return useAppQuery(key, read);
+}
+
+/**
+ * Starts the monthly analysis page's two reads for `month` (the analysis and
+ * the daily expense) before the page renders for it: at the tap that switches
+ * to it (`front`), or for a month the user is likely to switch to next.
+ */
+export function prefetchMonthAnalysis(app: AppState, month: JMonth, front: boolean): void {
+  prefetch(app, analysisRead(app, month), front);
+  prefetch(app, dailyExpenseRead(month), front);
+}
+
+/** The year's analysis, month by month: `useYear(1404)`. */
+export function useYear(year: number): AppQuery<YearAnalysis> {
+  const { key, read } = yearRead(useAppState(), year);
+  return useAppQuery(key, read);
+}
+
+/** Starts the year analysis of `year` before the year view renders for it (see `prefetchMonthAnalysis`). */
+export function prefetchYear(app: AppState, year: number, front: boolean): void {
+  prefetch(app, yearRead(app, year), front);
+}
+
+/**
+ * Everything the dashboard shows for the month, in one call: `useDashboard(app.month)`.
+ * Its insight texts carry the currency label and its forecast and due loans are
+ * reckoned from today, so both are part of the key.
+ */
+export function useDashboard(month: JMonth): AppQuery<DashboardData> {
+  const currency = useAppState().currency;
+  const day = dayNumber(nowDate());
+  return useAppQuery(queryKeys.dashboard(month, currency, day), (db) =>
+    db.dashboard({ year: month.year, month: month.month }, currency),
+  );
+}
+
+/** The budget screen's rows for the month and the month's whole expense: `useBudget(app.month)`. */
+export function useBudget(month: JMonth): AppQuery<BudgetData> {
+  return useAppQuery(queryKeys.budget(month), (db) =>
+    db.budget({ year: month.year, month: month.month }),
+  );
+}
+
+/** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
+export function useDailyExpense(month: JMonth): AppQuery<number[]> {
+  const { key, read } = dailyExpenseRead(month);
+  return useAppQuery(key, read);
+}
+
+/**
+ * The automatic snapshots, newest first, and why the last one failed if it
+ * did. One is stored after the write that caused it has been answered; the
+ * worker says so, and start-up invalidates this key then.
+ */
+export function useSnapshots(): AppQuery<SnapshotList> {
+  return useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
+}

@@ -1,0 +1,23 @@
+import type { ComponentType } from 'react';
+import type { Tx, TxType } from '../../shared/records';
+
+/**
+ * The pages one screen opens over the others, by name, with what each is
+ * given. A screen opens one with `useNav().open(name, props)`; which component
+ * draws it is the shell's route table, so no screen imports another and the
+ * screens' chunks load on their own.
+ */
+export interface Routes {
+  /** The transaction form: a new one of `initialType`, or `tx` to edit. */
+  txForm: { tx?: Tx | null; initialType?: TxType };
+  loanDetail: { loanId: number };
+  loans: Record<string, never>;
+  recurring: Record<string, never>;
+  accounts: Record<string, never>;
+  categories: Record<string, never>;
+}
+
+export type RouteName = keyof Routes;
+
+/** The component that draws each page. */
+export type RouteTable = { readonly [K in RouteName]: ComponentType<Routes[K]> };

@@ -1,0 +1,48 @@
+import { BarChart } from '@mui/x-charts/BarChart';
+import { num0 } from '../../../../shared/format';
+import type { HistoryGroup } from '../analysis_series';
+import { ItemTextContext, ItemTip } from './chart_tip';
+import { useChartColors } from './chart_colors';
+import { LtrBox } from './ltr_box';
+
+const HEIGHT = 200;
+
+/** Income and expense of the last six months, oldest on the left. */
+export function HistoryChart({ groups, yMax }: { groups: HistoryGroup[]; yMax: number }) {
+  const c = useChartColors();
+  const tip = (seriesId: string, i: number) => {
+    const g = groups[i];
+    return g ? num0(seriesId === 'income' ? g.income : g.expense) : null;
+  };
+  return (
+    <ItemTextContext.Provider value={tip}>
+      <LtrBox height={HEIGHT}>
+        <BarChart
+          height={HEIGHT}
+          margin={{ top: 8, right: 4, bottom: 0, left: 4 }}
+          borderRadius={4}
+          series={[
+            { id: 'income', data: groups.map((g) => g.income), color: c.income },
+            { id: 'expense', data: groups.map((g) => g.expense), color: c.expense },
+          ]}
+          xAxis={[
+            {
+              scaleType: 'band',
+              data: groups.map((g) => g.label),
+              categoryGapRatio: 0.5,
+              barGapRatio: 0.15,
+              disableLine: true,
+              disableTicks: true,
+              tickLabelStyle: { fontSize: 10, fill: c.axisText },
+              height: 22,
+            },
+          ]}
+          yAxis={[{ min: 0, max: yMax, position: 'none' }]}
+          hideLegend
+          skipAnimation
+          slots={{ tooltip: ItemTip }}
+        />
+      </LtrBox>
+    </ItemTextContext.Provider>
+  );
+}

@@ -1,0 +1,199 @@
+import type { CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import { alpha, useTheme } from '@mui/material/styles';
+import { monthName } from '../../../shared/jmonth';
+import type { YearAnalysis } from '../../../shared/contract/analytics_types';
+import { argbCss } from '../../theme/argb';
+import { INCOME_COLOR, useScheme } from '../../theme/scheme';
+import { Y_CATEGORY, Y_TOTAL } from './analysis_texts';
+import { cellView, compact, totalsRows, type CellView, type TotalsTone } from './year_series';
+
+const CATEGORY_WIDTH = 120;
+const MONTH_WIDTH = 64;
+const TOTAL_WIDTH = 78;
+const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
+
+// One line per cell, cut with an ellipsis.
+const cellBase: CSSProperties = {
+  fontSize: 11,
+  textAlign: 'center',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  padding: '8px 4px',
+  boxSizing: 'border-box',
+};
+
+/**
+ * The category-by-month table. It scrolls sideways inside its card; the
+ * category column stays in view at the reading start (sticky, on its own
+ * opaque background so the months slide under it).
+ */
+export function YearMatrix({ year }: { year: YearAnalysis }) {
+  const s = useScheme();
+  const theme = useTheme();
+  const m3 = (theme.palette as { m3?: { primaryContainer?: string } }).m3;
+  const tint = alpha(m3?.primaryContainer ?? s.primary, 0.35);
+  const current = year.months.findIndex((m) => m.state === 'current');
+  const divider = `1px solid ${alpha(s.outlineVariant, 0.4)}`;
+
+  const sticky: CSSProperties = {
+    position: 'sticky',
+    insetInlineStart: 0,
+    zIndex: 1,
+    background: s.surfaceContainerLow,
+    width: CATEGORY_WIDTH,
+    minWidth: CATEGORY_WIDTH,
+    maxWidth: CATEGORY_WIDTH,
+  };
+  const monthCell = (i: number): CSSProperties => ({
+    ...cellBase,
+    width: MONTH_WIDTH,
+    minWidth: MONTH_WIDTH,
+    maxWidth: MONTH_WIDTH,
+    background: i === current ? tint : undefined,
+  });
+  const amount = (v: CellView): CSSProperties =>
+    v.kind === 'absent'
+      ? { color: s.outlineVariant }
+      : v.kind === 'estimated'
+        ? { color: s.outline, fontStyle: 'italic' }
+        : { color: s.onSurface };
+  const toneColor = (t: TotalsTone) =>
+    t === 'error' ? s.error : t === 'income' ? INCOME_COLOR : s.onSurface;
+  const totalCell: CSSProperties = {
+    ...cellBase,
+    width: TOTAL_WIDTH,
+    minWidth: TOTAL_WIDTH,
+    maxWidth: TOTAL_WIDTH,
+    fontWeight: 700,
+  };
+
+  return (
+    <Box
+      data-testid="year-matrix"
+      tabIndex={0}
+      sx={{ overflowX: 'auto', overscrollBehaviorX: 'contain', WebkitOverflowScrolling: 'touch' }}
+    >
+      <table
+        style={{
+          borderCollapse: 'separate',
+          borderSpacing: 0,
+          tableLayout: 'fixed',
+          width: CATEGORY_WIDTH + 12 * MONTH_WIDTH + TOTAL_WIDTH,
+        }}
+      >
+        <thead>
+          <tr>
+            <th
+              scope="col"
+              style={{
+                ...cellBase,
+                ...sticky,
+                fontWeight: 700,
+                color: s.onSurfaceVariant,
+                borderBottom: `1px solid ${s.outlineVariant}`,
+              }}
+            >
+              {Y_CATEGORY}
+            </th>
+            {MONTHS.map((m, i) => (
+              <th
+                key={m}
+                scope="col"
+                style={{
+                  ...monthCell(i),
+                  fontWeight: 700,
+                  color: s.onSurfaceVariant,
+                  borderBottom: `1px solid ${s.outlineVariant}`,
+                }}
+              >
+                {monthName(m)}
+              </th>
+            ))}
+            <th
+              scope="col"
+              style={{
+                ...totalCell,
+                color: s.onSurfaceVariant,
+                borderBottom: `1px solid ${s.outlineVariant}`,
+              }}
+            >
+              {Y_TOTAL}
+            </th>
+          </tr>
+        </thead>
+        <tbody>
+          {year.expenseRows.map((row) => (
+            <tr key={row.categoryId} data-testid="matrix-row">
+              <th
+                scope="row"
+                style={{
+                  ...cellBase,
+                  ...sticky,
+                  fontWeight: 400,
+                  textAlign: 'start',
+                  borderBottom: divider,
+                }}
+              >
+                <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+                  <span
+                    style={{
+                      width: 8,
+                      height: 8,
+                      flex: 'none',
+                      borderRadius: '50%',
+                      background: argbCss(row.color),
+                    }}
+                  />
+                  <span
+                    style={{ overflow: 'hidden', textOverflow: 'ellipsis', color: s.onSurface }}
+                  >
+                    {row.name}
+                  </span>
+                </span>
+              </th>
+              {row.cells.map((cell, i) => {
+                const v = cellView(cell);
+                return (
+                  <td
+                    key={i}
+                    data-kind={v.kind}
+                    style={{ ...monthCell(i), ...amount(v), borderBottom: divider }}
+                  >
+                    {v.text}
+                  </td>
+                );
+              })}
+              <td style={{ ...totalCell, color: s.onSurface, borderBottom: divider }}>
+                {compact(row.withForecast)}
+              </td>
+            </tr>
+          ))}
+          {totalsRows(year).map((row) => (
+            <tr key={row.label} data-testid="matrix-total">
+              <th
+                scope="row"
+                style={{
+                  ...cellBase,
+                  ...sticky,
+                  textAlign: 'start',
+                  fontWeight: 700,
+                  color: toneColor(row.tone),
+                }}
+              >
+                {row.label}
+              </th>
+              {row.cells.map((v, i) => (
+                <td key={i} data-kind={v.kind} style={{ ...monthCell(i), ...amount(v) }}>
+                  {v.text}
+                </td>
+              ))}
+              <td style={{ ...totalCell, color: toneColor(row.tone) }}>{row.total}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </Box>
+  );
+}

@@ -1,0 +1,452 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import AccessTime from '@mui/icons-material/AccessTime';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
+import ChecklistRtl from '@mui/icons-material/ChecklistRtl';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import ErrorIcon from '@mui/icons-material/Error';
+import Gavel from '@mui/icons-material/Gavel';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
+import { nowDate } from '../../../shared/clock';
+import { fa, jDate, money, num0 } from '../../../shared/format';
+import { roundHalfAway } from '../../../shared/math';
+import { Loan, type Tx } from '../../../shared/records';
+import { daysUntil } from './loan_status';
+import { useAppState } from '../../data/app_state_context';
+import { EmptyState } from '../../widgets/empty_state';
+import { PageBackButton, usePage } from '../../nav/nav_stack';
+import { useLoanPayments, useLoans } from '../../data/queries';
+import { useScheme } from '../../theme/scheme';
+import { SectionTitle } from '../../widgets/section_title';
+import { VirtualList } from '../../widgets/virtual_list';
+import { useLoanTones } from './loan_tones';
+import { CalendarButton } from './loan_calendar_button';
+import { EditPaymentDialog } from './loan_edit_payment_dialog';
+import { LoanFormSheet } from './loan_form_sheet';
+import { LoanPayDialog, type LoanPayKind } from './loan_pay_dialog';
+import { TabPage } from '../../widgets/tab_page';
+
+/**
+ * Which payment settled each installment: from `paidBefore` on, each payment in
+ * storage order takes as many installments as it covers; a late fee takes none.
+ */
+export function assignPayments(loan: Loan, payments: readonly Tx[]): (Tx | null)[] {
+  const out: (Tx | null)[] = new Array<Tx | null>(loan.count).fill(null);
+  let i = Math.max(0, loan.paidBefore);
+  for (const p of payments) {
+    for (let n = 0; n < p.covers && i < loan.count; n++) out[i++] = p;
+  }
+  return out;
+}
+
+/** A decimal in Persian digits with the Persian decimal separator. */
+const faDecimal = (text: string) => fa(text).replace('.', '٫');
+/** A rate as the summary shows it: no decimals when whole, else one. */
+const rateLabel = (r: number) => faDecimal(Number.isInteger(r) ? String(r) : r.toFixed(1));
+
+function InfoRow({ label, value, strong }: { label: string; value: string; strong?: string }) {
+  const s = useScheme();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant, flex: 'none' }}>
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: 13,
+          fontWeight: strong ? 700 : 500,
+          color: strong,
+          textAlign: 'end',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function SummaryCard({ loan }: { loan: Loan }) {
+  const app = useAppState();
+  const s = useScheme();
+  const c = app.currency;
+  const paid = Loan.paid(loan);
+  const interest = Loan.totalInterest(loan);
+  const implied = Loan.impliedAnnualRate(loan);
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'baseline' }}
+      >
+        <Typography sx={{ fontWeight: 700 }}>
+          {`${fa(paid)} از ${fa(loan.count)} قسط پرداخت شده`}
+        </Typography>
+        <Typography sx={{ fontWeight: 700, color: s.primary }}>
+          {`${fa(roundHalfAway(Loan.progress(loan) * 100))}٪`}
+        </Typography>
+      </Box>
+      <LinearProgress
+        variant="determinate"
+        value={Loan.progress(loan) * 100}
+        aria-label="پیشرفت بازپرداخت"
+        sx={{ height: 10, borderRadius: 5, my: 1.5 }}
+      />
+      {loan.lender !== '' && <InfoRow label="بانک / وام‌دهنده" value={loan.lender} />}
+      {loan.contract !== '' && <InfoRow label="شماره قرارداد" value={loan.contract} />}
+      {loan.guarantor !== '' && <InfoRow label="ضامن" value={loan.guarantor} />}
+      {loan.principal > 0 && <InfoRow label="مبلغ دریافتی وام" value={money(loan.principal, c)} />}
+      <InfoRow label="مبلغ هر قسط" value={money(loan.installment, c)} />
+      <InfoRow label="جمع کل اقساط" value={money(loan.installment * loan.count, c)} />
+      {loan.principal > 0 && interest !== null && (
+        <InfoRow label="سود و کارمزد کل" value={money(interest, c)} />
+      )}
+      {loan.rate > 0 && (
+        <InfoRow label="نرخ سود اعلام‌شده" value={`${rateLabel(loan.rate)}٪ سالانه`} />
+      )}
+      {implied !== null && (
+        <InfoRow label="نرخ مؤثر محاسبه‌شده" value={`${faDecimal(implied.toFixed(1))}٪ سالانه`} />
+      )}
+      <InfoRow label="اولین قسط" value={jDate(Loan.dueOf(loan, 0))} />
+      <InfoRow label="آخرین قسط" value={jDate(Loan.dueOf(loan, loan.count - 1))} />
+      <Divider sx={{ my: 1 }} />
+      <InfoRow label="پرداخت‌شده در برنامه" value={money(loan.paidSum, c)} />
+      <InfoRow
+        label="مانده بدهی"
+        value={money(Loan.remaining(loan) * loan.installment, c)}
+        strong={s.error}
+      />
+      {loan.note !== '' && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          <Typography sx={{ fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {loan.note}
+          </Typography>
+        </>
+      )}
+    </Card>
+  );
+}
+
+function Actions({ loan, onPay }: { loan: Loan; onPay: (kind: LoanPayKind) => void }) {
+  const paid = Loan.paid(loan);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<PaymentsOutlined />}
+        onClick={() => onPay('pay')}
+        sx={{ minHeight: 48 }}
+      >
+        {`پرداخت قسط ${fa(paid + 1)}`}
+      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1 }}>
+        {Loan.remaining(loan) > 1 && (
+          <Button variant="outlined" startIcon={<ChecklistRtl />} onClick={() => onPay('multi')}>
+            پرداخت چند قسط
+          </Button>
+        )}
+        <Button variant="outlined" startIcon={<TaskAltOutlined />} onClick={() => onPay('settle')}>
+          تسویه کامل
+        </Button>
+        <Button variant="outlined" startIcon={<Gavel />} onClick={() => onPay('fee')}>
+          جریمه دیرکرد
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+type Item =
+  { kind: 'summary' } | { kind: 'actions' } | { kind: 'title' } | { kind: 'row'; j: number };
+
+const itemKey = (item: Item) => (item.kind === 'row' ? `r${item.j}` : item.kind);
+const estimate = (item: Item) =>
+  item.kind === 'summary' ? 420 : item.kind === 'actions' ? 110 : item.kind === 'title' ? 44 : 64;
+
+function ScheduleRow({
+  loan,
+  j,
+  payment,
+  now,
+  onPay,
+}: {
+  loan: Loan;
+  j: number;
+  payment: Tx | null;
+  now: Date;
+  onPay: () => void;
+}) {
+  const s = useScheme();
+  const theme = useTheme();
+  const tones = useLoanTones();
+  const green = tones.ok;
+  const paid = Loan.paid(loan);
+  const due = Loan.dueOf(loan, j);
+  const isNext = j === paid && j < loan.count;
+  const days = daysUntil(due, now);
+  let status: string;
+  let icon: ReactNode;
+  let color: string;
+  let done = false;
+  if (j < loan.paidBefore) {
+    status = 'پرداخت‌شده (پیش از برنامه)';
+    icon = <CheckCircle />;
+    color = green;
+    done = true;
+  } else if (payment) {
+    status = `پرداخت ${jDate(payment.date)}${payment.accName ? ` • ${payment.accName}` : ''}`;
+    icon = <CheckCircle />;
+    color = green;
+    done = true;
+  } else if (days < 0) {
+    status = `معوق — ${fa(-days)} روز تأخیر`;
+    icon = <ErrorIcon />;
+    color = s.error;
+  } else if (isNext) {
+    status = days === 0 ? 'سررسید امروز' : `${fa(days)} روز مانده`;
+    icon = <AccessTime />;
+    color = tones.warning;
+  } else {
+    status = 'آینده';
+    icon = <RadioButtonUnchecked />;
+    color = s.outline;
+  }
+  const payable = !done && loan.active && j === paid;
+  const first = j === 0;
+  const last = j === loan.count - 1;
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="schedule-row"
+      disabled={!payable}
+      onClick={payable ? onPay : undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        px: 2,
+        py: 1,
+        minHeight: 60,
+        textAlign: 'start',
+        bgcolor: isNext
+          ? alpha(theme.palette.m3.primaryContainer, 0.35)
+          : theme.palette.background.paper,
+        borderTopLeftRadius: first ? 16 : 0,
+        borderTopRightRadius: first ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+        '&.Mui-disabled': { pointerEvents: 'none' },
+      }}
+    >
+      <Box sx={{ color, display: 'flex', flex: 'none' }}>{icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: isNext ? 700 : 500 }}>
+          {`قسط ${fa(j + 1)} • ${jDate(due)}`}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color, overflowWrap: 'anywhere' }}>{status}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 13, flex: 'none' }}>{num0(loan.installment)}</Typography>
+    </ButtonBase>
+  );
+}
+
+function ScheduleTab({
+  loan,
+  payments,
+  onPay,
+}: {
+  loan: Loan;
+  payments: readonly Tx[];
+  onPay: (kind: LoanPayKind) => void;
+}) {
+  const now = nowDate();
+  const assigned = useMemo(() => assignPayments(loan, payments), [loan, payments]);
+  const showActions = Loan.remaining(loan) >= 1 && loan.active;
+  const items = useMemo<Item[]>(() => {
+    const list: Item[] = [{ kind: 'summary' }];
+    if (showActions) list.push({ kind: 'actions' });
+    list.push({ kind: 'title' });
+    for (let j = 0; j < loan.count; j++) list.push({ kind: 'row', j });
+    return list;
+  }, [loan.count, showActions]);
+  const render = (item: Item) => {
+    switch (item.kind) {
+      case 'summary':
+        return (
+          <Box sx={{ pb: 1.5 }}>
+            <SummaryCard loan={loan} />
+          </Box>
+        );
+      case 'actions':
+        return (
+          <Box sx={{ pb: 1 }}>
+            <Actions loan={loan} onPay={onPay} />
+          </Box>
+        );
+      case 'title':
+        return <SectionTitle title="جدول اقساط" />;
+      case 'row':
+        return (
+          <ScheduleRow
+            loan={loan}
+            j={item.j}
+            payment={assigned[item.j]}
+            now={now}
+            onPay={() => onPay('pay')}
+          />
+        );
+    }
+  };
+  return (
+    <VirtualList
+      items={items}
+      itemKey={itemKey}
+      estimateHeight={estimate}
+      renderItem={render}
+      padTop={12}
+      padBottom={24}
+      sx={{ flex: 1, minHeight: 0, px: 2 }}
+      testId="loan-schedule"
+    />
+  );
+}
+
+function PaymentsTab({ payments, onEdit }: { payments: readonly Tx[]; onEdit: (tx: Tx) => void }) {
+  const app = useAppState();
+  const s = useScheme();
+  if (payments.length === 0) {
+    return <EmptyState icon={ReceiptLongOutlined} message="هنوز پرداختی در برنامه ثبت نشده." />;
+  }
+  const fees = payments.filter((p) => p.covers === 0).reduce((sum, p) => sum + p.amount, 0);
+  const newest = [...payments].reverse();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+      {fees > 0 && (
+        <Typography sx={{ color: s.error, fontSize: 14, mb: 1 }}>
+          {`جمع جریمه‌های دیرکرد: ${money(fees, app.currency)}`}
+        </Typography>
+      )}
+      <Card>
+        {newest.map((p, i) => (
+          <Box key={p.id}>
+            {i > 0 && <Divider />}
+            <ButtonBase
+              data-testid="payment-row"
+              onClick={() => onEdit(p)}
+              sx={{ width: '100%', display: 'flex', gap: 2, px: 2, py: 1.25, textAlign: 'start' }}
+            >
+              {p.covers === 0 ? (
+                <Gavel sx={{ color: s.error }} />
+              ) : (
+                <CheckCircleOutline sx={{ color: 'success.main' }} />
+              )}
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
+                  {p.note || 'پرداخت'}
+                </Typography>
+                <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
+                  {`${jDate(p.date)}${p.accName ? ` • ${p.accName}` : ''}`}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 700, flex: 'none' }}>{num0(p.amount)}</Typography>
+            </ButtonBase>
+          </Box>
+        ))}
+      </Card>
+      <Typography sx={{ fontSize: 11, color: s.onSurfaceVariant, mt: 1.5 }}>
+        برای ویرایش یا حذف (برگرداندن) یک پرداخت، روی آن بزنید.
+      </Typography>
+    </Box>
+  );
+}
+
+/** One loan: summary, payment actions, the full schedule and the payments recorded. */
+export function LoanDetailScreen({ loanId }: { loanId: number }) {
+  const page = usePage();
+  const loans = useLoans();
+  const payments = useLoanPayments(loanId);
+  const [tab, setTab] = useState(0);
+  const [paying, setPaying] = useState<LoanPayKind | null>(null);
+  const [editing, setEditing] = useState<Tx | null>(null);
+  const [editingLoan, setEditingLoan] = useState(false);
+  const closePay = useCallback(() => setPaying(null), []);
+
+  const frame = (title: ReactNode, body: ReactNode, actions?: ReactNode, below?: ReactNode) => (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <TabPage leading={<PageBackButton />} title={title} actions={actions} below={below} />
+      {body}
+    </Box>
+  );
+
+  if (!loans.hasData) {
+    return frame(
+      '',
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>,
+    );
+  }
+  const loan = loans.data?.find((l) => l.id === loanId);
+  if (!loan) {
+    return frame(
+      '',
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography>این وام حذف شده است</Typography>
+      </Box>,
+    );
+  }
+  const list = payments.data ?? [];
+  return frame(
+    loan.name,
+    <>
+      {tab === 0 ? (
+        <ScheduleTab loan={loan} payments={list} onPay={setPaying} />
+      ) : (
+        <PaymentsTab payments={list} onEdit={setEditing} />
+      )}
+      {paying && <LoanPayDialog loan={loan} kind={paying} onClose={closePay} />}
+      {editing && <EditPaymentDialog tx={editing} onClose={() => setEditing(null)} />}
+      {editingLoan && (
+        <LoanFormSheet
+          loan={loan}
+          onClose={() => setEditingLoan(false)}
+          onDeleted={() => page.close()}
+        />
+      )}
+    </>,
+    <>
+      {Loan.remaining(loan) > 0 && <CalendarButton loans={[loan]} />}
+      <Tooltip title="ویرایش وام">
+        <IconButton
+          aria-label="ویرایش وام"
+          onClick={() => setEditingLoan(true)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <EditOutlined />
+        </IconButton>
+      </Tooltip>
+    </>,
+    <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
+      <Tab label="جدول اقساط" />
+      <Tab label={`پرداخت‌ها (${fa(list.length)})`} />
+    </Tabs>,
+  );
+}

@@ -1,0 +1,100 @@
+/**
+ * The loan form's texts in and out: what a stored loan prefills, and how what
+ * the user typed becomes a `Loan` or the reason it cannot.
+ */
+import { fa, parseInt, ThousandsFormatter, toEnDigits } from '../../../shared/format';
+import { Loan, MAX_LOAN_COUNT } from '../../../shared/records/loan';
+
+const thousands = new ThousandsFormatter();
+
+/** The text an amount field is prefilled with: empty for 0, else grouped as if typed. */
+export function fmtThousands(amount: number): string {
+  if (amount === 0) return '';
+  const text = String(amount);
+  return thousands.formatEditUpdate(
+    { text: '', selectionStart: 0, selectionEnd: 0 },
+    { text, selectionStart: text.length, selectionEnd: text.length },
+  ).text;
+}
+
+/** A stored rate as the form shows it: empty for 0, a whole rate with ".0" (18 → "18.0"). */
+export function rateText(rate: number): string {
+  if (rate === 0) return '';
+  return Number.isInteger(rate) ? `${rate}.0` : String(rate);
+}
+
+/**
+ * A typed rate: Persian or Arabic-Indic digits and the Persian decimal
+ * separator are accepted; anything but a plain decimal number ("18abc",
+ * "0x12", "1e999", "-3") reads as 0, as an empty field does.
+ */
+export function parseRate(text: string): number {
+  const t = toEnDigits(text).replace(/٫/g, '.').trim();
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return 0;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export interface LoanFormInput {
+  id: number | null;
+  name: string;
+  lender: string;
+  principal: string;
+  installment: string;
+  count: string;
+  paidBefore: string;
+  rate: string;
+  /** The chosen first due day (any time of day); stored at 09:00 local time. */
+  startDay: Date;
+  accountId: number | null;
+  contract: string;
+  guarantor: string;
+  note: string;
+  active: boolean;
+}
+
+export const LoanFormError = {
+  missing: 'عنوان، مبلغ قسط و تعداد اقساط را وارد کنید',
+  paidBeyondCount: 'اقساط پرداخت\u200cشده بیشتر از کل اقساط است',
+  paidNegative: 'تعداد اقساط پرداخت\u200cشده نمی\u200cتواند منفی باشد',
+  tooMany: `تعداد اقساط حداکثر ${fa(MAX_LOAN_COUNT)} است`,
+  totalTooLarge: 'جمع اقساط از بزرگ\u200cترین مبلغ قابل ثبت بیشتر است',
+} as const;
+
+export type LoanFormResult = { ok: true; loan: Loan } | { ok: false; error: string };
+
+/** Checks the form in the order the user reads it and builds the loan to save. */
+export function readLoanForm(input: LoanFormInput): LoanFormResult {
+  const name = input.name.trim();
+  const installment = parseInt(input.installment);
+  const count = parseInt(input.count);
+  const paidBefore = parseInt(input.paidBefore);
+  if (name === '' || installment <= 0 || count <= 0)
+    return { ok: false, error: LoanFormError.missing };
+  if (count < paidBefore) return { ok: false, error: LoanFormError.paidBeyondCount };
+  if (paidBefore < 0) return { ok: false, error: LoanFormError.paidNegative };
+  if (count > MAX_LOAN_COUNT) return { ok: false, error: LoanFormError.tooMany };
+  if (!Number.isSafeInteger(installment * count))
+    return { ok: false, error: LoanFormError.totalTooLarge };
+  const day = input.startDay;
+  const startDate = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 9).getTime();
+  return {
+    ok: true,
+    loan: Loan.create({
+      id: input.id,
+      name,
+      lender: input.lender.trim(),
+      installment,
+      count,
+      paidBefore,
+      principal: Math.max(0, parseInt(input.principal)),
+      rate: parseRate(input.rate),
+      startDate,
+      accountId: input.accountId,
+      note: input.note.trim(),
+      guarantor: input.guarantor.trim(),
+      contract: input.contract.trim(),
+      active: input.active,
+    }),
+  };
+}

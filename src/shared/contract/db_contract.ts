@@ -1,0 +1,138 @@
+/**
+ * The contract between the page and the database worker: the one list of the
+ * operations the worker serves. The worker builds its table from these lists
+ * and nothing else, and the page's `DbApi` type is read from the same lists,
+ * so an operation is served exactly when it is typed. A new operation the page
+ * needs is added here, once, beside the implementation it names.
+ *
+ * Only types are imported: the page reads this file without pulling the
+ * database or the analyses into its bundle.
+ */
+import type { AppDb } from '../../worker/db/app_db';
+import type { Row, RunResult } from '../../worker/sql/driver';
+import type { AnalyticsService } from '../../worker/analytics/analytics';
+import type { ExportWork } from '../../worker/files/export_work';
+import type { BudgetService } from '../../worker/reads/budget';
+import type { DashboardService } from '../../worker/reads/dashboard';
+import type { MethodName } from './db_rpc';
+import type { SafetyService } from '../../worker/safety/safety_service';
+
+/** The database's own operations. */
+export const DB_OPS = [
+  'getSettings',
+  'setSetting',
+  'transactions',
+  'saveTx',
+  'deleteTx',
+  'categories',
+  'saveCategory',
+  'deleteCategory',
+  'accounts',
+  'saveAccount',
+  'deleteAccount',
+  'accountTotals',
+  'totalBalance',
+  'transfer',
+  'totals',
+  'categoryTotals',
+  'dailyExpense',
+  'setBudget',
+  'loans',
+  'saveLoan',
+  'deleteLoan',
+  'payLoan',
+  'loanCategoryId',
+  'loanPayments',
+  'updateLoanPayment',
+  'pendingLoanAmount',
+  'recurring',
+  'saveRecurring',
+  'deleteRecurring',
+  'processRecurring',
+  'pendingRecurringExpense',
+  'exportAll',
+  'importAll',
+  'dataCounts',
+] as const satisfies readonly MethodName<AppDb>[];
+
+/** The analyses, computed in the worker beside the database. */
+export const ANALYTICS_OPS = [
+  'analyze',
+  'analyzeYear',
+  'split',
+  'forecastMonth',
+  'weightedForecast',
+  'stateOf',
+] as const satisfies readonly MethodName<AnalyticsService>[];
+
+/** Backup, restore and the workbook, built in the worker beside the database. */
+export const EXPORT_OPS = [
+  'backupFile',
+  'inspectBackup',
+  'restoreBackup',
+  'workbookFile',
+] as const satisfies readonly MethodName<ExportWork>[];
+/** Each screen's reads gathered into one call: the dashboard's and the budget screen's. */
+export const DASHBOARD_OPS = [
+  'dashboard',
+] as const satisfies readonly MethodName<DashboardService>[];
+export const BUDGET_OPS = ['budget'] as const satisfies readonly MethodName<BudgetService>[];
+
+/** Automatic snapshots and the recovery page. */
+export const SAFETY_OPS = [
+  'snapshots',
+  'snapshotNotice',
+  'snapshotCounts',
+  'restoreSnapshot',
+  'recoveryInfo',
+  'allowNewDatabase',
+  'startEmpty',
+] as const satisfies readonly MethodName<SafetyService>[];
+
+/** Test builds only: raw SQL, for checks that no public operation offers. */
+export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodName<E2eOps>[];
+
+export type DbOpName = (typeof DB_OPS)[number];
+export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
+export type ExportOpName = (typeof EXPORT_OPS)[number];
+export type SafetyOpName = (typeof SAFETY_OPS)[number];
+export type DashboardOpName = (typeof DASHBOARD_OPS)[number];
+export type BudgetOpName = (typeof BUDGET_OPS)[number];
+export type E2eOpName = (typeof E2E_OPS)[number];
+
+/**
+ * A method as the page sees it across the worker: the same arguments, and the
+ * result always arriving later (a synchronous analysis too).
+ */
+export type Remote<F> = F extends (...args: infer A) => infer R
+  ? (...args: A) => Promise<Awaited<R>>
+  : never;
+
+/** The listed operations of `T`, each as the page calls it. */
+export type RemoteOps<T, K extends keyof T> = { [P in K]: Remote<T[P]> };
+
+/** The operations of the database itself; a plain `AppDb` satisfies this part. */
+export type DbOps = RemoteOps<AppDb, DbOpName>;
+/** The analyses, computed in the worker beside the database. */
+export type AnalyticsOps = RemoteOps<AnalyticsService, AnalyticsOpName>;
+
+/** The file work of backup, restore and the workbook. */
+export type ExportOps = RemoteOps<ExportWork, ExportOpName>;
+
+/** Snapshots and recovery, kept by the worker beside the database. */
+export type SafetyOps = RemoteOps<SafetyService, SafetyOpName>;
+
+export type ScreenOps = RemoteOps<DashboardService, DashboardOpName> &
+  RemoteOps<BudgetService, BudgetOpName>;
+
+/** Everything the page asks of the database worker. */
+export type DbApi = DbOps & AnalyticsOps & ExportOps & ScreenOps & SafetyOps;
+
+/** The raw-SQL operations a test build adds. */
+export interface E2eOps {
+  e2eAll(sql: string, params?: readonly unknown[]): Promise<Row[]>;
+  e2eRun(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+}
+
+/** What a test build's worker serves. */
+export type E2eDbApi = DbApi & E2eOps;

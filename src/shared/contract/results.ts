@@ -1,0 +1,92 @@
+/**
+ * The shapes of what the worker's operations answer, beside the analyses'
+ * (analytics_types.ts): both sides read them, the worker to build an answer
+ * and the page to draw it. Types only.
+ */
+import type { AccountTotal, Category, Loan, Tx, TxType } from '../records';
+import type { SnapshotInfo } from '../snapshot_plan';
+import type { Analysis } from './analytics_types';
+
+/** Filters of the transaction list; every one is optional. */
+export interface TxQuery {
+  to?: number | null;
+  type?: TxType | null;
+  categoryId?: number | null;
+  /** Searched in notes, category names and amounts written in decimal digits. */
+  query?: string;
+  limit?: number | null;
+}
+
+export interface Totals {
+  expense: number;
+  income: number;
+}
+
+export interface PayLoanOptions {
+  /** Stored as given; without it the note names the installments paid. */
+  note?: string | null;
+}
+
+export interface BudgetRow {
+  category: Category;
+  /** The category's expense in the month. */
+  spent: number;
+  /** The category's expense over the three months before, ÷ 3 with the fraction dropped. */
+  avg3: number;
+}
+
+export interface BudgetData {
+  /** Active expense categories in id order. */
+  rows: BudgetRow[];
+  /** Every categorised expense of the month, as the dashboard counts it. */
+  monthExpense: number;
+}
+
+export interface DashboardData {
+  analysis: Analysis;
+  totalBalance: number;
+  /** The month's latest transactions, transfer legs included, newest first. */
+  latest: Tx[];
+  /** Active loans with an installment due before now plus UPCOMING_DAYS days, earliest first. */
+  upcoming: Loan[];
+  /** Every active account: its balance and the month's categorised flows. */
+  accounts: AccountTotal[];
+  /** The database holds no transaction at all, in any month: a first start. */
+  firstRun: boolean;
+}
+
+/** How many rows of the main kinds a backup, or the database, holds. */
+export interface BackupCounts {
+  transactions: number;
+  categories: number;
+  accounts: number;
+  loans: number;
+  recurring: number;
+}
+
+export interface Snapshot extends SnapshotInfo {
+  /** Compressed size in bytes. */
+  size: number;
+}
+
+export interface SnapshotList {
+  /** Newest first. */
+  items: Snapshot[];
+  /** Why the last snapshot could not be written, until one succeeds. */
+  failure: string | null;
+  /** A snapshot is still being stored: it is listed once complete, which the worker announces. */
+  pending: boolean;
+}
+
+/** A finished file, ready to share or download. */
+export interface ExportFile {
+  name: string;
+  type: string;
+  data: string | Uint8Array;
+}
+
+/** What a restore would bring in, against what the database holds now. */
+export interface RestorePreview {
+  incoming: BackupCounts;
+  current: BackupCounts;
+}

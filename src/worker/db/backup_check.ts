@@ -1,0 +1,213 @@
+/**
+ * What a backup file must hold before a restore may replace anything. Every
+ * column a record reads is checked for its kind and range here, so a file that
+ * would restore into screens that can only show errors (a budget "lots", a
+ * kind "hack", a JSON true stored as 1) is refused whole, with nothing changed.
+ */
+
+import type { BackupCounts } from '../../shared/contract/results';
+
+/** The six data tables in backup order. */
+export const BACKUP_TABLES = [
+  'categories',
+  'accounts',
+  'recurring',
+  'transactions',
+  'settings',
+  'loans',
+] as const;
+
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+
+export const BACKUP_INVALID = 'فایل پشتیبان معتبر نیست';
+
+/**
+ * The largest row id a backup may carry. The ids the app hands out after a
+ * restore continue above the largest one, and every one of them must still be
+ * a distinct JavaScript number: up to 2^53 they are, so this leaves 2^52 saves
+ * of headroom.
+ */
+export const MAX_BACKUP_ID = 2 ** 52;
+
+type Kind =
+  | 'id'
+  | 'ref'
+  | 'text'
+  | 'textOpt'
+  | 'txType'
+  | 'amount'
+  | 'amountOpt'
+  | 'signedOpt'
+  | 'moment'
+  | 'flag'
+  | 'day'
+  | 'color'
+  | 'count'
+  | 'countOpt'
+  | 'rate';
+
+const COLUMNS: Record<BackupTable, Record<string, Kind>> = {
+  categories: {
+    id: 'id',
+    name: 'text',
+    type: 'txType',
+    icon: 'textOpt',
+    color: 'color',
+    budget: 'amountOpt',
+    archived: 'flag',
+    fixed: 'flag',
+  },
+  accounts: { id: 'id', name: 'text', icon: 'textOpt', opening: 'signedOpt', archived: 'flag' },
+  recurring: {
+    id: 'id',
+    type: 'txType',
+    amount: 'amount',
+    category_id: 'ref',
+    account_id: 'ref',
+    note: 'textOpt',
+    day_of_month: 'day',
+    next_date: 'moment',
+    active: 'flag',
+  },
+  transactions: {
+    id: 'id',
+    type: 'txType',
+    amount: 'amount',
+    category_id: 'ref',
+    account_id: 'ref',
+    date: 'moment',
+    note: 'textOpt',
+    recurring_id: 'ref',
+    oneoff: 'flag',
+    loan_id: 'ref',
+    covers: 'countOpt',
+  },
+  settings: { key: 'text', value: 'textOpt' },
+  loans: {
+    id: 'id',
+    name: 'text',
+    installment: 'amount',
+    count: 'count',
+    paid_before: 'countOpt',
+    start_date: 'moment',
+    account_id: 'ref',
+    note: 'textOpt',
+    active: 'flag',
+    lender: 'textOpt',
+    principal: 'amountOpt',
+    rate: 'rate',
+    guarantor: 'textOpt',
+    contract: 'textOpt',
+  },
+};
+
+/** Columns a row cannot do without (NOT NULL without a default in the schema). */
+const REQUIRED: Record<BackupTable, readonly string[]> = {
+  categories: ['name', 'type'],
+  accounts: ['name'],
+  recurring: ['type', 'amount', 'day_of_month', 'next_date'],
+  transactions: ['type', 'amount', 'date'],
+  settings: ['key'],
+  loans: ['name', 'installment', 'count', 'start_date'],
+};
+
+const safeWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+const between = (v: unknown, lo: number, hi: number) => safeWhole(v) && v >= lo && v <= hi;
+
+/** Whether a value is acceptable for a column of that kind; null stands for "none". */
+function fits(kind: Kind, v: unknown): boolean {
+  switch (kind) {
+    case 'id':
+      return between(v, 1, MAX_BACKUP_ID);
+    case 'ref':
+      return v === null || between(v, 1, MAX_BACKUP_ID);
+    case 'text':
+      return typeof v === 'string';
+    case 'textOpt':
+      return v === null || typeof v === 'string';
+    case 'txType':
+      return v === 'expense' || v === 'income';
+    case 'amount':
+      return between(v, 0, Number.MAX_SAFE_INTEGER);
+    case 'amountOpt':
+      return v === null || between(v, 0, Number.MAX_SAFE_INTEGER);
+    case 'signedOpt':
+      return v === null || safeWhole(v);
+    case 'moment':
+      return safeWhole(v);
+    case 'flag':
+      return v === null || v === 0 || v === 1;
+    case 'day':
+      return between(v, 1, 31);
+    case 'color':
+      return v === null || between(v, 0, 0xffffffff);
+    case 'count':
+      return between(v, 0, Number.MAX_SAFE_INTEGER);
+    case 'countOpt':
+      return v === null || between(v, 0, Number.MAX_SAFE_INTEGER);
+    case 'rate':
+      return v === null || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+  }
+}
+
+export class BackupFormatError extends Error {
+  constructor(detail?: string) {
+    super(detail ? `${BACKUP_INVALID}: ${detail}` : BACKUP_INVALID);
+    this.name = 'BackupFormatError';
+  }
+}
+
+/** A backup that passed the checks: its tables' rows, a missing member read as empty. */
+export type CheckedBackup = Record<BackupTable, readonly Record<string, unknown>[]>;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function checkRow(table: BackupTable, row: unknown, index: number): void {
+  const where = `${table}، ردیف ${index + 1}`;
+  if (!isObject(row)) throw new BackupFormatError(`${where} نامعتبر است`);
+  const columns = COLUMNS[table];
+  for (const [key, value] of Object.entries(row)) {
+    const kind = Object.prototype.hasOwnProperty.call(columns, key) ? columns[key] : undefined;
+    if (!kind) throw new BackupFormatError(`${table} ستون ${key} ندارد`);
+    if (!fits(kind, value)) throw new BackupFormatError(`مقدار ${key} در ${where} نامعتبر است`);
+  }
+  for (const key of REQUIRED[table]) {
+    if (row[key] === undefined || row[key] === null) {
+      throw new BackupFormatError(`${key} در ${where} خالی است`);
+    }
+  }
+}
+
+/**
+ * Checks a decoded backup file and gives its tables. Nothing is touched: a
+ * refusal here leaves the database exactly as it was. Only the "app" marker is
+ * required; a missing or null table member restores as an empty table.
+ */
+export function checkBackup(data: unknown): CheckedBackup {
+  if (!isObject(data) || data.app !== 'vasrin') throw new BackupFormatError();
+  const out = {} as Record<BackupTable, readonly Record<string, unknown>[]>;
+  for (const table of BACKUP_TABLES) {
+    const rows = data[table];
+    if (rows === undefined || rows === null) {
+      out[table] = [];
+      continue;
+    }
+    if (!Array.isArray(rows)) throw new BackupFormatError(`${table} باید فهرست باشد`);
+    rows.forEach((row, i) => checkRow(table, row, i));
+    out[table] = rows as Record<string, unknown>[];
+  }
+  return out;
+}
+
+/** The counts a checked backup would restore. */
+export function backupCounts(backup: CheckedBackup): BackupCounts {
+  return {
+    transactions: backup.transactions.length,
+    categories: backup.categories.length,
+    accounts: backup.accounts.length,
+    loans: backup.loans.length,
+    recurring: backup.recurring.length,
+  };
+}

@@ -1,0 +1,212 @@
+/**
+ * The database's schema: the statements that create it, the steps that bring
+ * an older file up to date, and the one entry point that does either.
+ */
+import type { SqlDb } from '../sql/driver';
+import { Category, defaultCategories, withoutId } from '../../shared/records';
+import { insertRow, lines } from './sql_util';
+
+/** The database file's name inside the platform's storage. */
+export const DB_FILE = 'vasrin.db';
+
+/** The schema version this code creates and upgrades to. */
+export const SCHEMA_VERSION = 6;
+
+/** The create and upgrade statements, kept exactly as older versions ran them. */
+export const schema = {
+  categories: lines(
+    'CREATE TABLE categories(',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,',
+    'icon TEXT, color INTEGER, budget INTEGER DEFAULT 0, archived INTEGER DEFAULT 0, fixed INTEGER DEFAULT 0)',
+  ),
+  accounts: lines(
+    'CREATE TABLE accounts(',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, icon TEXT,',
+    'opening INTEGER DEFAULT 0, archived INTEGER DEFAULT 0)',
+  ),
+  recurring: lines(
+    'CREATE TABLE recurring(',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, amount INTEGER NOT NULL,',
+    'category_id INTEGER, account_id INTEGER, note TEXT, day_of_month INTEGER NOT NULL,',
+    'next_date INTEGER NOT NULL, active INTEGER DEFAULT 1)',
+  ),
+  transactions: lines(
+    'CREATE TABLE transactions(',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, amount INTEGER NOT NULL,',
+    'category_id INTEGER, account_id INTEGER, date INTEGER NOT NULL, note TEXT,',
+    'recurring_id INTEGER, oneoff INTEGER DEFAULT 0, loan_id INTEGER)',
+  ),
+  loans: lines(
+    'CREATE TABLE IF NOT EXISTS loans(',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, installment INTEGER NOT NULL, count INTEGER NOT NULL,',
+    'paid_before INTEGER DEFAULT 0, start_date INTEGER NOT NULL, account_id INTEGER, note TEXT, active INTEGER DEFAULT 1)',
+  ),
+  txDateIndex: 'CREATE INDEX idx_tx_date ON transactions(date)',
+  txCatIndex: 'CREATE INDEX idx_tx_cat ON transactions(category_id)',
+  settings: 'CREATE TABLE settings(key TEXT PRIMARY KEY, value TEXT)',
+  // Version 6: a loan's payments found without reading the whole history.
+  // Only payments are indexed: every other row has no loan, and indexing
+  // those would cost about 9 MB at a million transactions for nothing.
+  txLoanIndex: 'CREATE INDEX idx_tx_loan ON transactions(loan_id) WHERE loan_id IS NOT NULL',
+  // Version 6: per account, the sum of its transactions (incomes added,
+  // everything else taken away); a balance is the opening plus this.
+  accountBalances:
+    'CREATE TABLE account_balances(account_id INTEGER PRIMARY KEY, total INTEGER NOT NULL DEFAULT 0)',
+} as const;
+
+/** A transaction row's effect on its account, for the NEW or OLD row of a trigger. */
+const effect = (row: 'NEW' | 'OLD') =>
+  `CASE WHEN ${row}.type = 'income' THEN ${row}.amount ELSE -${row}.amount END`;
+
+const addTo = (row: 'NEW' | 'OLD') =>
+  lines(
+    `INSERT INTO account_balances(account_id, total) SELECT ${row}.account_id, ${effect(row)} WHERE ${row}.account_id IS NOT NULL`,
+    'ON CONFLICT(account_id) DO UPDATE SET total = total + excluded.total;',
+  );
+
+const takeFrom = (row: 'NEW' | 'OLD') =>
+  `UPDATE account_balances SET total = total - (${effect(row)}) WHERE account_id = ${row}.account_id;`;
+
+/**
+ * The account sums follow every change of a transaction inside the statement
+ * that makes it, so they can never disagree with the rows, whichever code path
+ * (or restore) writes them.
+ */
+export const BALANCE_TRIGGERS = [
+  lines('CREATE TRIGGER tx_balance_insert AFTER INSERT ON transactions BEGIN', addTo('NEW'), 'END'),
+  lines(
+    'CREATE TRIGGER tx_balance_delete AFTER DELETE ON transactions BEGIN',
+    takeFrom('OLD'),
+    'END',
+  ),
+  lines(
+    'CREATE TRIGGER tx_balance_update AFTER UPDATE OF type, amount, account_id ON transactions BEGIN',
+    takeFrom('OLD'),
+    addTo('NEW'),
+    'END',
+  ),
+];
+
+const BALANCE_TRIGGER_NAMES = ['tx_balance_insert', 'tx_balance_delete', 'tx_balance_update'];
+
+/** The account sums recomputed from every transaction: the version-6 step's fill, and the tests' reference. */
+export const ACCOUNT_SUMS = lines(
+  "SELECT account_id, SUM(CASE WHEN type = 'income' THEN amount ELSE -amount END) AS total",
+  'FROM transactions WHERE account_id IS NOT NULL GROUP BY account_id',
+);
+
+/** Categories marked as fixed costs when the flag was introduced (version 2). */
+const FIXED_BY_V2 = [
+  'اجاره خانه',
+  'قبوض (آب، برق، گاز)',
+  'موبایل و اینترنت',
+  'باشگاه و ورزش',
+  'اقساط و وام',
+  'شارژ ماهیانه ساختمان',
+];
+
+/** Default categories added to existing databases by version 5. */
+const ADDED_BY_V5 = ['شارژ ماهیانه ساختمان', 'کلاس و دوره آموزشی', 'آرایشگاه'];
+
+const LOAN_COLUMNS_V4 = [
+  'lender TEXT',
+  'principal INTEGER DEFAULT 0',
+  'rate REAL DEFAULT 0',
+  'guarantor TEXT',
+  'contract TEXT',
+];
+
+const SEED_ACCOUNTS = [
+  { name: 'کیف پول (نقد)', icon: 'cash', opening: 0 },
+  { name: 'کارت بانکی', icon: 'card', opening: 0 },
+];
+
+function versionFourStep(db: SqlDb): void {
+  for (const column of LOAN_COLUMNS_V4) db.exec(`ALTER TABLE loans ADD COLUMN ${column}`);
+  db.exec('ALTER TABLE transactions ADD COLUMN covers INTEGER DEFAULT 1');
+}
+
+function versionFiveStep(db: SqlDb): void {
+  for (const c of defaultCategories()) {
+    if (!ADDED_BY_V5.includes(c.name)) continue;
+    const found = db.get('SELECT * FROM categories WHERE name = ? LIMIT 1', [c.name]);
+    if (!found) insertRow(db, 'categories', withoutId(Category.toMap(c)));
+  }
+}
+
+/**
+ * Version 6: balances and loan payments that no longer read the whole
+ * history. Measured in the browser on the private file system at a million
+ * transactions: the account sums kept as data answer in about 0.03 ms for one
+ * page of file, where an index on (account_id, type, amount) still took about
+ * 105 ms for 30 MB more file, and a 64 MiB page cache 146 ms; the loan index
+ * took `loans` from 436 ms to 0.1 ms.
+ */
+function versionSixStep(db: SqlDb): void {
+  db.exec(schema.txLoanIndex);
+  db.exec(schema.accountBalances);
+  db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
+  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+}
+
+/**
+ * Runs a bulk rewrite of the transactions (a restore) with the balance
+ * triggers set aside, then recomputes every account sum once: one pass instead
+ * of a trigger per row, for each row deleted and each row inserted. Call it
+ * inside a transaction, so a failure also brings the triggers back.
+ */
+export function withSumsRecomputed<T>(db: SqlDb, rewrite: () => T): T {
+  for (const name of BALANCE_TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
+  const result = rewrite();
+  db.exec('DELETE FROM account_balances');
+  db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
+  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+  return result;
+}
+
+function create(db: SqlDb): void {
+  db.exec(schema.categories);
+  db.exec(schema.accounts);
+  db.exec(schema.recurring);
+  db.exec(schema.transactions);
+  db.exec(schema.loans);
+  versionFourStep(db);
+  db.exec(schema.txDateIndex);
+  db.exec(schema.txCatIndex);
+  db.exec(schema.settings);
+  for (const c of defaultCategories()) insertRow(db, 'categories', withoutId(Category.toMap(c)));
+  for (const a of SEED_ACCOUNTS) insertRow(db, 'accounts', a);
+  versionSixStep(db);
+}
+
+function upgrade(db: SqlDb, from: number): void {
+  if (from < 2) {
+    db.exec('ALTER TABLE categories ADD COLUMN fixed INTEGER DEFAULT 0');
+    db.exec('ALTER TABLE transactions ADD COLUMN oneoff INTEGER DEFAULT 0');
+    const where = `name IN (${FIXED_BY_V2.map(() => '?').join(',')})`;
+    db.run(`UPDATE categories SET fixed = ? WHERE ${where}`, [1, ...FIXED_BY_V2]);
+  }
+  if (from < 3) {
+    db.exec('ALTER TABLE transactions ADD COLUMN loan_id INTEGER');
+    db.exec(schema.loans);
+  }
+  if (from < 4) versionFourStep(db);
+  if (from < 5) versionFiveStep(db);
+  if (from < 6) versionSixStep(db);
+}
+
+/**
+ * Brings a connection to the current schema: a new file is created, an older
+ * one upgraded, both in one transaction together with the version number, so a
+ * failure leaves the file exactly as it was and the next start tries again.
+ */
+export function prepareSchema(db: SqlDb): void {
+  db.exec('PRAGMA foreign_keys = ON');
+  const version = db.userVersion();
+  if (version >= SCHEMA_VERSION) return;
+  db.transaction(() => {
+    if (version === 0) create(db);
+    else upgrade(db, version);
+    db.setUserVersion(SCHEMA_VERSION);
+  });
+}

@@ -1,0 +1,95 @@
+/**
+ * Shared helpers for the database tests: in-memory databases of the current
+ * schema and of every older one, and small row builders.
+ */
+import { AppDb } from './app_db';
+import type { SqlDb } from '../sql/driver';
+import { openMemoryDb, type WasmDb } from '../sql/wasm_engine';
+
+/** A fresh in-memory database behind an AppDb, already created. */
+export async function memoryApp(image?: Uint8Array): Promise<{ app: AppDb; sql: WasmDb }> {
+  const sql = await openMemoryDb(image);
+  const app = new AppDb(() => Promise.resolve(sql));
+  await app.db;
+  return { app, sql };
+}
+
+const v1Tables = [
+  `CREATE TABLE categories(
+id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, type TEXT NOT NULL,
+icon TEXT, color INTEGER, budget INTEGER DEFAULT 0, archived INTEGER DEFAULT 0)`,
+  `CREATE TABLE accounts(
+id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, icon TEXT,
+opening INTEGER DEFAULT 0, archived INTEGER DEFAULT 0)`,
+  `CREATE TABLE recurring(
+id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, amount INTEGER NOT NULL,
+category_id INTEGER, account_id INTEGER, note TEXT, day_of_month INTEGER NOT NULL,
+next_date INTEGER NOT NULL, active INTEGER DEFAULT 1)`,
+  `CREATE TABLE transactions(
+id INTEGER PRIMARY KEY AUTOINCREMENT, type TEXT NOT NULL, amount INTEGER NOT NULL,
+category_id INTEGER, account_id INTEGER, date INTEGER NOT NULL, note TEXT,
+recurring_id INTEGER)`,
+  'CREATE INDEX idx_tx_date ON transactions(date)',
+  'CREATE INDEX idx_tx_cat ON transactions(category_id)',
+  'CREATE TABLE settings(key TEXT PRIMARY KEY, value TEXT)',
+];
+
+const toV2 = [
+  'ALTER TABLE categories ADD COLUMN fixed INTEGER DEFAULT 0',
+  'ALTER TABLE transactions ADD COLUMN oneoff INTEGER DEFAULT 0',
+];
+
+const toV3 = [
+  'ALTER TABLE transactions ADD COLUMN loan_id INTEGER',
+  `CREATE TABLE IF NOT EXISTS loans(
+id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, installment INTEGER NOT NULL, count INTEGER NOT NULL,
+paid_before INTEGER DEFAULT 0, start_date INTEGER NOT NULL, account_id INTEGER, note TEXT, active INTEGER DEFAULT 1)`,
+];
+
+const toV4 = [
+  'ALTER TABLE loans ADD COLUMN lender TEXT',
+  'ALTER TABLE loans ADD COLUMN principal INTEGER DEFAULT 0',
+  'ALTER TABLE loans ADD COLUMN rate REAL DEFAULT 0',
+  'ALTER TABLE loans ADD COLUMN guarantor TEXT',
+  'ALTER TABLE loans ADD COLUMN contract TEXT',
+  'ALTER TABLE transactions ADD COLUMN covers INTEGER DEFAULT 1',
+];
+
+/** The statements that shaped a database of an older schema version (version 5 only added rows). */
+export function oldSchema(version: OldVersion): string[] {
+  const steps = [v1Tables, toV2, toV3, toV4].slice(0, Math.min(version, 4));
+  return steps.flat();
+}
+
+export type OldVersion = 1 | 2 | 3 | 4 | 5;
+
+/** An in-memory database at an older version; `fill` adds rows in that version's shape. */
+export async function oldDb(version: OldVersion, fill?: (db: SqlDb) => void): Promise<WasmDb> {
+  const db = await openMemoryDb();
+  for (const s of oldSchema(version)) db.exec(s);
+  fill?.(db);
+  db.setUserVersion(version);
+  return db;
+}
+
+/** Column names of a table in their order, with their declared type and default. */
+export function columns(db: SqlDb, table: string): string[] {
+  return db
+    .all(`PRAGMA table_info(${table})`)
+    .map(
+      (c) =>
+        `${String(c.name)} ${String(c.type)} ${String(c.notnull)} ${String(c.dflt_value)} ${String(c.pk)}`,
+    );
+}
+
+/** Every table's and index's name, sorted. */
+export function schemaNames(db: SqlDb): string[] {
+  return db
+    .all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
+    .map((r) => `${String(r.type)} ${String(r.name)}`);
+}
+
+/** Local date-time from Gregorian parts, month 1..12. */
+export function local(y: number, m: number, d: number, h = 0, min = 0): number {
+  return new Date(y, m - 1, d, h, min).getTime();
+}

@@ -1,0 +1,84 @@
+/**
+ * What the database worker serves: the database's own operations and the
+ * services computed beside it, each named in db_contract. The same composition
+ * runs in-process for Node code and tests, with the worker's copying of
+ * arguments and results.
+ */
+import type { AppDb } from './db/app_db';
+import type { Params } from './sql/driver';
+import { AnalyticsService } from './analytics/analytics';
+import { ExportWork } from './files/export_work';
+import { nowMs } from '../shared/clock';
+import { MemoryFolder } from './safety/snapshots';
+import { BudgetService } from './reads/budget';
+import { DashboardService } from './reads/dashboard';
+import {
+  ANALYTICS_OPS,
+  BUDGET_OPS,
+  DASHBOARD_OPS,
+  DB_OPS,
+  EXPORT_OPS,
+  SAFETY_OPS,
+  type DbApi,
+  type E2eOps,
+} from '../shared/contract/db_contract';
+import { DbKeeper } from './safety/db_keeper';
+import { SafetyService } from './safety/safety_service';
+import { bindOps, fromWireError, RpcServer, wireArg } from '../shared/contract/db_rpc';
+
+/**
+ * The operation table of one database: AppDb's listed operations, the
+ * analyses', the exports', the screens' gathered reads, and the snapshots' of
+ * its keeper (in Node, one on a folder in memory, since there is no private
+ * file system there).
+ */
+export function hostServices(
+  app: AppDb,
+  keeper: DbKeeper = new DbKeeper(new MemoryFolder()),
+): RpcServer {
+  const analytics = new AnalyticsService(app);
+  return new RpcServer([
+    bindOps(app, DB_OPS),
+    bindOps(analytics, ANALYTICS_OPS),
+    bindOps(new ExportWork(app), EXPORT_OPS),
+    bindOps(new SafetyService(keeper, app), SAFETY_OPS),
+    bindOps(new DashboardService(app, analytics), DASHBOARD_OPS),
+    bindOps(new BudgetService(app), BUDGET_OPS),
+  ]);
+}
+
+/** Test builds only: raw access to the connection, for checks no public operation offers. */
+export function e2eOps(app: AppDb): E2eOps {
+  return {
+    e2eAll: async (sql, params) => (await app.db).all(String(sql), (params ?? []) as Params),
+    e2eRun: async (sql, params) => (await app.db).run(String(sql), (params ?? []) as Params),
+  };
+}
+
+/**
+ * The worker's operations on a real AppDb, called in-process the way the worker
+ * runs them: one at a time, arguments and results copied as its messages would
+ * copy them (so a value that could not cross to the worker fails here too), and
+ * failures re-thrown by message.
+ */
+export function localDbApi(app: AppDb): DbApi {
+  const server = hostServices(app);
+  const api: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  let id = 0;
+  for (const method of server.methods) {
+    api[method] = async (...args) => {
+      const reply = await server.handle({
+        kind: 'call',
+        id: ++id,
+        method,
+        args: structuredClone(args.map(wireArg)),
+        now: nowMs(),
+      });
+      if (!reply.ok) throw fromWireError(reply.error);
+      return structuredClone(reply.value);
+    };
+  }
+  // The server holds exactly the contract's operations (db_contract.test.ts),
+  // each taking and giving what the contract types say.
+  return api as unknown as DbApi;
+}

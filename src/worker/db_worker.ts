@@ -1,0 +1,76 @@
+/**
+ * The database worker: the one place the database file is open. It hosts the
+ * application's `AppDb` on the origin-private file system and serves its
+ * operations to the page, one call at a time, each at the page's clock.
+ */
+import { AppDb, DB_FILE } from './db/app_db';
+import { importOpfsDb, loadSqlite, openOpfsDb, takeStorageFault } from './sql/wasm_engine';
+import { nowMs } from '../shared/clock';
+import { OpfsFolder } from './safety/opfs_folder';
+import { filesAtRisk } from './safety/pool_rescue';
+import { DbKeeper } from './safety/db_keeper';
+import { E2E_OPS } from '../shared/contract/db_contract';
+import { bindOps, serve, type ServerPort } from '../shared/contract/db_rpc';
+import { e2eOps, hostServices } from './db_services';
+import { SNAPSHOTS_CHANGED, type WorkerStart } from '../shared/contract/worker_messages';
+
+/** The worker's global scope: where the page's messages arrive and replies go. */
+const scope = globalThis as unknown as ServerPort;
+
+let started: (start: WorkerStart) => void;
+const start = new Promise<WorkerStart>((resolve) => (started = resolve));
+
+async function fetchImage(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`test database ${url}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** Snapshots and the recovery record live beside the pool, in a folder of their own. */
+export const SAFETY_DIR = 'vasrin-safety';
+const keeper = new DbKeeper(new OpfsFolder(SAFETY_DIR));
+
+// The engine's download and compilation need no file: they start with the
+// worker, before the page holds the database. A failure here is met again,
+// and reported, by the first open.
+loadSqlite().catch(() => undefined);
+
+// Opening waits for the page's start message, so a test build can first put a
+// prepared database in place. The connection opens on the first operation.
+AppDb.configure(async () => {
+  const s = await start;
+  // Before the pool starts and discards them: files whose header it can no longer read.
+  await keeper.keepRescued(await filesAtRisk(), nowMs());
+  if (__E2E__ && s.e2eDb) await importOpfsDb(DB_FILE, await fetchImage(s.e2eDb));
+  const db = await openOpfsDb(DB_FILE);
+  keeper.attach(db);
+  return db;
+}, keeper);
+
+// A snapshot is stored after the write that caused it has been answered; the
+// page hears of it, so a list on screen shows it without polling.
+keeper.onSnapshotsChanged = () => scope.postMessage({ kind: SNAPSHOTS_CHANGED } as never);
+
+const appDb = AppDb.instance;
+const server = hostServices(appDb, keeper);
+server.afterEach = () => {
+  keeper.afterCall();
+  // A fault the call did not fail on is no clue for a later one.
+  takeStorageFault();
+};
+// A write the browser refused for want of space reaches SQLite as an I/O error;
+// the browser's name for it goes along, so the user hears that the disk is full.
+server.describeError = (e) => {
+  const fault = takeStorageFault();
+  if (!fault || !(e instanceof Error) || e.message.includes(fault)) return e;
+  const described = new Error(`${e.message} (${fault})`);
+  described.name = e.name;
+  return described;
+};
+
+if (__E2E__) server.addOps(bindOps(e2eOps(appDb), E2E_OPS));
+
+serve(server, scope, (msg) => {
+  const m = msg as WorkerStart | null;
+  if (m?.kind === 'start') started(m);
+});

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import readXlsxFile from 'read-excel-file/node';
+import { strFromU8, unzipSync } from 'fflate';
+import { setClock } from '../../shared/clock';
+import { jalaliToLocal } from '../../shared/jalali';
+import type { AppDb } from '../db/app_db';
+import { Category, Recurring, Tx } from '../../shared/records';
+import type { WasmDb } from '../sql/wasm_engine';
+import { memoryApp } from '../db/test_fixtures';
+import { ExportWork } from './export_work';
+
+let app: AppDb;
+let sql: WasmDb;
+let work: ExportWork;
+let restoreClock: () => void;
+
+// 15 Mehr 1403, 10:00 local: the moment every export here is made.
+const NOW = jalaliToLocal(1403, 7, 15, 10).getTime();
+const mehr = (day: number, hour = 12) => jalaliToLocal(1403, 7, day, hour).getTime();
+
+beforeEach(async () => {
+  ({ app, sql } = await memoryApp());
+  work = new ExportWork(app);
+  restoreClock = setClock(() => NOW);
+});
+
+afterEach(() => restoreClock());
+
+/**
+ * The sheets as the reader library gives them back, each row without the
+ * empty cells the reader pads it with up to the sheet's widest row.
+ */
+async function sheetsOf(bytes: string | Uint8Array) {
+  if (typeof bytes === 'string') throw new Error('a workbook is bytes');
+  const sheets = await readXlsxFile(Buffer.from(bytes));
+  return sheets.map((s) => ({
+    sheet: s.sheet,
+    data: s.data.map((row) => {
+      const cells = [...row];
+      while (cells.length && cells[cells.length - 1] === null) cells.pop();
+      return cells;
+    }),
+  }));
+}
+
+/** The worksheet XML parts of the file, in workbook order. */
+function sheetXml(bytes: Uint8Array): string[] {
+  const files = unzipSync(bytes);
+  return Object.keys(files)
+    .filter((n) => /^xl\/worksheets\/sheet\d+\.xml$/.test(n))
+    .sort()
+    .map((n) => strFromU8(files[n]));
+}
+
+describe('workbookFile', () => {
+  it('writes both sheets right-to-left, with typed cells read back as written', async () => {
+    const half = await app.saveCategory(
+      Category.create({ name: '1/2', type: 'expense', budget: 900 }),
+    );
+    await app.saveTx(
+      Tx.create({
+        type: 'expense',
+        amount: 300,
+        categoryId: half,
+        accountId: 1,
+        date: mehr(3),
+        note: '0012',
+      }),
+    );
+    await app.saveTx(
+      Tx.create({ type: 'income', amount: 5000, categoryId: 22, accountId: 2, date: mehr(2) }),
+    );
+    await app.transfer(1, 2, 700, 'کیف پول (نقد) ← کارت بانکی', mehr(4));
+    await app.saveRecurring(
+      Recurring.create({
+        type: 'expense',
+        amount: 40,
+        dayOfMonth: 1,
+        nextDate: mehr(1, 9),
+        categoryId: 5,
+      }),
+    );
+    await app.processRecurring(NOW);
+    // Outside the month: in neither sheet of a month export.
+    await app.saveTx(
+      Tx.create({ type: 'expense', amount: 1, categoryId: 1, date: mehr(1) - 86_400_000 * 40 }),
+    );
+    await app.setSetting('user_name', 'سارا');
+
+    const file = await work.workbookFile({ year: 1403, month: 7 }, 'سارا');
+    expect(file.name).toBe('vasrin_1403-7.xlsx');
+    const [txSheet, summary] = await sheetsOf(file.data);
+    expect((await sheetsOf(file.data)).map((s) => s.sheet)).toEqual(['تراکنش‌ها', 'خلاصه دسته‌ها']);
+    expect(txSheet.data).toEqual([
+      ['تاریخ', 'نوع', 'دسته', 'مبلغ', 'حساب', 'توضیح', 'خودکار'],
+      // Newest first; the later transfer leg (the income) comes before the expense leg.
+      ['1403/07/04', 'انتقال', null, 700, 'کارت بانکی', 'انتقال: کیف پول (نقد) ← کارت بانکی'],
+      ['1403/07/04', 'انتقال', null, -700, 'کیف پول (نقد)', 'انتقال: کیف پول (نقد) ← کارت بانکی'],
+      ['1403/07/03', 'هزینه', '1/2', -300, 'کیف پول (نقد)', '0012'],
+      ['1403/07/02', 'درآمد', 'حقوق', 5000, 'کارت بانکی'],
+      ['1403/07/01', 'هزینه', 'اجاره خانه', -40, null, null, 'بله'],
+    ]);
+    expect(summary.data).toEqual([
+      ['تنظیم‌کننده', 'سارا'],
+      ['تاریخ گزارش', '1403/07/15'],
+      [],
+      ['نوع', 'دسته', 'مجموع', 'تعداد', 'بودجه ماهانه'],
+      ['هزینه', '1/2', 300, 1, 900],
+      ['هزینه', 'اجاره خانه', 40, 1, 0],
+      ['درآمد', 'حقوق', 5000, 1, 0],
+    ]);
+    const xml = sheetXml(file.data as Uint8Array);
+    expect(xml).toHaveLength(2);
+    for (const sheet of xml) expect(sheet).toMatch(/rightToLeft="(1|true)"/);
+  });
+
+  it('exports everything without a month, the summary bounded to epoch 0 up to 3650 days ahead', async () => {
+    const inTen = jalaliToLocal(1413, 7, 10, 12).getTime(); // 3,648 days after NOW: inside
+    const beyond = jalaliToLocal(1413, 7, 20, 12).getTime(); // past the 3,650th day
+    await app.saveTx(Tx.create({ type: 'expense', amount: 10, categoryId: 1, date: inTen }));
+    await app.saveTx(Tx.create({ type: 'expense', amount: 20, categoryId: 1, date: beyond }));
+    await app.saveTx(Tx.create({ type: 'expense', amount: 30, categoryId: 1, date: -86_400_000 }));
+    await app.saveTx(Tx.create({ type: 'expense', amount: 40, categoryId: 1, date: mehr(5) }));
+
+    const file = await work.workbookFile(null, '');
+    expect(file.name).toBe('vasrin_1403-07-15.xlsx');
+    const [txSheet, summary] = await sheetsOf(file.data);
+    expect(txSheet.data.slice(1).map((r) => r[3])).toEqual([-20, -10, -40, -30]);
+    // No name row without a user name; 10 + 40 are in range, 20 and 30 are not.
+    expect(summary.data[0]).toEqual(['تاریخ گزارش', '1403/07/15']);
+    expect(summary.data.slice(3)).toEqual([['هزینه', 'خوراک و سوپرمارکت', 50, 2, 0]]);
+  });
+
+  it('gives a month without transactions a header-only sheet and a summary without categories', async () => {
+    const file = await work.workbookFile({ year: 1403, month: 8 }, '');
+    const [txSheet, summary] = await sheetsOf(file.data);
+    expect(txSheet.data).toEqual([['تاریخ', 'نوع', 'دسته', 'مبلغ', 'حساب', 'توضیح', 'خودکار']]);
+    expect(summary.data).toEqual([
+      ['تاریخ گزارش', '1403/07/15'],
+      [],
+      ['نوع', 'دسته', 'مجموع', 'تعداد', 'بودجه ماهانه'],
+    ]);
+  });
+});
+
+describe('backup files', () => {
+  it('writes compact JSON named by the date and restores it elsewhere to the same rows', async () => {
+    await app.saveTx(
+      Tx.create({ type: 'expense', amount: 12, categoryId: 1, date: mehr(2), note: 'نان' }),
+    );
+    const file = await work.backupFile();
+    expect(file.name).toBe('vasrin_backup_1403-07-15.json');
+    const text = file.data as string;
+    expect(text).not.toMatch(/\n|\\u06/);
+    expect(
+      text.startsWith('{"app":"vasrin","schema":6,"exported_at":' + NOW + ',"categories":['),
+    ).toBe(true);
+
+    const other = await memoryApp();
+    const otherWork = new ExportWork(other.app);
+    const before = await otherWork.inspectBackup(text);
+    expect(before).toEqual({
+      incoming: { transactions: 1, categories: 27, accounts: 2, loans: 0, recurring: 0 },
+      current: { transactions: 0, categories: 27, accounts: 2, loans: 0, recurring: 0 },
+    });
+    await otherWork.restoreBackup(text);
+    for (const t of ['categories', 'accounts', 'transactions', 'settings']) {
+      expect(other.sql.all(`SELECT * FROM ${t}`)).toEqual(sql.all(`SELECT * FROM ${t}`));
+    }
+  });
+
+  it.each([
+    ['text that is not JSON', '{"app":'],
+    ['JSON that is not an object', '[1]'],
+    ['another app', '{"app":"other"}'],
+  ])('inspecting %s fails and changes nothing', async (_name, text) => {
+    const before = sql.all('SELECT * FROM categories');
+    await expect(work.inspectBackup(text)).rejects.toThrow();
+    await expect(work.restoreBackup(text)).rejects.toThrow();
+    expect(sql.all('SELECT * FROM categories')).toEqual(before);
+  });
+
+  it('counts an {"app":"vasrin"} file as empty before anything is replaced', async () => {
+    await app.saveTx(Tx.create({ type: 'expense', amount: 12, categoryId: 1, date: mehr(2) }));
+    const preview = await work.inspectBackup('{"app":"vasrin"}');
+    expect(preview.incoming).toEqual({
+      transactions: 0,
+      categories: 0,
+      accounts: 0,
+      loans: 0,
+      recurring: 0,
+    });
+    expect(preview.current.transactions).toBe(1);
+    expect(sql.value('SELECT COUNT(*) FROM transactions')).toBe(1);
+  });
+});
