@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import pkg from './package.json' with { type: 'json' };
 
 // The e2e build (mode "e2e") carries test-only hooks such as loading a generated
 // database; the production build never contains them.
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => ({
     __DEV_NAME_FA__: JSON.stringify(process.env.VASRIN_DEV_NAME_FA || 'تیم واسرین'),
     __DEV_NAME_EN__: JSON.stringify(process.env.VASRIN_DEV_NAME_EN || 'The Vasrin team'),
     __DEV_CONTACT__: JSON.stringify(process.env.VASRIN_DEV_CONTACT || ''),
+    __APP_VERSION__: JSON.stringify(pkg.version),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import pkg from './package.json' with { type: 'json' };
 
 const define = {
   __E2E__: 'false',
   __DEV_NAME_FA__: JSON.stringify('تیم واسرین'),
   __DEV_NAME_EN__: JSON.stringify('The Vasrin team'),
   __DEV_CONTACT__: JSON.stringify(''),
+  __APP_VERSION__: JSON.stringify(pkg.version),
 };
 
 /**

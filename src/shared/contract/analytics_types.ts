@@ -27,7 +27,6 @@ export const InsightLevel = {
   warn: 'warn',
   bad: 'bad',
 } as const satisfies Record<InsightLevel, InsightLevel>;
-export const insightLevels: readonly InsightLevel[] = ['good', 'info', 'warn', 'bad'];
 
 export interface Insight {
   readonly level: InsightLevel;

@@ -3,8 +3,6 @@ import { flag, numToInt, optInt, reqInt, textOr, type RowMap } from './row';
 /** Stored as its name, the text "expense" or "income". */
 export type TxType = 'expense' | 'income';
 
-export const txTypes: readonly TxType[] = ['expense', 'income'];
-
 /** Every stored kind other than "income" (a missing one included) reads as an expense. */
 export function txTypeOf(value: unknown): TxType {
   return value === 'income' ? 'income' : 'expense';

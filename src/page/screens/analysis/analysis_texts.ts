@@ -3,7 +3,6 @@
 export const TITLE = 'تحلیل و پیش‌بینی';
 export const MODE_MONTHLY = 'ماهانه';
 export const MODE_YEARLY = 'سالانه';
-export const ERROR_PREFIX = 'خطا: ';
 export const MONTH_EXPENSE_CURRENT = 'پیش‌بینی هزینه این ماه';
 export const MONTH_EXPENSE_FUTURE = 'پیش‌بینی هزینه ماه';
 export const MONTH_EXPENSE_PAST = 'هزینه ماه';

@@ -43,12 +43,13 @@ import { useScheme } from '../../theme/scheme';
 import { SectionTitle } from '../../widgets/section_title';
 import { segmentedSx } from '../../widgets/segmented';
 import { AppDialog } from '../../widgets/sheet';
+import { fa } from '../../../shared/format';
 import { ReminderCard } from '../loans';
 import { SnapshotSection } from './snapshot_section';
 import { TabPage } from '../../widgets/tab_page';
 
-/** The version the about entry shows. */
-export const APP_VERSION = '۱.۲.۱';
+/** The version the about row and dialog show, from package.json. */
+export const APP_VERSION = fa(__APP_VERSION__);
 
 /** The theme's seed colours offered, in this order. */
 export const SEED_SWATCHES = [

@@ -29,7 +29,7 @@ import { useAppState } from '../../data/app_state_context';
 import { KeyIcon } from '../../widgets/icons';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { PageBackButton, useLeaveGuard, usePage } from '../../nav/nav_stack';
-import { INCOME_COLOR, kindColor, useScheme } from '../../theme/scheme';
+import { kindColor, useScheme } from '../../theme/scheme';
 import { SectionTitle } from '../../widgets/section_title';
 import { segmentedSx } from '../../widgets/segmented';
 import { useGuarded } from '../../data/guarded';
@@ -45,9 +45,6 @@ export const LEAVE_MESSAGE = 'آنچه وارد کرده‌اید ذخیره ن�
 export const LEAVE_CONFIRM = 'خروج';
 export const ONEOFF_HINT =
   'خرید بزرگ و غیرتکراری (مثل لوازم خانه یا تعمیر اساسی)؛ در پیش‌بینی ماه به روزهای بعد تعمیم داده نمی‌شود.';
-
-// The colours of the two kinds live with the scheme; re-exported for older imports.
-export { INCOME_COLOR, kindColor };
 
 /**
  * The amount's type size: 30, smaller for long amounts, so that every digit of
