@@ -13,12 +13,19 @@ import { MemoryFolder } from './safety/snapshots';
 import { BudgetService } from './reads/budget';
 import { DashboardService } from './reads/dashboard';
 import {
+  ACCOUNT_OPS,
   ANALYTICS_OPS,
+  BACKUP_OPS,
   BUDGET_OPS,
-  DASHBOARD_OPS,
-  DB_OPS,
+  BUDGET_READ_OPS,
+  CATEGORY_OPS,
+  DASHBOARD_READ_OPS,
   EXPORT_OPS,
+  LOAN_OPS,
+  RECURRING_OPS,
   SAFETY_OPS,
+  SETTINGS_OPS,
+  TX_OPS,
   type DbApi,
   type E2eOps,
 } from '../shared/contract/db_contract';
@@ -27,9 +34,9 @@ import { SafetyService } from './safety/safety_service';
 import { bindOps, fromWireError, RpcServer, wireArg } from '../shared/contract/db_rpc';
 
 /**
- * The operation table of one database: AppDb's listed operations, the
- * analyses', the exports', the screens' gathered reads, and the snapshots' of
- * its keeper (in Node, one on a folder in memory, since there is no private
+ * The operation table of one database: each of its domains' listed operations,
+ * the analyses', the exports', the screens' gathered reads, and the snapshots'
+ * of its keeper (in Node, one on a folder in memory, since there is no private
  * file system there).
  */
 export function hostServices(
@@ -37,13 +44,21 @@ export function hostServices(
   keeper: DbKeeper = new DbKeeper(new MemoryFolder()),
 ): RpcServer {
   const analytics = new AnalyticsService(app);
+  const d = app.domains;
   return new RpcServer([
-    bindOps(app, DB_OPS),
+    bindOps(d.settings, SETTINGS_OPS),
+    bindOps(d.tx, TX_OPS),
+    bindOps(d.categories, CATEGORY_OPS),
+    bindOps(d.accounts, ACCOUNT_OPS),
+    bindOps(d.budgets, BUDGET_OPS),
+    bindOps(d.loans, LOAN_OPS),
+    bindOps(d.recurring, RECURRING_OPS),
+    bindOps(d.backup, BACKUP_OPS),
     bindOps(analytics, ANALYTICS_OPS),
     bindOps(new ExportWork(app), EXPORT_OPS),
     bindOps(new SafetyService(keeper, app), SAFETY_OPS),
-    bindOps(new DashboardService(app, analytics), DASHBOARD_OPS),
-    bindOps(new BudgetService(app), BUDGET_OPS),
+    bindOps(new DashboardService(app, analytics), DASHBOARD_READ_OPS),
+    bindOps(new BudgetService(app), BUDGET_READ_OPS),
   ]);
 }
 

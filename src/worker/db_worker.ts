@@ -3,7 +3,8 @@
  * application's `AppDb` on the origin-private file system and serves its
  * operations to the page, one call at a time, each at the page's clock.
  */
-import { AppDb, DB_FILE } from './db/app_db';
+import { AppDb } from './db/app_db';
+import { DB_FILE } from './db/schema';
 import { importOpfsDb, loadSqlite, openOpfsDb, takeStorageFault } from './sql/wasm_engine';
 import { nowMs } from '../shared/clock';
 import { OpfsFolder } from './safety/opfs_folder';

@@ -5,24 +5,48 @@ import type { AnalyticsService } from '../../worker/analytics/analytics';
 import type { ExportWork } from '../../worker/files/export_work';
 import type { BudgetService } from '../../worker/reads/budget';
 import type { DashboardService } from '../../worker/reads/dashboard';
+import type { AccountStore } from '../../worker/db/accounts';
+import type { BackupStore } from '../../worker/db/backup';
+import type { BudgetStore } from '../../worker/db/budgets';
+import type { CategoryStore } from '../../worker/db/categories';
+import type { LoanStore } from '../../worker/db/loans';
+import type { RecurringStore } from '../../worker/db/recurring';
+import type { SettingsStore } from '../../worker/db/settings';
+import type { TxStore } from '../../worker/db/transactions';
 import {
+  ACCOUNT_OPS,
   ANALYTICS_OPS,
+  BACKUP_OPS,
   BUDGET_OPS,
-  DASHBOARD_OPS,
+  BUDGET_READ_OPS,
+  CATEGORY_OPS,
+  DASHBOARD_READ_OPS,
   DB_OPS,
   E2E_OPS,
   EXPORT_OPS,
+  LOAN_OPS,
+  RECURRING_OPS,
   SAFETY_OPS,
+  SETTINGS_OPS,
+  TX_OPS,
+  type AccountOpName,
   type AnalyticsOpName,
-  type ExportOpName,
+  type BackupOpName,
   type BudgetOpName,
-  type DashboardOpName,
+  type BudgetReadOpName,
+  type CategoryOpName,
+  type DashboardReadOpName,
   type DbApi,
   type DbOpName,
   type E2eDbApi,
   type E2eOpName,
   type E2eOps,
+  type ExportOpName,
+  type LoanOpName,
+  type RecurringOpName,
   type SafetyOpName,
+  type SettingsOpName,
+  type TxOpName,
 } from './db_contract';
 import type { SafetyService } from '../../worker/safety/safety_service';
 import { bindOps, type MethodName } from './db_rpc';
@@ -33,12 +57,12 @@ const PAGE_OPS = [
   ...DB_OPS,
   ...ANALYTICS_OPS,
   ...EXPORT_OPS,
-  ...DASHBOARD_OPS,
-  ...BUDGET_OPS,
+  ...DASHBOARD_READ_OPS,
+  ...BUDGET_READ_OPS,
   ...SAFETY_OPS,
 ];
 type PageOpName =
-  DbOpName | AnalyticsOpName | ExportOpName | DashboardOpName | BudgetOpName | SafetyOpName;
+  DbOpName | AnalyticsOpName | ExportOpName | DashboardReadOpName | BudgetReadOpName | SafetyOpName;
 
 describe('the worker contract', () => {
   it('serves exactly the listed operations, each once, and the page type names exactly those', async () => {
@@ -71,8 +95,51 @@ describe('the worker contract', () => {
     expectTypeOf<Exclude<MethodName<AnalyticsService>, AnalyticsOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<ExportWork>, ExportOpName>>().toEqualTypeOf<never>();
     expectTypeOf<Exclude<MethodName<SafetyService>, SafetyOpName>>().toEqualTypeOf<never>();
-    expectTypeOf<Exclude<MethodName<DashboardService>, DashboardOpName>>().toEqualTypeOf<never>();
-    expectTypeOf<Exclude<MethodName<BudgetService>, BudgetOpName>>().toEqualTypeOf<never>();
+    expectTypeOf<
+      Exclude<MethodName<DashboardService>, DashboardReadOpName>
+    >().toEqualTypeOf<never>();
+    expectTypeOf<Exclude<MethodName<BudgetService>, BudgetReadOpName>>().toEqualTypeOf<never>();
+  });
+
+  it('serves each domain from its own module, and AppDb offers the same operations alike', async () => {
+    const app = new AppDb(() => openMemoryDb());
+    const d = app.domains;
+    const domains = [
+      [d.settings, SETTINGS_OPS],
+      [d.tx, TX_OPS],
+      [d.categories, CATEGORY_OPS],
+      [d.accounts, ACCOUNT_OPS],
+      [d.budgets, BUDGET_OPS],
+      [d.loans, LOAN_OPS],
+      [d.recurring, RECURRING_OPS],
+      [d.backup, BACKUP_OPS],
+    ] as const;
+    // Every database operation belongs to exactly one domain.
+    expect(sorted(domains.flatMap(([, ops]) => ops))).toEqual(sorted(DB_OPS));
+    const table = hostServices(app);
+    for (const [domain, ops] of domains) {
+      // A domain's public methods are exactly its list: nothing unlisted, nothing foreign.
+      const own = Object.getOwnPropertyNames(Object.getPrototypeOf(domain)).filter(
+        (n) => n !== 'constructor' && !n.startsWith('_'),
+      );
+      expect(sorted(own)).toEqual(sorted(ops));
+      expect(ops.every((op) => table.methods.includes(op))).toBe(true);
+    }
+    // What the page calls through AppDb's names is what each domain defines.
+    expectTypeOf<Pick<AppDb, SettingsOpName>>().toEqualTypeOf<
+      Pick<SettingsStore, SettingsOpName>
+    >();
+    expectTypeOf<Pick<AppDb, TxOpName>>().toEqualTypeOf<Pick<TxStore, TxOpName>>();
+    expectTypeOf<Pick<AppDb, CategoryOpName>>().toEqualTypeOf<
+      Pick<CategoryStore, CategoryOpName>
+    >();
+    expectTypeOf<Pick<AppDb, AccountOpName>>().toEqualTypeOf<Pick<AccountStore, AccountOpName>>();
+    expectTypeOf<Pick<AppDb, BudgetOpName>>().toEqualTypeOf<Pick<BudgetStore, BudgetOpName>>();
+    expectTypeOf<Pick<AppDb, LoanOpName>>().toEqualTypeOf<Pick<LoanStore, LoanOpName>>();
+    expectTypeOf<Pick<AppDb, RecurringOpName>>().toEqualTypeOf<
+      Pick<RecurringStore, RecurringOpName>
+    >();
+    expectTypeOf<Pick<AppDb, BackupOpName>>().toEqualTypeOf<Pick<BackupStore, BackupOpName>>();
   });
 
   it('types a synchronous analysis as the later answer the page receives', () => {

@@ -9,6 +9,14 @@
  * database or the analyses into its bundle.
  */
 import type { AppDb } from '../../worker/db/app_db';
+import type { AccountStore } from '../../worker/db/accounts';
+import type { BackupStore } from '../../worker/db/backup';
+import type { BudgetStore } from '../../worker/db/budgets';
+import type { CategoryStore } from '../../worker/db/categories';
+import type { LoanStore } from '../../worker/db/loans';
+import type { RecurringStore } from '../../worker/db/recurring';
+import type { SettingsStore } from '../../worker/db/settings';
+import type { TxStore } from '../../worker/db/transactions';
 import type { Row, RunResult } from '../../worker/sql/driver';
 import type { AnalyticsService } from '../../worker/analytics/analytics';
 import type { ExportWork } from '../../worker/files/export_work';
@@ -17,26 +25,42 @@ import type { DashboardService } from '../../worker/reads/dashboard';
 import type { MethodName } from './db_rpc';
 import type { SafetyService } from '../../worker/safety/safety_service';
 
-/** The database's own operations. */
-export const DB_OPS = [
+/** The settings: the application's whole configuration. */
+export const SETTINGS_OPS = [
   'getSettings',
   'setSetting',
+] as const satisfies readonly MethodName<SettingsStore>[];
+
+/** The transactions: the list, one row's save and delete, and the month aggregates. */
+export const TX_OPS = [
   'transactions',
   'saveTx',
   'deleteTx',
+  'totals',
+  'categoryTotals',
+  'dailyExpense',
+] as const satisfies readonly MethodName<TxStore>[];
+
+export const CATEGORY_OPS = [
   'categories',
   'saveCategory',
   'deleteCategory',
+] as const satisfies readonly MethodName<CategoryStore>[];
+
+/** The accounts, their balances and month figures, and the transfer between two. */
+export const ACCOUNT_OPS = [
   'accounts',
   'saveAccount',
   'deleteAccount',
   'accountTotals',
   'totalBalance',
   'transfer',
-  'totals',
-  'categoryTotals',
-  'dailyExpense',
-  'setBudget',
+] as const satisfies readonly MethodName<AccountStore>[];
+
+export const BUDGET_OPS = ['setBudget'] as const satisfies readonly MethodName<BudgetStore>[];
+
+/** The loans, their payments and what is still due. */
+export const LOAN_OPS = [
   'loans',
   'saveLoan',
   'deleteLoan',
@@ -45,14 +69,34 @@ export const DB_OPS = [
   'loanPayments',
   'updateLoanPayment',
   'pendingLoanAmount',
+] as const satisfies readonly MethodName<LoanStore>[];
+
+/** The recurring items, their posting and the expense still to come. */
+export const RECURRING_OPS = [
   'recurring',
   'saveRecurring',
   'deleteRecurring',
   'processRecurring',
   'pendingRecurringExpense',
+] as const satisfies readonly MethodName<RecurringStore>[];
+
+/** The whole-database export and import. */
+export const BACKUP_OPS = [
   'exportAll',
   'importAll',
   'dataCounts',
+] as const satisfies readonly MethodName<BackupStore>[];
+
+/** The database's own operations, domain by domain; `AppDb` offers each under the same name. */
+export const DB_OPS = [
+  ...SETTINGS_OPS,
+  ...TX_OPS,
+  ...CATEGORY_OPS,
+  ...ACCOUNT_OPS,
+  ...BUDGET_OPS,
+  ...LOAN_OPS,
+  ...RECURRING_OPS,
+  ...BACKUP_OPS,
 ] as const satisfies readonly MethodName<AppDb>[];
 
 /** The analyses, computed in the worker beside the database. */
@@ -73,10 +117,10 @@ export const EXPORT_OPS = [
   'workbookFile',
 ] as const satisfies readonly MethodName<ExportWork>[];
 /** Each screen's reads gathered into one call: the dashboard's and the budget screen's. */
-export const DASHBOARD_OPS = [
+export const DASHBOARD_READ_OPS = [
   'dashboard',
 ] as const satisfies readonly MethodName<DashboardService>[];
-export const BUDGET_OPS = ['budget'] as const satisfies readonly MethodName<BudgetService>[];
+export const BUDGET_READ_OPS = ['budget'] as const satisfies readonly MethodName<BudgetService>[];
 
 /** Automatic snapshots and the recovery page. */
 export const SAFETY_OPS = [
@@ -92,12 +136,20 @@ export const SAFETY_OPS = [
 /** Test builds only: raw SQL, for checks that no public operation offers. */
 export const E2E_OPS = ['e2eAll', 'e2eRun'] as const satisfies readonly MethodName<E2eOps>[];
 
+export type SettingsOpName = (typeof SETTINGS_OPS)[number];
+export type TxOpName = (typeof TX_OPS)[number];
+export type CategoryOpName = (typeof CATEGORY_OPS)[number];
+export type AccountOpName = (typeof ACCOUNT_OPS)[number];
+export type BudgetOpName = (typeof BUDGET_OPS)[number];
+export type LoanOpName = (typeof LOAN_OPS)[number];
+export type RecurringOpName = (typeof RECURRING_OPS)[number];
+export type BackupOpName = (typeof BACKUP_OPS)[number];
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
 export type ExportOpName = (typeof EXPORT_OPS)[number];
 export type SafetyOpName = (typeof SAFETY_OPS)[number];
-export type DashboardOpName = (typeof DASHBOARD_OPS)[number];
-export type BudgetOpName = (typeof BUDGET_OPS)[number];
+export type DashboardReadOpName = (typeof DASHBOARD_READ_OPS)[number];
+export type BudgetReadOpName = (typeof BUDGET_READ_OPS)[number];
 export type E2eOpName = (typeof E2E_OPS)[number];
 
 /**
@@ -122,8 +174,8 @@ export type ExportOps = RemoteOps<ExportWork, ExportOpName>;
 /** Snapshots and recovery, kept by the worker beside the database. */
 export type SafetyOps = RemoteOps<SafetyService, SafetyOpName>;
 
-export type ScreenOps = RemoteOps<DashboardService, DashboardOpName> &
-  RemoteOps<BudgetService, BudgetOpName>;
+export type ScreenOps = RemoteOps<DashboardService, DashboardReadOpName> &
+  RemoteOps<BudgetService, BudgetReadOpName>;
 
 /** Everything the page asks of the database worker. */
 export type DbApi = DbOps & AnalyticsOps & ExportOps & ScreenOps & SafetyOps;

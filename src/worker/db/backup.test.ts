@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './app_db';
-import { BACKUP_TABLES } from './backup';
+import { BACKUP_TABLES } from './backup_check';
 import { Category, Loan, Recurring, Tx } from '../../shared/records';
 import type { WasmDb } from '../sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';

@@ -14,8 +14,8 @@ import {
   type CheckedBackup,
 } from './backup_check';
 import type { BackupCounts } from '../../shared/contract/results';
-
-export { BACKUP_INVALID, BACKUP_TABLES, type BackupTable } from './backup_check';
+import type { DbConnection } from './connection';
+import type { DbGuard } from './guard';
 
 export type BackupRow = Record<string, string | number | null>;
 
@@ -142,16 +142,8 @@ export function exportBackup(db: SqlDb, now: number = nowMs()): BackupData {
   return out as BackupData;
 }
 
-/**
- * Refuses what is not a complete, readable backup of ours before the
- * connection is touched (see checkBackup for what is checked).
- */
-export function checkBackupFile(data: unknown): CheckedBackup {
-  return checkBackup(data);
-}
-
 /** How many rows of the main kinds the database holds now. */
-export function dataCounts(db: SqlDb): BackupCounts {
+function dataCounts(db: SqlDb): BackupCounts {
   const count = (table: BackupTable) => toInt(db.value(`SELECT COUNT(*) FROM ${table}`));
   return {
     transactions: count('transactions'),
@@ -162,11 +154,8 @@ export function dataCounts(db: SqlDb): BackupCounts {
   };
 }
 
-/**
- * Replaces every table's content with a backup's, all in one transaction: a
- * refused or failing backup leaves the previous data in place.
- */
-export function importBackup(db: SqlDb, backup: CheckedBackup): void {
+/** Replaces every table's content with a checked backup's, all in one transaction. */
+function importBackup(db: SqlDb, backup: CheckedBackup): void {
   // A large history touches more pages than the default cache holds; spilled
   // pages would be written to the file, and journalled, while the transaction
   // is still open. A cache large enough for the whole import writes each page
@@ -182,5 +171,38 @@ export function importBackup(db: SqlDb, backup: CheckedBackup): void {
     );
   } finally {
     db.exec(`PRAGMA cache_size = ${cache}`);
+  }
+}
+
+/** The whole-database export and import, and the counts a restore is confirmed with. */
+export class BackupStore {
+  constructor(
+    private readonly conn: DbConnection,
+    private readonly guard: DbGuard | null = null,
+  ) {}
+
+  /** Every row of every data table, as stored, under the backup header. */
+  async exportAll(now: number = nowMs()): Promise<BackupData> {
+    const db = await this.conn.db;
+    return exportBackup(db, now);
+  }
+
+  /**
+   * Replaces every table's content with a backup's, all in one transaction: a
+   * refused or failing backup leaves the previous data in place.
+   */
+  async importAll(data: unknown): Promise<void> {
+    // What is not a complete, readable backup of ours is refused before the
+    // connection is touched (see checkBackup for what is checked).
+    const backup = checkBackup(data);
+    const db = await this.conn.db;
+    await this.guard?.before('restore', db);
+    importBackup(db, backup);
+  }
+
+  /** How many transactions, categories, accounts, loans and recurring items are stored. */
+  async dataCounts(): Promise<BackupCounts> {
+    const db = await this.conn.db;
+    return dataCounts(db);
   }
 }

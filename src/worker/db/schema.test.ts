@@ -222,9 +222,26 @@ describe('opening', () => {
 });
 
 describe('the access object', () => {
+  it('has one application-wide instance, configured once and never replaced', async () => {
+    expect(() => AppDb.instance).toThrow('AppDb.configure');
+    let opened = 0;
+    AppDb.configure(() => {
+      opened++;
+      return openMemoryDb();
+    });
+    const app = AppDb.instance;
+    expect(() => AppDb.configure(() => openMemoryDb())).toThrow('already');
+    expect(AppDb.instance).toBe(app);
+    // Configuring opens nothing: the file opens on the first operation.
+    expect(opened).toBe(0);
+    await app.setSetting('k', 'v');
+    expect(await AppDb.instance.getSettings()).toEqual({ k: 'v' });
+    expect(opened).toBe(1);
+  });
+
   it('offers the data operations and nothing else by a public name', () => {
-    // The worker serves every method whose name lacks the leading underscore,
-    // so a helper without one would become callable from the page.
+    // Public names are the operations; a helper without the leading underscore
+    // would read as one.
     const names = Object.getOwnPropertyNames(AppDb.prototype).filter(
       (n) => n !== 'constructor' && n !== 'db' && !n.startsWith('_'),
     );

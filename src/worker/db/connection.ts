@@ -1,0 +1,13 @@
+/**
+ * What each domain's operations run on: the database's one connection, which
+ * its owner (`AppDb`) opens on first use and keeps. Every operation awaits it
+ * once and then runs all of its statements synchronously, so nothing else can
+ * run between them; a transaction is never held across an await, and an
+ * operation that needs one simply wraps its body.
+ */
+import type { SqlDb } from '../sql/driver';
+
+export interface DbConnection {
+  /** The open, current-schema connection; callers that arrive while it opens share the attempt. */
+  readonly db: Promise<SqlDb>;
+}
