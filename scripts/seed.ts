@@ -8,15 +8,8 @@
  * tests share (.seed-cache/, not committed).
  */
 import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppDb } from '../src/worker/db/app_db';
 import { openMemoryDb } from '../src/worker/sql/wasm_engine';
@@ -45,28 +38,44 @@ export async function generateImage(
   }
 }
 
+/** A relative import or re-export in our sources: `from './x'`, `import './x'`, `import('./x')`. */
+const RELATIVE_IMPORT = /(?:\bfrom\s+|\bimport\s*\(?\s*)'(\.\.?\/[^']+)'/g;
+
 /**
- * A fingerprint of everything the image depends on: the generator and the code
- * it writes through (schema, operations, records, calendar), plus the time
- * zone, since dates are local date-times.
+ * Every source file that `entries` import, directly or through others, with
+ * the entries themselves, sorted: the generator, the operations it writes
+ * through and everything those read (schema, records, calendar, rounding).
+ */
+export function imageSources(
+  entries: readonly string[] = [fileURLToPath(import.meta.url)],
+): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const [, spec] of readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)) {
+      const base = resolve(dirname(file), spec);
+      const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(
+        (f) => existsSync(f) && statSync(f).isFile(),
+      );
+      if (found) visit(found);
+    }
+  };
+  entries.forEach(visit);
+  return [...seen].sort();
+}
+
+/**
+ * A fingerprint of everything the image depends on: the code that makes it
+ * (the import closure of this file), plus the time zone, since dates are local
+ * date-times. A file moved or added anywhere on that path changes it too.
  */
 function fingerprint(): string {
   const hash = createHash('sha256');
   hash.update(`v${GENERATOR_VERSION}\n${Intl.DateTimeFormat().resolvedOptions().timeZone}\n`);
-  const sources = (dir: string) =>
-    readdirSync(join(root, dir))
-      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-      .sort()
-      .map((f) => join(root, dir, f));
-  const files = [
-    join(root, 'scripts/seed_data.ts'),
-    ...sources('src/worker/db'),
-    join(root, 'src/shared/jalali.ts'),
-    join(root, 'src/shared/jmonth.ts'),
-    ...sources('src/shared/records'),
-  ];
-  for (const f of files) {
-    if (existsSync(f)) hash.update(readFileSync(f));
+  for (const f of imageSources()) {
+    hash.update(`${relative(root, f)}\n`);
+    hash.update(readFileSync(f));
   }
   return hash.digest('hex').slice(0, 12);
 }
