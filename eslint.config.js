@@ -208,6 +208,14 @@ export default tseslint.config(
   // Pure code runs in Node and in the worker; the worker has no page.
   { files: ['src/shared/**', 'src/page/state/**'], rules: noDom },
   { files: ['src/worker/**'], rules: workerNoDom },
+  // A body longer than a screen or two hides more than one idea: split it by
+  // meaning (a reducer, a hook, a section component). Every line counts, blank
+  // and comment lines too. Tests may hold long tables of cases.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, IIFEs: true }] },
+  },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { vasrin },

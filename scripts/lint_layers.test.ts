@@ -305,3 +305,44 @@ describe('no import cycles', () => {
     expect(cycles).toEqual([]);
   });
 });
+
+describe('no function body over 150 lines', () => {
+  const long = async (file: string, code: string) =>
+    (await messages(file, code)).filter((m) => m.ruleId === 'max-lines-per-function');
+  /** A function of exactly `lines` lines, its signature and closing brace included. */
+  const fn = (lines: number) =>
+    [
+      'export function f(): number {',
+      '  let n = 0;',
+      // Blank and comment lines count like any other.
+      ...Array.from({ length: lines - 4 }, (_, i) => (i % 3 === 0 ? '' : `  n += ${i}; // ${i}`)),
+      '  return n;',
+      '}',
+    ].join('\n');
+  const component = (lines: number) =>
+    [
+      'export const C = () => (',
+      '  <div>',
+      ...Array.from({ length: lines - 4 }, (_, i) => `    <span>{${i}}</span>`),
+      '  </div>',
+      ');',
+    ].join('\n');
+
+  it.each([
+    ['src/page/widgets/x.tsx', component(151)],
+    ['src/worker/analytics/x.ts', fn(151)],
+    ['src/shared/x.ts', fn(151).replace('function f(): number {', 'const f = (): number => {')],
+  ])('%s refuses a 151-line body', async (file, code) => {
+    expect((await long(file, code)).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['src/page/widgets/x.tsx', component(150)],
+    ['src/worker/analytics/x.ts', fn(150)],
+    // Tests may hold long tables of cases.
+    ['src/page/widgets/x.test.tsx', component(400)],
+    ['src/worker/x.test.ts', fn(400)],
+  ])('%s allows: a body within the limit, or a test', async (file, code) => {
+    expect(await long(file, code)).toEqual([]);
+  });
+});

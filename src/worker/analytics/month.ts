@@ -183,15 +183,7 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
     month: monthKey(m.add(i - 5)),
   }));
 
-  let avgSum = 0;
-  let avgCount = 0;
-  for (const h of history.slice(2, 5)) {
-    if (h.expense >= 1) {
-      avgSum += h.expense;
-      avgCount++;
-    }
-  }
-  const avgExpense3 = avgCount > 0 ? idiv(avgSum, avgCount) : 0;
+  const avgExpense3 = averageOfThree(history);
 
   const nextMonthForecast = weightedForecast([
     forecast.normalTotal,
@@ -210,46 +202,14 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
   }
 
   const categories = reads.categoryTotals;
-  const prevTotals = new Map<number, number>();
-  for (const c of reads.prevCategoryTotals) {
-    if (c.categoryId != null) prevTotals.set(c.categoryId, c.total);
-  }
-
   let totalBudget = 0;
   for (const c of reads.expenseCategories) totalBudget += c.budget;
-
-  const oneOffIds = new Set(S.oneOffIds);
-  const remainingDaily = roundHalfAway(
-    forecast.dailyRate * (forecast.daysInMonth - forecast.daysPassed),
+  const { categoryForecasts, categoryMonthEstimates } = categoryEstimates(
+    reads,
+    S,
+    forecast,
+    current,
   );
-  const categoryForecasts: CategoryForecast[] = [];
-  const categoryMonthEstimates: Record<number, number> = {};
-  for (const c of categories) {
-    let catDaily = 0;
-    let catFixed = 0;
-    for (const tx of expenses) {
-      if (tx.categoryId !== c.categoryId) continue;
-      if (isFixed(tx)) catFixed += tx.amount;
-      else if (!tx.oneoff && !(tx.id != null && oneOffIds.has(tx.id))) catDaily += tx.amount;
-    }
-    const share = S.daily >= 1 ? catDaily / S.daily : 0;
-    const amount = c.total + (current ? roundHalfAway(share * remainingDaily) : 0);
-    categoryForecasts.push({
-      category: c,
-      forecast: amount,
-      prevMonth: c.categoryId != null ? (prevTotals.get(c.categoryId) ?? 0) : 0,
-    });
-    if (c.categoryId != null) {
-      categoryMonthEstimates[c.categoryId] =
-        catFixed + roundHalfAway(share * forecast.dailyRate * D);
-    }
-  }
-
-  const weekdaySpend = [0, 0, 0, 0, 0, 0, 0];
-  for (const tx of reads.recentExpenses) {
-    if (!hasCategory(tx) || isFixed(tx) || tx.oneoff) continue;
-    weekdaySpend[weekdaySlot(tx.date)] += tx.amount;
-  }
 
   const analysis: Analysis = {
     month: monthKey(m),
@@ -265,7 +225,7 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
     categories,
     categoryForecasts,
     history,
-    weekdaySpend,
+    weekdaySpend: weekdaySpendOf(reads.recentExpenses),
     insights: [],
     forecast,
     categoryMonthEstimates,
@@ -277,4 +237,71 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
   };
   analysis.insights.push(...buildInsights(analysis, expenses, currency));
   return analysis;
+}
+
+/** The average expense of the three months before this one, over those that had any. */
+function averageOfThree(history: readonly HistoryEntry[]): number {
+  let sum = 0;
+  let count = 0;
+  for (const h of history.slice(2, 5)) {
+    if (h.expense >= 1) {
+      sum += h.expense;
+      count++;
+    }
+  }
+  return count > 0 ? idiv(sum, count) : 0;
+}
+
+/**
+ * Each category's month-end forecast (what it has, plus its share of the
+ * everyday spending still to come in the current month) and its estimate for a
+ * whole month (its fixed costs plus its share of a month of everyday spending).
+ */
+function categoryEstimates(
+  reads: MonthReads,
+  S: MonthSplit,
+  forecast: MonthForecast,
+  current: boolean,
+): { categoryForecasts: CategoryForecast[]; categoryMonthEstimates: Record<number, number> } {
+  const prevTotals = new Map<number, number>();
+  for (const c of reads.prevCategoryTotals) {
+    if (c.categoryId != null) prevTotals.set(c.categoryId, c.total);
+  }
+  const oneOffIds = new Set(S.oneOffIds);
+  const remainingDaily = roundHalfAway(
+    forecast.dailyRate * (forecast.daysInMonth - forecast.daysPassed),
+  );
+  const categoryForecasts: CategoryForecast[] = [];
+  const categoryMonthEstimates: Record<number, number> = {};
+  for (const c of reads.categoryTotals) {
+    let catDaily = 0;
+    let catFixed = 0;
+    for (const tx of reads.expenses) {
+      if (tx.categoryId !== c.categoryId) continue;
+      if (isFixed(tx)) catFixed += tx.amount;
+      else if (!tx.oneoff && !(tx.id != null && oneOffIds.has(tx.id))) catDaily += tx.amount;
+    }
+    const share = S.daily >= 1 ? catDaily / S.daily : 0;
+    const amount = c.total + (current ? roundHalfAway(share * remainingDaily) : 0);
+    categoryForecasts.push({
+      category: c,
+      forecast: amount,
+      prevMonth: c.categoryId != null ? (prevTotals.get(c.categoryId) ?? 0) : 0,
+    });
+    if (c.categoryId != null) {
+      categoryMonthEstimates[c.categoryId] =
+        catFixed + roundHalfAway(share * forecast.dailyRate * forecast.daysInMonth);
+    }
+  }
+  return { categoryForecasts, categoryMonthEstimates };
+}
+
+/** Everyday spending by weekday: categorised, neither fixed nor one-off. */
+function weekdaySpendOf(recentExpenses: readonly Tx[]): number[] {
+  const spend = [0, 0, 0, 0, 0, 0, 0];
+  for (const tx of recentExpenses) {
+    if (!hasCategory(tx) || isFixed(tx) || tx.oneoff) continue;
+    spend[weekdaySlot(tx.date)] += tx.amount;
+  }
+  return spend;
 }
