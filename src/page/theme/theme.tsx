@@ -4,7 +4,7 @@ import createCache, {
   type StylisPlugin,
 } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Components, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { ThemeMode } from '../state/app_state';
 import { m3Scheme } from './theme_colors';
@@ -37,7 +37,6 @@ export function useBrightness(mode: ThemeMode): Brightness {
 export function buildTheme(seed: number, brightness: Brightness): Theme {
   const c = m3Scheme(seed, brightness);
   const light = brightness === 'light';
-  const fieldFill = alpha(c.surfaceContainerHighest, 0.5);
   return createTheme(
     {
       direction: 'rtl',
@@ -98,52 +97,7 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
             },
           },
         },
-        MuiTextField: { defaultProps: { variant: 'filled' } },
-        MuiFilledInput: {
-          defaultProps: { disableUnderline: true },
-          styleOverrides: {
-            root: {
-              borderRadius: 12,
-              backgroundColor: fieldFill,
-              '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: fieldFill },
-              '@media (hover: none)': { '&:hover': { backgroundColor: fieldFill } },
-            },
-            // 14 between border and text across, 12 down to the border; a field
-            // with a label keeps the room above the text that its floating label needs.
-            // (A multi-line field pads its box instead; its text area has none.)
-            input: ({ ownerState }) =>
-              ownerState.multiline
-                ? {}
-                : {
-                    paddingLeft: 14,
-                    paddingRight: 14,
-                    ...(ownerState.size !== 'small' && {
-                      paddingBottom: 12,
-                      ...(ownerState.hiddenLabel && { paddingTop: 12 }),
-                    }),
-                  },
-            multiline: ({ ownerState }) => ({
-              paddingLeft: 14,
-              paddingRight: 14,
-              ...(ownerState.size !== 'small' && {
-                paddingBottom: 12,
-                ...(ownerState.hiddenLabel && { paddingTop: 12 }),
-              }),
-            }),
-          },
-        },
-        MuiInputLabel: {
-          styleOverrides: {
-            // The label lines up with the text under it, 14 in from the border.
-            filled: ({ ownerState }) =>
-              ownerState.size === 'small'
-                ? {}
-                : {
-                    transform: 'translate(14px, 18px) scale(1)',
-                    '&.MuiInputLabel-shrink': { transform: 'translate(14px, 7px) scale(0.75)' },
-                  },
-          },
-        },
+        ...fieldComponents(c),
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
@@ -188,6 +142,62 @@ export function buildTheme(seed: number, brightness: Brightness): Theme {
     // No locale bundle: its texts belong to components this app does not use,
     // and building its number format costs start-up a long task on a phone.
   );
+}
+
+/**
+ * Text fields: filled, without an underline, on a light tint of the surface,
+ * with the same 14-pixel inset for the text and its label.
+ */
+function fieldComponents(c: M3Colors): Components<Omit<Theme, 'components'>> {
+  const fieldFill = alpha(c.surfaceContainerHighest, 0.5);
+  return {
+    MuiTextField: { defaultProps: { variant: 'filled' } },
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: {
+        root: {
+          borderRadius: 12,
+          backgroundColor: fieldFill,
+          '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: fieldFill },
+          '@media (hover: none)': { '&:hover': { backgroundColor: fieldFill } },
+        },
+        // 14 between border and text across, 12 down to the border; a field
+        // with a label keeps the room above the text that its floating label needs.
+        // (A multi-line field pads its box instead; its text area has none.)
+        input: ({ ownerState }) =>
+          ownerState.multiline
+            ? {}
+            : {
+                paddingLeft: 14,
+                paddingRight: 14,
+                ...(ownerState.size !== 'small' && {
+                  paddingBottom: 12,
+                  ...(ownerState.hiddenLabel && { paddingTop: 12 }),
+                }),
+              },
+        multiline: ({ ownerState }) => ({
+          paddingLeft: 14,
+          paddingRight: 14,
+          ...(ownerState.size !== 'small' && {
+            paddingBottom: 12,
+            ...(ownerState.hiddenLabel && { paddingTop: 12 }),
+          }),
+        }),
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        // The label lines up with the text under it, 14 in from the border.
+        filled: ({ ownerState }) =>
+          ownerState.size === 'small'
+            ? {}
+            : {
+                transform: 'translate(14px, 18px) scale(1)',
+                '&.MuiInputLabel-shrink': { transform: 'translate(14px, 7px) scale(0.75)' },
+              },
+      },
+    },
+  };
 }
 
 /**

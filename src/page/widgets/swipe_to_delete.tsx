@@ -3,14 +3,8 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useScheme } from '../theme/scheme';
+import { movePress, pressAt, releasePress, type SwipePress } from './swipe_gesture';
 
-/** Share of the row's width past which a release asks to delete. */
-const THRESHOLD = 0.4;
-/** A quick flick (pixels per millisecond) also counts, once it has moved a little. */
-const FLING_SPEED = 0.8;
-const FLING_MIN = 32;
-/** Movement before a press becomes a drag, so taps and vertical scrolls stay what they are. */
-const SLOP = 8;
 const SLIDE_MS = 200;
 const COLLAPSE_MS = 300;
 
@@ -30,6 +24,28 @@ export interface SwipeToDeleteProps {
   surface: string;
 }
 
+/** What the moving row uncovers: the delete sign at the end side. */
+function DeleteBehind() {
+  const s = useScheme();
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: s.errorContainer,
+        color: s.onErrorContainer,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        paddingInlineEnd: '20px',
+      }}
+    >
+      <DeleteOutlined />
+    </Box>
+  );
+}
+
 /**
  * A row that can be swiped away in one direction only: from the end side toward
  * the start side, against the reading direction (left to right in Persian).
@@ -42,7 +58,6 @@ export function SwipeToDelete({
   disabled,
   surface,
 }: SwipeToDeleteProps) {
-  const s = useScheme();
   const rtl = useTheme().direction === 'rtl';
   // Physical direction of "toward the start": right in a right-to-left layout.
   const sign = rtl ? 1 : -1;
@@ -51,15 +66,7 @@ export function SwipeToDelete({
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
   const [height, setHeight] = useState<number | null>(null);
-  const press = useRef<{
-    id: number;
-    x: number;
-    y: number;
-    lastX: number;
-    lastT: number;
-    speed: number;
-    dragging: boolean;
-  } | null>(null);
+  const press = useRef<SwipePress | null>(null);
   const suppressClick = useRef(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -99,52 +106,36 @@ export function SwipeToDelete({
     if (disabled || phase !== 'idle' || !e.isPrimary) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
     suppressClick.current = false;
-    press.current = {
-      id: e.pointerId,
-      x: e.clientX,
-      y: e.clientY,
-      lastX: e.clientX,
-      lastT: e.timeStamp,
-      speed: 0,
-      dragging: false,
-    };
+    press.current = pressAt(e.pointerId, e.clientX, e.clientY, e.timeStamp);
   };
 
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
-    const dx = e.clientX - p.x;
-    const dy = e.clientY - p.y;
-    if (!p.dragging) {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-      // A press that has moved is no longer a tap.
-      suppressClick.current = true;
-      // A vertical move is a scroll; a move the wrong way is nothing. Either ends this press.
-      if (Math.abs(dy) >= Math.abs(dx) || dx * sign <= 0) {
-        press.current = null;
-        return;
-      }
-      p.dragging = true;
+    const move = movePress(p, e.clientX, e.clientY, e.timeStamp, sign, width());
+    if (move.kind === 'wait') return;
+    // A press that has moved is no longer a tap.
+    if (move.kind === 'end' || move.started) suppressClick.current = true;
+    // A vertical move is a scroll; a move the wrong way is nothing. Either ends this press.
+    if (move.kind === 'end') {
+      press.current = null;
+      return;
+    }
+    press.current = move.press;
+    if (move.started) {
       setPhase('dragging');
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    const dt = e.timeStamp - p.lastT;
-    if (dt > 0) p.speed = ((e.clientX - p.lastX) * sign) / dt;
-    p.lastX = e.clientX;
-    p.lastT = e.timeStamp;
-    setOffset(Math.max(0, Math.min(width(), dx * sign)));
+    setOffset(move.offset);
   };
 
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     press.current = null;
-    if (!p.dragging) return;
-    const moved = Math.max(0, (e.clientX - p.x) * sign);
-    const far = moved >= width() * THRESHOLD;
-    const flung = p.speed >= FLING_SPEED && moved >= FLING_MIN;
-    if (far || flung) void dismiss();
-    else settleBack();
+    const verdict = releasePress(p, e.clientX, sign, width());
+    if (verdict === 'dismiss') void dismiss();
+    else if (verdict === 'settle') settleBack();
   };
 
   const onPointerCancel = (e: PointerEvent<HTMLDivElement>) => {
@@ -168,23 +159,7 @@ export function SwipeToDelete({
       }}
       sx={{ position: 'relative', overflow: 'hidden' }}
     >
-      {showBehind && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: s.errorContainer,
-            color: s.onErrorContainer,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            paddingInlineEnd: '20px',
-          }}
-        >
-          <DeleteOutlined />
-        </Box>
-      )}
+      {showBehind && <DeleteBehind />}
       <Box
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

@@ -2,11 +2,18 @@ import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { monthName } from '../../../shared/jmonth';
-import type { YearAnalysis } from '../../../shared/contract/analytics_types';
+import type { YearAnalysis, YearCatRow } from '../../../shared/contract/analytics_types';
 import { argbCss } from '../../theme/argb';
 import { INCOME_COLOR, useScheme } from '../../theme/scheme';
 import { Y_CATEGORY, Y_TOTAL } from './analysis_texts';
-import { cellView, compact, totalsRows, type CellView, type TotalsTone } from './year_series';
+import {
+  cellView,
+  compact,
+  totalsRows,
+  type CellView,
+  type TotalsRow,
+  type TotalsTone,
+} from './year_series';
 
 const CATEGORY_WIDTH = 120;
 const MONTH_WIDTH = 64;
@@ -24,12 +31,8 @@ const cellBase: CSSProperties = {
   boxSizing: 'border-box',
 };
 
-/**
- * The category-by-month table. It scrolls sideways inside its card; the
- * category column stays in view at the reading start (sticky, on its own
- * opaque background so the months slide under it).
- */
-export function YearMatrix({ year }: { year: YearAnalysis }) {
+/** The cell styles of one table, in the scheme's colours, the current month tinted. */
+function useMatrixStyles(year: YearAnalysis) {
   const s = useScheme();
   const theme = useTheme();
   const m3 = (theme.palette as { m3?: { primaryContainer?: string } }).m3;
@@ -68,7 +71,128 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
     maxWidth: TOTAL_WIDTH,
     fontWeight: 700,
   };
+  return { s, divider, sticky, monthCell, amount, toneColor, totalCell };
+}
 
+type MatrixStyles = ReturnType<typeof useMatrixStyles>;
+
+function MatrixHead({ st }: { st: MatrixStyles }) {
+  const { s } = st;
+  const rule = `1px solid ${s.outlineVariant}`;
+  return (
+    <thead>
+      <tr>
+        <th
+          scope="col"
+          style={{
+            ...cellBase,
+            ...st.sticky,
+            fontWeight: 700,
+            color: s.onSurfaceVariant,
+            borderBottom: rule,
+          }}
+        >
+          {Y_CATEGORY}
+        </th>
+        {MONTHS.map((m, i) => (
+          <th
+            key={m}
+            scope="col"
+            style={{
+              ...st.monthCell(i),
+              fontWeight: 700,
+              color: s.onSurfaceVariant,
+              borderBottom: rule,
+            }}
+          >
+            {monthName(m)}
+          </th>
+        ))}
+        <th scope="col" style={{ ...st.totalCell, color: s.onSurfaceVariant, borderBottom: rule }}>
+          {Y_TOTAL}
+        </th>
+      </tr>
+    </thead>
+  );
+}
+
+/** One expense category: its colour dot and name, a cell per month and its year total. */
+function CategoryRow({ row, st }: { row: YearCatRow; st: MatrixStyles }) {
+  const { s, divider } = st;
+  return (
+    <tr data-testid="matrix-row">
+      <th
+        scope="row"
+        style={{
+          ...cellBase,
+          ...st.sticky,
+          fontWeight: 400,
+          textAlign: 'start',
+          borderBottom: divider,
+        }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <span
+            style={{
+              width: 8,
+              height: 8,
+              flex: 'none',
+              borderRadius: '50%',
+              background: argbCss(row.color),
+            }}
+          />
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', color: s.onSurface }}>
+            {row.name}
+          </span>
+        </span>
+      </th>
+      {row.cells.map((cell, i) => {
+        const v = cellView(cell);
+        return (
+          <td
+            key={i}
+            data-kind={v.kind}
+            style={{ ...st.monthCell(i), ...st.amount(v), borderBottom: divider }}
+          >
+            {v.text}
+          </td>
+        );
+      })}
+      <td style={{ ...st.totalCell, color: s.onSurface, borderBottom: divider }}>
+        {compact(row.withForecast)}
+      </td>
+    </tr>
+  );
+}
+
+/** A totals line under the categories, coloured by its tone. */
+function TotalsLine({ row, st }: { row: TotalsRow; st: MatrixStyles }) {
+  const color = st.toneColor(row.tone);
+  return (
+    <tr data-testid="matrix-total">
+      <th
+        scope="row"
+        style={{ ...cellBase, ...st.sticky, textAlign: 'start', fontWeight: 700, color }}
+      >
+        {row.label}
+      </th>
+      {row.cells.map((v, i) => (
+        <td key={i} data-kind={v.kind} style={{ ...st.monthCell(i), ...st.amount(v) }}>
+          {v.text}
+        </td>
+      ))}
+      <td style={{ ...st.totalCell, color }}>{row.total}</td>
+    </tr>
+  );
+}
+
+/**
+ * The category-by-month table. It scrolls sideways inside its card; the
+ * category column stays in view at the reading start (sticky, on its own
+ * opaque background so the months slide under it).
+ */
+export function YearMatrix({ year }: { year: YearAnalysis }) {
+  const st = useMatrixStyles(year);
   return (
     <Box
       data-testid="year-matrix"
@@ -83,114 +207,13 @@ export function YearMatrix({ year }: { year: YearAnalysis }) {
           width: CATEGORY_WIDTH + 12 * MONTH_WIDTH + TOTAL_WIDTH,
         }}
       >
-        <thead>
-          <tr>
-            <th
-              scope="col"
-              style={{
-                ...cellBase,
-                ...sticky,
-                fontWeight: 700,
-                color: s.onSurfaceVariant,
-                borderBottom: `1px solid ${s.outlineVariant}`,
-              }}
-            >
-              {Y_CATEGORY}
-            </th>
-            {MONTHS.map((m, i) => (
-              <th
-                key={m}
-                scope="col"
-                style={{
-                  ...monthCell(i),
-                  fontWeight: 700,
-                  color: s.onSurfaceVariant,
-                  borderBottom: `1px solid ${s.outlineVariant}`,
-                }}
-              >
-                {monthName(m)}
-              </th>
-            ))}
-            <th
-              scope="col"
-              style={{
-                ...totalCell,
-                color: s.onSurfaceVariant,
-                borderBottom: `1px solid ${s.outlineVariant}`,
-              }}
-            >
-              {Y_TOTAL}
-            </th>
-          </tr>
-        </thead>
+        <MatrixHead st={st} />
         <tbody>
           {year.expenseRows.map((row) => (
-            <tr key={row.categoryId} data-testid="matrix-row">
-              <th
-                scope="row"
-                style={{
-                  ...cellBase,
-                  ...sticky,
-                  fontWeight: 400,
-                  textAlign: 'start',
-                  borderBottom: divider,
-                }}
-              >
-                <span style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-                  <span
-                    style={{
-                      width: 8,
-                      height: 8,
-                      flex: 'none',
-                      borderRadius: '50%',
-                      background: argbCss(row.color),
-                    }}
-                  />
-                  <span
-                    style={{ overflow: 'hidden', textOverflow: 'ellipsis', color: s.onSurface }}
-                  >
-                    {row.name}
-                  </span>
-                </span>
-              </th>
-              {row.cells.map((cell, i) => {
-                const v = cellView(cell);
-                return (
-                  <td
-                    key={i}
-                    data-kind={v.kind}
-                    style={{ ...monthCell(i), ...amount(v), borderBottom: divider }}
-                  >
-                    {v.text}
-                  </td>
-                );
-              })}
-              <td style={{ ...totalCell, color: s.onSurface, borderBottom: divider }}>
-                {compact(row.withForecast)}
-              </td>
-            </tr>
+            <CategoryRow key={row.categoryId} row={row} st={st} />
           ))}
           {totalsRows(year).map((row) => (
-            <tr key={row.label} data-testid="matrix-total">
-              <th
-                scope="row"
-                style={{
-                  ...cellBase,
-                  ...sticky,
-                  textAlign: 'start',
-                  fontWeight: 700,
-                  color: toneColor(row.tone),
-                }}
-              >
-                {row.label}
-              </th>
-              {row.cells.map((v, i) => (
-                <td key={i} data-kind={v.kind} style={{ ...monthCell(i), ...amount(v) }}>
-                  {v.text}
-                </td>
-              ))}
-              <td style={{ ...totalCell, color: toneColor(row.tone) }}>{row.total}</td>
-            </tr>
+            <TotalsLine key={row.label} row={row} st={st} />
           ))}
         </tbody>
       </table>

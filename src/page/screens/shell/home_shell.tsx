@@ -84,10 +84,61 @@ function NavIcon({ selected, children }: { selected: boolean; children: ReactNod
   );
 }
 
+/**
+ * Once the first frame is drawn (a task after the frame's paint): say how many
+ * recurring transactions start-up posted.
+ */
+function useShownOnce(app: AppState): void {
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => {
+        // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
+        if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
+        const posted = app.takeAutoPosted();
+        if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [app]);
+}
+
+/** "ثبت خرج": a tap opens a new expense, a long press a new income. */
+function AddButton() {
+  const nav = useNav();
+  const openForm = (type: TxType) => void nav.open('txForm', { initialType: type });
+  const press = useLongPress(
+    () => openForm('expense'),
+    () => openForm('income'),
+  );
+  // The add button rises above a toast instead of hiding under it.
+  const toastHeight = useToastHeight();
+  return (
+    <Fab
+      variant="extended"
+      {...press}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: NAV_BAR_HEIGHT + 16 + (toastHeight > 0 ? toastHeight + 8 : 0),
+        transition: 'bottom 150ms ease-out',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        touchAction: 'manipulation',
+      }}
+    >
+      <AddIcon />
+      ثبت خرج
+    </Fab>
+  );
+}
+
 /** The home screen: five tabs, each kept mounted once opened, under a navigation bar. */
 export function HomeShell() {
   const app = useAppState();
-  const nav = useNav();
   useLoanLinks();
   const [tab, setTab] = useState(0);
   // Tabs opened at least once, kept built so each keeps its scroll position and inputs.
@@ -112,32 +163,7 @@ export function HomeShell() {
   );
   // Back on any other tab goes Home first; back on Home leaves the app.
   useBackLayer(tab !== 0, () => go(0));
-  // The add button rises above a toast instead of hiding under it.
-  const toastHeight = useToastHeight();
-
-  // Once the first frame is drawn (a task after the frame's paint): say how
-  // many recurring transactions start-up posted.
-  useEffect(() => {
-    let task: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => {
-        // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
-        if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
-        const posted = app.takeAutoPosted();
-        if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(task);
-    };
-  }, [app]);
-
-  const openForm = (type: TxType) => void nav.open('txForm', { initialType: type });
-  const press = useLongPress(
-    () => openForm('expense'),
-    () => openForm('income'),
-  );
+  useShownOnce(app);
 
   // The same elements on every render: the shell re-renders on every notify of
   // the application state, and each screen follows the state on its own (a
@@ -185,24 +211,7 @@ export function HomeShell() {
           </Box>
         ))}
       </Box>
-      {tab <= 1 && (
-        <Fab
-          variant="extended"
-          {...press}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: NAV_BAR_HEIGHT + 16 + (toastHeight > 0 ? toastHeight + 8 : 0),
-            transition: 'bottom 150ms ease-out',
-            userSelect: 'none',
-            WebkitTouchCallout: 'none',
-            touchAction: 'manipulation',
-          }}
-        >
-          <AddIcon />
-          ثبت خرج
-        </Fab>
-      )}
+      {tab <= 1 && <AddButton />}
       <BottomNavigation
         component="nav"
         showLabels
