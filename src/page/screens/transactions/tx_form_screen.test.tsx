@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { setClock } from '../../../shared/clock';
+import { AMOUNT_NOT_WHOLE } from '../../../shared/format';
 import { jalaliToLocal } from '../../../shared/jalali';
 import { buildTheme } from '../../theme/theme';
 import { FeedbackHost } from '../../theme/theme_feedback';
@@ -127,6 +128,22 @@ describe('TxFormScreen, a new transaction', () => {
     press('ذخیره');
     await toastSays('دسته را انتخاب کنید', 'alert');
     expect(rows()).toEqual([]);
+  });
+
+  it('saves nothing while the amount field says it refused what was typed', async () => {
+    await open();
+    press(CAFE);
+    // "12.5" key by key: the point is refused, and the field reads 125 with the reason under it.
+    for (const text of ['1', '12', '12.', '125']) typeAmount(text);
+    expect(amountField().value).toBe('125');
+    expect(screen.getByText(AMOUNT_NOT_WHOLE)).toBeTruthy();
+    press('ذخیره');
+    await toastSays(AMOUNT_NOT_WHOLE, 'alert');
+    expect(rows()).toEqual([]);
+    // Deleting a digit takes the reason away; what the field then shows is saved.
+    typeAmount('12');
+    press('ذخیره');
+    await waitFor(() => expect(rows()).toEqual([expect.objectContaining({ amount: 12 })]));
   });
 
   it('switching the kind drops the chosen category and lists the other kind only', async () => {
