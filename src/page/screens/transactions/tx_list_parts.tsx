@@ -1,0 +1,244 @@
+/** The transactions tab's pieces: the search and filter bar, and one row of the list. */
+import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import FilterList from '@mui/icons-material/FilterList';
+import Search from '@mui/icons-material/Search';
+import { errorText } from '../../../shared/error_text';
+import type { Category, Tx } from '../../../shared/records';
+import { useBackLayer } from '../../nav/back_layer';
+import { useScheme } from '../../theme/scheme';
+import { confirm } from '../../theme/theme_feedback';
+import { segmentedSx } from '../../widgets/segmented';
+import { SwipeToDelete } from '../../widgets/swipe_to_delete';
+import { TxTile } from '../../widgets/tx_tile';
+import type { KindValue, Row, TxListAction, TxListFilters } from './tx_list_state';
+
+export const ALL_CATEGORIES = 'همه دسته‌ها';
+export const SEARCH_HINT = 'جستجو در توضیح، دسته یا مبلغ';
+
+const askDelete = () => confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
+
+export function SearchField({
+  typed,
+  dispatch,
+}: {
+  typed: string;
+  dispatch: (a: TxListAction) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      hiddenLabel
+      size="small"
+      placeholder={SEARCH_HINT}
+      value={typed}
+      onChange={(e) => dispatch({ kind: 'search', value: e.target.value })}
+      autoComplete="off"
+      slotProps={{
+        htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{ '& .MuiInputBase-input': { py: 1.5 } }}
+    />
+  );
+}
+
+/**
+ * The row that scrolls sideways under the search: the kind selector, and the
+ * category chip with its menu (which the back gesture closes first).
+ */
+export function FilterRow({
+  filters,
+  dispatch,
+  categories,
+  label,
+}: {
+  filters: TxListFilters;
+  dispatch: (a: TxListAction) => void;
+  categories: readonly Category[] | undefined;
+  label: string;
+}) {
+  const s = useScheme();
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const closeMenu = useCallback(() => setMenuAnchor(null), []);
+  useBackLayer(menuAnchor !== null, closeMenu);
+  const { typeFilter, categoryFilter } = filters;
+  const choose = (value: number | null) => {
+    dispatch({ kind: 'category', value });
+    closeMenu();
+  };
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: 'auto',
+        pb: 1,
+        scrollbarWidth: 'none',
+        '& > *': { flex: 'none' },
+      }}
+    >
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={typeFilter ?? 'all'}
+        onChange={(_e, v: KindValue | null) => v !== null && dispatch({ kind: 'kind', value: v })}
+        sx={segmentedSx(s)}
+      >
+        <ToggleButton value="all">همه</ToggleButton>
+        <ToggleButton value="expense">هزینه</ToggleButton>
+        <ToggleButton value="income">درآمد</ToggleButton>
+      </ToggleButtonGroup>
+      <Chip
+        icon={<FilterList sx={{ fontSize: 18 }} />}
+        label={label}
+        variant={categoryFilter !== null ? 'filled' : 'outlined'}
+        clickable
+        aria-haspopup="menu"
+        aria-expanded={menuAnchor !== null}
+        data-testid="category-filter"
+        onClick={(e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget)}
+        sx={{ height: 48, borderRadius: '8px', fontSize: 14, px: 0.5 }}
+      />
+      <Menu
+        anchorEl={menuAnchor}
+        open={menuAnchor !== null}
+        onClose={closeMenu}
+        slotProps={{ paper: { sx: { maxHeight: 420 } } }}
+      >
+        <MenuItem selected={categoryFilter === null} onClick={() => choose(null)}>
+          {ALL_CATEGORIES}
+        </MenuItem>
+        {(categories ?? []).map((c) => (
+          <MenuItem
+            key={c.id}
+            selected={c.id === categoryFilter}
+            // A long name wraps instead of being cut off at the menu's edge.
+            sx={{ whiteSpace: 'normal' }}
+            onClick={() => choose(c.id)}
+          >
+            {c.name}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+/** One row of the list: the summary, a day's heading, or a transaction to tap or swipe away. */
+export function TxListRow({
+  row,
+  onOpen,
+  onRemove,
+}: {
+  row: Row;
+  onOpen: (tx: Tx) => void;
+  onRemove: (id: number) => void;
+}) {
+  const s = useScheme();
+  if (row.kind === 'summary') {
+    return (
+      <Typography data-testid="tx-summary" sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
+        {row.text}
+      </Typography>
+    );
+  }
+  if (row.kind === 'heading') {
+    return (
+      <Box
+        data-testid="day-heading"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+          pt: row.first ? 1 : 2,
+          pb: 1,
+          px: 0.5,
+        }}
+      >
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{row.title}</Typography>
+        <Typography
+          dir="ltr"
+          data-testid="day-total"
+          sx={{ fontSize: 12, color: s.error, unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}
+        >
+          {row.total}
+        </Typography>
+      </Box>
+    );
+  }
+  const { tx, top, bottom } = row;
+  const cardBg = s.surfaceContainerLow;
+  return (
+    <Box
+      data-testid="tx-row"
+      data-tx-id={tx.id ?? undefined}
+      sx={{
+        bgcolor: cardBg,
+        overflow: 'hidden',
+        borderTopLeftRadius: top ? 16 : 0,
+        borderTopRightRadius: top ? 16 : 0,
+        borderBottomLeftRadius: bottom ? 16 : 0,
+        borderBottomRightRadius: bottom ? 16 : 0,
+      }}
+    >
+      <SwipeToDelete
+        surface={cardBg}
+        disabled={tx.id === null}
+        confirmDismiss={askDelete}
+        onRemoved={() => tx.id !== null && onRemove(tx.id)}
+      >
+        <TxTile tx={tx} onTap={() => onOpen(tx)} />
+      </SwipeToDelete>
+    </Box>
+  );
+}
+
+export function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      {children}
+    </Box>
+  );
+}
+
+export function ErrorText({ e }: { e: unknown }) {
+  const s = useScheme();
+  return <Typography sx={{ color: s.error, textAlign: 'center' }}>{errorText(e)}</Typography>;
+}
+
+/** A progress indicator over the list, letting touches through to it. */
+export function SlowOverlay() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
