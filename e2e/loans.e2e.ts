@@ -1,4 +1,5 @@
 import { expect, sql, test } from './fixtures';
+import { AMOUNT_NOT_WHOLE } from '../src/shared/format';
 import { cards, dialog, openLoan, openLoans, seedLoans, tehran } from './loans_helpers';
 
 test('create a loan, pay two at once, add a late fee and settle early with a discount', async ({
@@ -258,6 +259,37 @@ test('the next installment pays from its schedule row; the form refuses bad term
   expect(await sql(page, 'SELECT count, paid_before FROM loans')).toEqual([
     { count: 12, paid_before: 0 },
   ]);
+});
+
+test('the loan form saves nothing while an amount field says it refused what was typed', async ({
+  page,
+}) => {
+  await openLoans(page);
+  await seedLoans(page, [{ name: 'وام', startDate: tehran(2027, 1, 2, 9) }]);
+  await openLoan(page, 'وام');
+  await page.getByRole('button', { name: 'ویرایش وام' }).click();
+  const form = page.getByTestId('loan-form');
+  const installment = form.getByRole('textbox', { name: /^مبلغ هر قسط/ });
+  await installment.click();
+  await installment.press('End');
+  // "5,000,000.5" key by key: the point is refused and the field reads 50,000,005.
+  await page.keyboard.type('.5');
+  await expect(installment).toHaveValue('50,000,005');
+  await expect(form.getByText(AMOUNT_NOT_WHOLE)).toBeVisible();
+  await form.getByRole('button', { name: 'ذخیره' }).click();
+  // The toast sits outside the sheet, which hides the rest of the page from the role queries.
+  await expect(page.locator('[role="alert"]')).toHaveText(AMOUNT_NOT_WHOLE);
+  await expect(form).toBeVisible();
+  expect(await sql(page, 'SELECT installment FROM loans')).toEqual([{ installment: 5_000_000 }]);
+
+  // Deleting the digit takes the reason away; the loan saves as the field shows it.
+  await installment.press('End');
+  await installment.press('Backspace');
+  await expect(installment).toHaveValue('5,000,000');
+  await expect(form.getByText(AMOUNT_NOT_WHOLE)).toHaveCount(0);
+  await form.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(form).toHaveCount(0);
+  expect(await sql(page, 'SELECT installment FROM loans')).toEqual([{ installment: 5_000_000 }]);
 });
 
 test('the one-time offer to allow notifications, answered later, does not come back', async ({

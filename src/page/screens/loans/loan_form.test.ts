@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../../../shared/jalali';
+import { AMOUNT_TOO_LARGE } from '../../../shared/format';
+import { Loan } from '../../../shared/records/loan';
 import {
   fmtThousands,
+  initialLoanForm,
+  loanAccount,
   LoanFormError,
+  loanFormReducer,
   parseRate,
   rateText,
   readLoanForm,
@@ -112,5 +117,81 @@ describe('rate and amount texts', () => {
     [9_007_199_254_740_991, '9,007,199,254,740,991'],
   ])('fmtThousands(%d) is %j', (amount, text) => {
     expect(fmtThousands(amount)).toBe(text);
+  });
+});
+
+describe('the loan form state', () => {
+  const now = jalaliToLocal(1405, 1, 20, 14, 5).getTime();
+  const stored = Loan.create({
+    id: 4,
+    name: 'وام مسکن',
+    lender: 'بانک ملت',
+    installment: 5_000_000,
+    count: 24,
+    paidBefore: 0,
+    principal: 100_000_000,
+    rate: 18,
+    startDate: jalaliToLocal(1404, 11, 5, 9).getTime(),
+    accountId: 2,
+    note: 'یادداشت',
+    guarantor: 'ضامن',
+    contract: '۱۲۳',
+    active: false,
+  });
+
+  it('a new loan starts empty, active, on today; a stored one shows its values as typed', () => {
+    expect(initialLoanForm(null, now)).toEqual({
+      name: '',
+      lender: '',
+      count: '',
+      paidBefore: '',
+      rate: '',
+      startDay: new Date(now),
+      chosenAccount: undefined,
+      contract: '',
+      guarantor: '',
+      note: '',
+      active: true,
+    });
+    expect(initialLoanForm(stored, now)).toEqual({
+      name: 'وام مسکن',
+      lender: 'بانک ملت',
+      count: '24',
+      // Nothing paid before shows as an empty field; a whole rate with its point.
+      paidBefore: '',
+      rate: '18.0',
+      startDay: new Date(stored.startDate),
+      chosenAccount: undefined,
+      contract: '۱۲۳',
+      guarantor: 'ضامن',
+      note: 'یادداشت',
+      active: false,
+    });
+    expect(initialLoanForm({ ...stored, paidBefore: 3 }, now).paidBefore).toBe('3');
+  });
+
+  it('a field set changes that field alone', () => {
+    const before = initialLoanForm(stored, now);
+    const after = loanFormReducer(before, { field: 'chosenAccount', value: null });
+    expect(after).toEqual({ ...before, chosenAccount: null });
+    expect(before.chosenAccount).toBeUndefined();
+  });
+
+  const accounts = [{ id: 1 }, { id: 2 }];
+  it.each([
+    ['a new loan: choose when paying', undefined, null, accounts, null],
+    ['the stored account while it exists', undefined, stored, accounts, 2],
+    ['a stored account since deleted: choose when paying', undefined, stored, [{ id: 1 }], null],
+    ['the accounts not yet read', undefined, stored, [], null],
+    ['the one chosen', 1, stored, accounts, 1],
+    ['"انتخاب هنگام پرداخت" chosen over the stored one', null, stored, accounts, null],
+  ])('the default account, %s', (_, chosen, loan, list, expected) => {
+    expect(loanAccount(chosen, loan, list)).toBe(expected);
+  });
+
+  it('an amount its field is objecting to is not saved, before any other check', () => {
+    expect(error({ refusal: AMOUNT_TOO_LARGE })).toBe(AMOUNT_TOO_LARGE);
+    expect(error({ refusal: AMOUNT_TOO_LARGE, name: '' })).toBe(AMOUNT_TOO_LARGE);
+    expect(error({ refusal: null })).toBeNull();
   });
 });

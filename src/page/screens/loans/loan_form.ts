@@ -1,6 +1,7 @@
 /**
- * The loan form's texts in and out: what a stored loan prefills, and how what
- * the user typed becomes a `Loan` or the reason it cannot.
+ * The loan form's state and texts in and out: what a stored loan prefills,
+ * which default account stands, and how what the user typed becomes a `Loan`
+ * or the reason it cannot.
  */
 import { fa, parseInt, ThousandsFormatter, toEnDigits } from '../../../shared/format';
 import { Loan, MAX_LOAN_COUNT } from '../../../shared/records/loan';
@@ -35,22 +36,77 @@ export function parseRate(text: string): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-export interface LoanFormInput {
-  id: number | null;
+/** The loan form's fields but the two amounts, whose fields keep their own text and cursor. */
+export interface LoanFields {
   name: string;
   lender: string;
-  principal: string;
-  installment: string;
   count: string;
   paidBefore: string;
   rate: string;
   /** The chosen first due day (any time of day); stored at 09:00 local time. */
   startDay: Date;
-  accountId: number | null;
   contract: string;
   guarantor: string;
   note: string;
   active: boolean;
+}
+
+export interface LoanFormInput extends LoanFields {
+  id: number | null;
+  principal: string;
+  installment: string;
+  accountId: number | null;
+  /** Why an amount field refused what was typed, while it says so; the loan is then not saved. */
+  refusal?: string | null;
+}
+
+/** The form's state: its fields, and the default account once the user has chosen one. */
+export interface LoanFormState extends LoanFields {
+  /** Undefined until chosen: the stored loan's account stands (null: choose when paying). */
+  chosenAccount: number | null | undefined;
+}
+
+/** Plain text in Latin digits for the count fields; what was stored as 0 shows empty. */
+const countText = (n: number) => (n === 0 ? '' : String(n));
+
+/** What the form starts with: a stored loan's values as the fields show them, or empty on today. */
+export function initialLoanForm(loan: Loan | null, now: number): LoanFormState {
+  return {
+    name: loan?.name ?? '',
+    lender: loan?.lender ?? '',
+    count: loan ? String(loan.count) : '',
+    paidBefore: loan ? countText(loan.paidBefore) : '',
+    rate: loan ? rateText(loan.rate) : '',
+    startDay: new Date(loan ? loan.startDate : now),
+    chosenAccount: undefined,
+    contract: loan?.contract ?? '',
+    guarantor: loan?.guarantor ?? '',
+    note: loan?.note ?? '',
+    active: loan?.active ?? true,
+  };
+}
+
+export type LoanFormAction = {
+  [K in keyof LoanFormState]: { field: K; value: LoanFormState[K] };
+}[keyof LoanFormState];
+
+export function loanFormReducer(state: LoanFormState, action: LoanFormAction): LoanFormState {
+  return { ...state, [action.field]: action.value };
+}
+
+/**
+ * The default account the form stands on: the one chosen, else the stored
+ * loan's while it is still among the accounts (a deleted one reads as
+ * "choose when paying", none).
+ */
+export function loanAccount(
+  chosen: number | null | undefined,
+  loan: Loan | null,
+  accounts: readonly { id: number | null }[],
+): number | null {
+  if (chosen !== undefined) return chosen;
+  const stored = loan?.accountId ?? null;
+  return stored !== null && accounts.some((a) => a.id === stored) ? stored : null;
 }
 
 export const LoanFormError = {
@@ -63,8 +119,12 @@ export const LoanFormError = {
 
 export type LoanFormResult = { ok: true; loan: Loan } | { ok: false; error: string };
 
-/** Checks the form in the order the user reads it and builds the loan to save. */
+/**
+ * Checks the form in the order the user reads it and builds the loan to save;
+ * an amount its field is still objecting to stops it first.
+ */
 export function readLoanForm(input: LoanFormInput): LoanFormResult {
+  if (input.refusal) return { ok: false, error: input.refusal };
   const name = input.name.trim();
   const installment = parseInt(input.installment);
   const count = parseInt(input.count);
