@@ -133,6 +133,12 @@ class RecordingDb implements SqlDb {
       this.depth--;
     }
   }
+  watchWrites(): void {
+    this.inner.watchWrites();
+  }
+  takeWrites(): string[] {
+    return this.inner.takeWrites();
+  }
   userVersion(): number {
     return this.inner.userVersion();
   }

@@ -31,7 +31,8 @@ import {
 } from '../shared/contract/db_contract';
 import { DbKeeper } from './safety/db_keeper';
 import { SafetyService } from './safety/safety_service';
-import { bindOps, fromWireError, RpcServer, wireArg } from '../shared/contract/db_rpc';
+import { bindOps, fromWireError, RpcServer, tellWrites, wireArg } from '../shared/contract/db_rpc';
+import { writeFeedOf } from '../shared/contract/db_writes';
 
 /**
  * The operation table of one database: each of its domains' listed operations,
@@ -45,7 +46,7 @@ export function hostServices(
 ): RpcServer {
   const analytics = new AnalyticsService(app);
   const d = app.domains;
-  return new RpcServer([
+  const server = new RpcServer([
     bindOps(d.settings, SETTINGS_OPS),
     bindOps(d.tx, TX_OPS),
     bindOps(d.categories, CATEGORY_OPS),
@@ -60,6 +61,8 @@ export function hostServices(
     bindOps(new DashboardService(app, analytics), DASHBOARD_READ_OPS),
     bindOps(new BudgetService(app), BUDGET_READ_OPS),
   ]);
+  server.writes = { start: () => void app.writes.take(), finish: () => app.writes.take() };
+  return server;
 }
 
 /** Test builds only: raw access to the connection, for checks no public operation offers. */
@@ -73,12 +76,14 @@ export function e2eOps(app: AppDb): E2eOps {
 /**
  * The worker's operations on a real AppDb, called in-process the way the worker
  * runs them: one at a time, arguments and results copied as its messages would
- * copy them (so a value that could not cross to the worker fails here too), and
- * failures re-thrown by message.
+ * copy them (so a value that could not cross to the worker fails here too),
+ * failures re-thrown by message, and each call's writes told to the handle's
+ * feed before its caller hears the answer.
  */
 export function localDbApi(app: AppDb): DbApi {
   const server = hostServices(app);
   const api: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  const feed = writeFeedOf(api);
   let id = 0;
   for (const method of server.methods) {
     api[method] = async (...args) => {
@@ -89,6 +94,7 @@ export function localDbApi(app: AppDb): DbApi {
         args: structuredClone(args.map(wireArg)),
         now: nowMs(),
       });
+      if (reply.writes?.length) tellWrites((t) => feed.announce(t), reply.writes);
       if (!reply.ok) throw fromWireError(reply.error);
       return structuredClone(reply.value);
     };

@@ -6,6 +6,7 @@ import { nowMs } from '../../shared/clock';
 import type { DbApi } from '../../shared/contract/db_contract';
 import { createRpcClient, rpcProxy, type RpcPort } from '../../shared/contract/db_rpc';
 import type { WorkerStart } from '../../shared/contract/worker_messages';
+import { writeFeedOf } from '../../shared/contract/db_writes';
 
 export interface DbWorker {
   db: DbApi;
@@ -27,7 +28,11 @@ export function startDbWorker(): DbWorker {
   const worker = new Worker(new URL('../../worker/db_worker.ts', import.meta.url), {
     type: 'module',
   });
-  const client = createRpcClient(worker as unknown as RpcPort, nowMs);
+  // Each reply's writes reach the handle's feed before the caller hears the answer.
+  const client = createRpcClient(worker as unknown as RpcPort, nowMs, (tables) =>
+    writeFeedOf(db).announce(tables),
+  );
+  const db = rpcProxy<DbApi>(client);
   worker.addEventListener('error', (ev) => {
     const detail = ev.message ? `: ${ev.message}` : '';
     client.fail(new Error(WORKER_FAILED + detail));
@@ -36,5 +41,5 @@ export function startDbWorker(): DbWorker {
     const start: WorkerStart = { kind: 'start', ...options };
     worker.postMessage(start);
   };
-  return { db: rpcProxy<DbApi>(client), worker, open };
+  return { db, worker, open };
 }

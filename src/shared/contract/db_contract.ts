@@ -57,7 +57,10 @@ export const ACCOUNT_OPS = [
   'transfer',
 ] as const satisfies readonly MethodName<AccountStore>[];
 
-export const BUDGET_OPS = ['setBudget'] as const satisfies readonly MethodName<BudgetStore>[];
+export const BUDGET_OPS = [
+  'setBudget',
+  'setBudgets',
+] as const satisfies readonly MethodName<BudgetStore>[];
 
 /** The loans, their payments and what is still due. */
 export const LOAN_OPS = [
@@ -75,6 +78,7 @@ export const LOAN_OPS = [
 export const RECURRING_OPS = [
   'recurring',
   'saveRecurring',
+  'saveRecurringAndPost',
   'deleteRecurring',
   'processRecurring',
   'pendingRecurringExpense',

@@ -67,12 +67,16 @@ afterEach(() => {
 });
 
 /** A client and a server over a real message channel, as between page and worker. */
-function connect(tables: OpTable[], clock: () => number = () => 1_000) {
+function connect(
+  tables: OpTable[],
+  clock: () => number = () => 1_000,
+  onWrites?: (tables: string[]) => void,
+) {
   const { port1, port2 } = new MessageChannel();
   channels.push(port1, port2);
   const server = new RpcServer(tables);
   serve(server, port2 as unknown as ServerPort);
-  const client = createRpcClient(port1 as unknown as RpcPort, clock);
+  const client = createRpcClient(port1 as unknown as RpcPort, clock, onWrites);
   return { server, client };
 }
 
@@ -176,6 +180,26 @@ describe('calls through the channel', () => {
     (client as RpcClient).fail(new Error('worker died'));
     await expect(pending).rejects.toThrow('worker died');
     await expect(api.fast('y')).rejects.toThrow('worker died');
+  });
+
+  it("tells of a call's writes before its caller hears the answer, also when the answer cannot travel", async () => {
+    const app = new AppDb(() => openMemoryDb());
+    const heard: string[] = [];
+    const { client, server } = connect(
+      [
+        bindOps(app, DB_OPS),
+        // Writes, then answers with what no message can carry.
+        { writeUncloneable: async () => (await app.setSetting('k', 'w'), { fn: () => 1 }) },
+      ],
+      undefined,
+      (tables) => heard.push(`writes ${tables.join(' ')}`),
+    );
+    server.writes = { start: () => void app.writes.take(), finish: () => app.writes.take() };
+    const db = rpcProxy<DbApi & { writeUncloneable(): Promise<unknown> }>(client);
+    await db.setSetting('k', 'v').then(() => heard.push('answer'));
+    await db.getSettings().then(() => heard.push('answer'));
+    await db.writeUncloneable().catch(() => heard.push('failed'));
+    expect(heard).toEqual(['writes settings', 'answer', 'answer', 'writes settings', 'failed']);
   });
 
   it('gives a proxy that is not mistaken for a promise', async () => {

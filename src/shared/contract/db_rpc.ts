@@ -22,9 +22,21 @@ export interface WireError {
   message: string;
 }
 
+/**
+ * `writes` names the tables the call's committed writes changed, when there
+ * were any; a failed call may have committed some before it failed.
+ */
 export type ReplyMessage =
-  | { kind: 'reply'; id: number; ok: true; value: unknown }
-  | { kind: 'reply'; id: number; ok: false; error: WireError };
+  | { kind: 'reply'; id: number; ok: true; value: unknown; writes?: string[] }
+  | { kind: 'reply'; id: number; ok: false; error: WireError; writes?: string[] };
+
+/** Where the server learns which tables a call changed. */
+export interface WriteWatch {
+  /** Just before a call: whatever was written outside the calls is not the call's. */
+  start(): void;
+  /** Just after it: the tables its committed writes changed. */
+  finish(): string[];
+}
 
 type Fn = (...args: unknown[]) => unknown;
 
@@ -87,6 +99,8 @@ export class RpcServer {
   afterEach: (() => void) | null = null;
   /** Gives a failed call's error its final form before it travels to the caller. */
   describeError: ((e: unknown) => unknown) | null = null;
+  /** Tells each reply which tables its call changed. */
+  writes: WriteWatch | null = null;
 
   constructor(tables: readonly OpTable[] = []) {
     for (const ops of tables) this.addOps(ops);
@@ -123,12 +137,14 @@ export class RpcServer {
     }
     const now = msg.now;
     const restore = setClock(() => now);
+    this.writes?.start();
+    let reply: ReplyMessage;
     try {
       const value = await fn(...msg.args);
-      return { kind: 'reply', id: msg.id, ok: true, value };
+      reply = { kind: 'reply', id: msg.id, ok: true, value };
     } catch (e) {
       const described = this.describeError ? this.describeError(e) : e;
-      return { kind: 'reply', id: msg.id, ok: false, error: toWireError(described) };
+      reply = { kind: 'reply', id: msg.id, ok: false, error: toWireError(described) };
     } finally {
       try {
         this.afterEach?.();
@@ -137,6 +153,9 @@ export class RpcServer {
       }
       restore();
     }
+    const writes = this.writes?.finish() ?? [];
+    if (writes.length) reply.writes = writes;
+    return reply;
   }
 }
 
@@ -155,7 +174,9 @@ export function serve(server: RpcServer, port: ServerPort, onOther?: (msg: unkno
     try {
       port.postMessage(reply);
     } catch (e) {
-      port.postMessage({ kind: 'reply', id: reply.id, ok: false, error: toWireError(e) });
+      // The call's writes stand although its answer cannot travel: the page must still hear of them.
+      const { id, writes } = reply;
+      port.postMessage({ kind: 'reply', id, ok: false, error: toWireError(e), writes });
     }
   };
   port.addEventListener('message', (ev) => {
@@ -187,13 +208,31 @@ export function wireArg(arg: unknown): unknown {
   return arg;
 }
 
+/** Hands a reply's writes over; a listener's failure is its own, not the call's. */
+export function tellWrites(onWrites: (tables: string[]) => void, tables: string[]): void {
+  try {
+    onWrites(tables);
+  } catch (e) {
+    console.warn('write listener failed', e);
+  }
+}
+
 export interface RpcClient {
   call(method: string, args: unknown[]): Promise<unknown>;
   /** Fails every call in flight (and every later one) with this error: the worker is gone. */
   fail(error: Error): void;
 }
 
-export function createRpcClient(port: RpcPort, clock: () => number): RpcClient {
+/**
+ * `onWrites` hears the tables each call changed before the call's caller
+ * hears its answer, so a caller that awaits a write and then reads finds the
+ * page already told.
+ */
+export function createRpcClient(
+  port: RpcPort,
+  clock: () => number,
+  onWrites: (tables: string[]) => void = () => {},
+): RpcClient {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   let broken: Error | null = null;
@@ -204,6 +243,7 @@ export function createRpcClient(port: RpcPort, clock: () => number): RpcClient {
     const p = pending.get(msg.id);
     if (!p) return;
     pending.delete(msg.id);
+    if (msg.writes?.length) tellWrites(onWrites, msg.writes);
     if (msg.ok) p.resolve(msg.value);
     else p.reject(fromWireError(msg.error));
   });

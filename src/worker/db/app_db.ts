@@ -27,6 +27,16 @@ export class AppDb implements DbConnection {
   private static shared: AppDb | null = null;
 
   private connection: Promise<SqlDb> | null = null;
+  /** The connection once its schema is ready. */
+  private live: SqlDb | null = null;
+
+  /**
+   * The tables that committed writes changed since the last take, as the
+   * connection noted them from the moment its schema was ready (creating or
+   * upgrading the file is nobody's write). The server takes them around every
+   * operation and tells the page.
+   */
+  readonly writes = { take: (): string[] => this.live?.takeWrites() ?? [] };
   readonly domains: DbDomains;
 
   constructor(
@@ -74,11 +84,13 @@ export class AppDb implements DbConnection {
       if (version === 0) await this.guard?.beforeCreate(db);
       else if (version < SCHEMA_VERSION) await this.guard?.before('upgrade', db);
       prepareSchema(db);
+      db.watchWrites();
     } catch (e) {
       db.close();
       throw e;
     }
     await this.guard?.opened(db);
+    this.live = db;
     return db;
   }
 
@@ -137,6 +149,9 @@ export class AppDb implements DbConnection {
   setBudget(categoryId: number, budget: number) {
     return this.domains.budgets.setBudget(categoryId, budget);
   }
+  setBudgets(plan: readonly { categoryId: number; budget: number }[]) {
+    return this.domains.budgets.setBudgets(plan);
+  }
   loans() {
     return this.domains.loans.loans();
   }
@@ -173,6 +188,9 @@ export class AppDb implements DbConnection {
   }
   saveRecurring(item: Recurring) {
     return this.domains.recurring.saveRecurring(item);
+  }
+  saveRecurringAndPost(item: Recurring, now?: number) {
+    return this.domains.recurring.saveRecurringAndPost(item, now);
   }
   deleteRecurring(id: number) {
     return this.domains.recurring.deleteRecurring(id);

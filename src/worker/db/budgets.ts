@@ -11,4 +11,18 @@ export class BudgetStore {
     const db = await this.conn.db;
     db.run('UPDATE categories SET budget = ? WHERE id = ?', [budget, categoryId]);
   }
+
+  /**
+   * Sets several budgets together (the automatic budget's plan): all of them
+   * or, when one is refused, none.
+   */
+  async setBudgets(plan: readonly { categoryId: number; budget: number }[]): Promise<void> {
+    const db = await this.conn.db;
+    db.transaction(() => {
+      for (const { categoryId, budget } of plan) {
+        whole(budget, 'بودجه');
+        db.run('UPDATE categories SET budget = ? WHERE id = ?', [budget, categoryId]);
+      }
+    });
+  }
 }

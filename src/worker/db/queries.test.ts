@@ -300,6 +300,29 @@ describe('categories', () => {
     await app.setBudget(GROCERY, 0);
     expect((await app.categories())[0].budget).toBe(0);
   });
+
+  it('sets a whole plan of budgets, or none of it when one is refused', async () => {
+    const budgets = () =>
+      sql.all('SELECT id, budget FROM categories WHERE id IN (?, ?) ORDER BY id', [GROCERY, CAFE]);
+    await app.setBudgets([
+      { categoryId: GROCERY, budget: 4_000_000 },
+      { categoryId: CAFE, budget: 300_000 },
+    ]);
+    expect(budgets()).toEqual([
+      { id: GROCERY, budget: 4_000_000 },
+      { id: CAFE, budget: 300_000 },
+    ]);
+    await expect(
+      app.setBudgets([
+        { categoryId: GROCERY, budget: 5_000_000 },
+        { categoryId: CAFE, budget: 2.5 },
+      ]),
+    ).rejects.toThrow();
+    expect(budgets()).toEqual([
+      { id: GROCERY, budget: 4_000_000 },
+      { id: CAFE, budget: 300_000 },
+    ]);
+  });
 });
 
 describe('accounts and balances', () => {

@@ -180,6 +180,29 @@ describe('processRecurring', () => {
   });
 });
 
+describe('saveRecurringAndPost', () => {
+  it('saves a new item and posts its months fallen due, returning their count', async () => {
+    const count = await app.saveRecurringAndPost(
+      item({ nextDate: at9(1403, 1, 1) }),
+      at9(1403, 3, 10),
+    );
+    expect(count).toBe(3);
+    expect(posted()).toEqual(['1403/1/1 9:00', '1403/2/1 9:00', '1403/3/1 9:00']);
+    expect(nextDateOf(1)).toBe('1403/4/1 9:00');
+  });
+
+  it('stores neither the item nor any posting when a posting fails', async () => {
+    sql.exec(
+      "CREATE TRIGGER fail_post BEFORE INSERT ON transactions BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    await expect(
+      app.saveRecurringAndPost(item({ nextDate: at9(1403, 1, 1) }), at9(1403, 3, 10)),
+    ).rejects.toThrow(/full/);
+    expect(sql.value('SELECT COUNT(*) FROM recurring')).toBe(0);
+    expect(sql.value('SELECT COUNT(*) FROM transactions')).toBe(0);
+  });
+});
+
 describe('pendingRecurringExpense', () => {
   it('sums active expense items whose next posting lies before the end', async () => {
     await app.saveRecurring(item({ amount: 100, nextDate: at9(1403, 5, 10) }));

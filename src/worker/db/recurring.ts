@@ -4,7 +4,7 @@
  */
 import { nowMs } from '../../shared/clock';
 import { nextDue, Recurring, withoutId } from '../../shared/records';
-import type { SqlValue } from '../sql/driver';
+import type { SqlDb, SqlValue } from '../sql/driver';
 import type { DbConnection } from './connection';
 import { lines, saveRow, toInt, whole } from './sql_util';
 
@@ -34,11 +34,21 @@ export class RecurringStore {
   }
 
   async saveRecurring(item: Recurring): Promise<number> {
-    whole(item.amount, 'مبلغ');
-    whole(item.nextDate, 'تاریخ');
     const db = await this.conn.db;
-    const map = withoutId(Recurring.toMap(item));
-    return saveRow(db, 'recurring', map, item.id);
+    return saveItem(db, item);
+  }
+
+  /**
+   * Saves an item and posts whatever has fallen due (its own first months
+   * included), as one transaction; returns the number of transactions posted.
+   */
+  async saveRecurringAndPost(item: Recurring, now: number = nowMs()): Promise<number> {
+    const db = await this.conn.db;
+    // Both steps run synchronously on the connection inside one transaction.
+    return db.transaction(() => {
+      saveItem(db, item);
+      return postDue(db, now);
+    });
   }
 
   /** Removes the item only; what it posted stays. */
@@ -55,36 +65,7 @@ export class RecurringStore {
    */
   async processRecurring(now: number = nowMs()): Promise<number> {
     const db = await this.conn.db;
-    return db.transaction(() => {
-      const postings: SqlValue[][] = [];
-      const due = db.all('SELECT * FROM recurring WHERE active = 1 AND next_date <= ?', [now]);
-      for (const item of due.map(Recurring.fromMap)) {
-        let d = item.nextDate;
-        let posted = 0;
-        while (d <= now && posted < MAX_POSTINGS_PER_RUN) {
-          postings.push([
-            item.type,
-            item.amount,
-            item.categoryId,
-            item.accountId,
-            d,
-            item.note,
-            item.id,
-          ]);
-          posted++;
-          const next = nextDue(item.dayOfMonth, d, true).getTime();
-          // A day of month the rule cannot place gives no later date; stop
-          // rather than post the same day again.
-          if (!(next > d)) break;
-          d = next;
-        }
-        db.run('UPDATE recurring SET next_date = ? WHERE id = ?', [d, item.id]);
-      }
-      // One statement for every posting, in posting order: a long backlog
-      // costs one call into the engine instead of one per row.
-      if (postings.length) db.run(SQL.postRecurring, [JSON.stringify(postings)]);
-      return postings.length;
-    });
+    return postDue(db, now);
   }
 
   /** Recurring expense of active items whose next posting lies before `endMs`. */
@@ -92,4 +73,45 @@ export class RecurringStore {
     const db = await this.conn.db;
     return toInt(db.value(SQL.pendingRecurring, [endMs]));
   }
+}
+
+function saveItem(db: SqlDb, item: Recurring): number {
+  whole(item.amount, 'مبلغ');
+  whole(item.nextDate, 'تاریخ');
+  const map = withoutId(Recurring.toMap(item));
+  return saveRow(db, 'recurring', map, item.id);
+}
+
+/** The posting of every due item (see `processRecurring`), in one transaction. */
+function postDue(db: SqlDb, now: number): number {
+  return db.transaction(() => {
+    const postings: SqlValue[][] = [];
+    const due = db.all('SELECT * FROM recurring WHERE active = 1 AND next_date <= ?', [now]);
+    for (const item of due.map(Recurring.fromMap)) {
+      let d = item.nextDate;
+      let posted = 0;
+      while (d <= now && posted < MAX_POSTINGS_PER_RUN) {
+        postings.push([
+          item.type,
+          item.amount,
+          item.categoryId,
+          item.accountId,
+          d,
+          item.note,
+          item.id,
+        ]);
+        posted++;
+        const next = nextDue(item.dayOfMonth, d, true).getTime();
+        // A day of month the rule cannot place gives no later date; stop
+        // rather than post the same day again.
+        if (!(next > d)) break;
+        d = next;
+      }
+      db.run('UPDATE recurring SET next_date = ? WHERE id = ?', [d, item.id]);
+    }
+    // One statement for every posting, in posting order: a long backlog
+    // costs one call into the engine instead of one per row.
+    if (postings.length) db.run(SQL.postRecurring, [JSON.stringify(postings)]);
+    return postings.length;
+  });
 }

@@ -34,6 +34,13 @@ export interface SqlDb {
    * (SQLite may compute it once for equal arguments within a statement).
    */
   defineFunction(name: string, fn: (value: SqlValue) => SqlValue): void;
+  /**
+   * From now on notes which tables committed writes change, the writes of
+   * triggers included; `takeWrites` hands them over.
+   */
+  watchWrites(): void;
+  /** The tables changed by writes committed since the last take; forgets them. */
+  takeWrites(): string[];
   /** The whole database as an SQLite file image. */
   serialize(): Uint8Array;
   close(): void;

@@ -151,6 +151,63 @@ export class WasmDb implements SqlDb {
     }
   }
 
+  /** Tables written in the transaction under way, and in those committed since the last take. */
+  private pendingWrites: Set<string> | null = null;
+  private committedWrites = new Set<string>();
+
+  /**
+   * SQLite tells of every row change before it happens (the pre-update hook
+   * sees a trigger's rows and a whole-table delete too, which the plain update
+   * hook misses), and of every commit and rollback: a transaction's tables
+   * count once it commits and are dropped when it rolls back. A savepoint
+   * rolled back inside a committed transaction, or a commit that fails after
+   * its hook, still counts: that costs the page a needless refresh, never a
+   * missed one.
+   */
+  watchWrites(): void {
+    if (this.pendingWrites) return;
+    const pending = new Set<string>();
+    this.pendingWrites = pending;
+    const { capi } = this.sqlite3;
+    const p = this.raw.pointer!;
+    // The binding takes the C function's third argument (the context), which its typing leaves out.
+    const preupdateHook = capi.sqlite3_preupdate_hook as unknown as (
+      db: number,
+      hook: (ctx: number, db: number, op: number, schema: string, table: string) => void,
+      ctx: number,
+    ) => void;
+    preupdateHook(
+      p,
+      (_ctx, _db, _op, schema, table) => {
+        if (schema === 'main') pending.add(table);
+      },
+      0,
+    );
+    capi.sqlite3_commit_hook(
+      p,
+      () => {
+        for (const t of pending) this.committedWrites.add(t);
+        pending.clear();
+        return 0;
+      },
+      0,
+    );
+    capi.sqlite3_rollback_hook(
+      p,
+      () => {
+        pending.clear();
+        return 0;
+      },
+      0,
+    );
+  }
+
+  takeWrites(): string[] {
+    const tables = [...this.committedWrites];
+    this.committedWrites.clear();
+    return tables;
+  }
+
   /** Rows changed by every write since the connection opened: a write shows as a rise. */
   totalChanges(): number {
     return Number(this.raw.changes(true, true));
