@@ -3,6 +3,7 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useEffectEvent,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -41,37 +42,57 @@ function afterVisibleTab(state: AppState): Promise<void> {
 }
 
 /**
- * The application state; the calling component re-renders whenever the state
- * notifies (a setting, the month or the change counter moved). In a hidden tab
- * that re-render waits until the visible tab has its answers on screen, and
- * then runs as a transition that gives way to the visible tab: a month switch
- * does not first re-render every tab the shell keeps.
+ * The application state, for acting on it (`app.db`, `app.setMonth`) and for
+ * reading it inside handlers. The calling component does not re-render when
+ * the state changes: what it shows it reads with `useAppSelector`.
  */
-export function useAppState(): AppState {
+export function useApp(): AppState {
   const state = useContext(AppStateContext);
-  if (!state) throw new Error('useAppState outside AppStateProvider');
+  if (!state) throw new Error('useApp outside AppStateProvider');
+  return state;
+}
+
+/**
+ * One value of the application state, and a re-render only when that value
+ * changes: `const currency = useAppSelector((a) => a.currency)`. The selector
+ * must give a primitive or a value the state keeps (the month is one such
+ * value, replaced only by `setMonth`); it may differ between renders. In a
+ * hidden tab the re-render waits until the visible tab has its answers on
+ * screen, and then runs as a transition that gives way to the visible tab: a
+ * month switch does not first re-render every tab the shell keeps.
+ */
+export function useAppSelector<T>(select: (app: AppState) => T): T {
+  const state = useApp();
   const inView = useTabInView();
-  const version = useSyncExternalStore(
-    inView ? state.subscribe : noSubscription,
-    state.getSnapshot,
-    state.getSnapshot,
-  );
-  const [, setSeen] = useState(version);
+  const read = () => select(state);
+  const value = useSyncExternalStore(inView ? state.subscribe : noSubscription, read, read);
+  const [, setSeen] = useState(0);
+  const moved = useEffectEvent(() => !Object.is(select(state), value));
   useEffect(() => {
     if (inView) return;
     let live = true;
-    const follow = () =>
+    const follow = () => {
+      if (!moved()) return;
       void afterVisibleTab(state).then(() => {
-        if (live) startTransition(() => setSeen(state.getSnapshot()));
+        if (live && moved()) startTransition(() => setSeen((n) => n + 1));
       });
+    };
     const unsubscribe = state.subscribe(follow);
-    const stop = () => {
+    // A notice between this render and the subscription is not missed.
+    follow();
+    return () => {
       live = false;
       unsubscribe();
     };
-    // A notify between this render and the subscription is not missed.
-    if (state.getSnapshot() !== version) follow();
-    return stop;
-  }, [state, inView, version]);
-  return state;
+  }, [state, inView, value]);
+  return value;
+}
+
+/**
+ * The application state, re-rendering the caller on every notice of every
+ * part. Screens read single values with `useAppSelector` instead.
+ */
+export function useAppState(): AppState {
+  useAppSelector((app) => app.getSnapshot());
+  return useApp();
 }

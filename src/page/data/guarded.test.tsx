@@ -9,7 +9,7 @@ import type { WasmDb } from '../../worker/sql/wasm_engine';
 import { localDbApi } from '../../worker/db_services';
 import { AppState } from '../state/app_state';
 import { AppStateProvider } from './app_state_context';
-import { useGuarded, type GuardedOptions } from './guarded';
+import { useGuarded } from './guarded';
 import { DEFAULT_SEED } from '../state/defaults';
 
 let sql: WasmDb;
@@ -28,13 +28,14 @@ const cat = () => Number(sql.value("SELECT id FROM categories WHERE type = 'expe
 
 let outcome: unknown = 'none';
 
-/** A save button acting through `guarded`; its outcome goes to `outcome`. */
-function SaveButton({ amount, options }: { amount: number; options?: GuardedOptions }) {
+/** A save button acting through `guarded` (or reading, with `read`); its outcome goes to `outcome`. */
+function SaveButton({ amount, read = false }: { amount: number; read?: boolean }) {
   const { guarded, busy } = useGuarded();
   const save = async () => {
-    outcome = await guarded(
-      () => state.db.saveTx(Tx.create({ type: 'expense', amount, categoryId: cat(), date: 1 })),
-      options,
+    outcome = await guarded<unknown>(() =>
+      read
+        ? state.db.transactions(null)
+        : state.db.saveTx(Tx.create({ type: 'expense', amount, categoryId: cat(), date: 1 })),
     );
   };
   return (
@@ -60,8 +61,8 @@ describe('useGuarded', () => {
     outcome = 'none';
   });
 
-  it('acts once on a double tap, is busy meanwhile, and announces the write when asked', async () => {
-    mount(<SaveButton amount={500} options={{ changed: true }} />);
+  it('acts once on a double tap, is busy meanwhile, and the write announces itself', async () => {
+    mount(<SaveButton amount={500} />);
     fireEvent.click(button());
     fireEvent.click(button());
     expect(button().dataset.busy).toBe('true');
@@ -74,17 +75,17 @@ describe('useGuarded', () => {
     await waitFor(() => expect(count()).toBe(2));
   });
 
-  it('does not announce a write unless asked', async () => {
-    mount(<SaveButton amount={500} />);
+  it('announces nothing for a read', async () => {
+    mount(<SaveButton amount={500} read />);
     fireEvent.click(button());
-    await waitFor(() => expect(count()).toBe(1));
-    await waitFor(() => expect(button().dataset.busy).toBe('false'));
+    await waitFor(() => expect(outcome).toEqual({ value: [] }));
+    expect(button().dataset.busy).toBe('false');
     expect(state.revision).toBe(0);
   });
 
   it('shows the failure as "خطا: …", announces nothing and frees the button', async () => {
     // A real failure of the database: the table is gone.
-    mount(<SaveButton amount={500} options={{ changed: true }} />);
+    mount(<SaveButton amount={500} />);
     sql.run('DROP TABLE transactions');
     fireEvent.click(button());
     await waitFor(() =>
@@ -96,7 +97,7 @@ describe('useGuarded', () => {
   });
 
   it('after unmount ignores the result and shows nothing, but still announces a write', async () => {
-    const view = mount(<SaveButton amount={700} options={{ changed: true }} />);
+    const view = mount(<SaveButton amount={700} />);
     fireEvent.click(button());
     view.unmount();
     await waitFor(() => expect(state.revision).toBe(1));

@@ -1,12 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../shared/error_text';
 import { toast } from '../theme/theme_feedback';
-import { useAppState } from './app_state_context';
-
-export interface GuardedOptions {
-  /** The action wrote data: `AppState.changed()` runs once it has succeeded. */
-  changed?: boolean;
-}
 
 /**
  * Runs `action` unless one is already running. Completes with `{ value }` when
@@ -14,26 +8,23 @@ export interface GuardedOptions {
  * was refused (another was running), failed (the user has seen "خطا: …") or the
  * component has gone meanwhile.
  */
-export type Guarded = <T>(
-  action: () => Promise<T>,
-  options?: GuardedOptions,
-) => Promise<{ value: T } | null>;
+export type Guarded = <T>(action: () => Promise<T>) => Promise<{ value: T } | null>;
 
 /**
  * The one way a screen acts. `busy` is true while an action runs (disable the
  * buttons with it); a second tap meanwhile does nothing, so a double tap saves
  * once. A failure shows "خطا: …" in a toast; after the component has unmounted
- * results are ignored and no toast is shown, but a successful write still
- * announces itself so the screens beneath refresh.
+ * results are ignored and no toast is shown. Writes announce themselves: the
+ * database tells the page what each one changed before its answer arrives
+ * here, so the screens beneath are already refreshing, mounted or not.
  *
  *     const { guarded, busy } = useGuarded();
  *     const save = async () => {
- *       if (await guarded(() => app.db.saveTx(tx), { changed: true })) page.close();
+ *       if (await guarded(() => app.db.saveTx(tx))) page.close();
  *     };
  *     <Button disabled={busy} onClick={() => void save()}>ذخیره</Button>
  */
 export function useGuarded(): { guarded: Guarded; busy: boolean } {
-  const app = useAppState();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -44,28 +35,24 @@ export function useGuarded(): { guarded: Guarded; busy: boolean } {
     };
   }, []);
 
-  const guarded = useCallback<Guarded>(
-    async (action, { changed = false } = {}) => {
-      if (running.current) return null;
-      running.current = true;
-      setBusy(true);
-      let value;
-      try {
-        value = await action();
-      } catch (e) {
-        running.current = false;
-        if (!mounted.current) return null;
-        setBusy(false);
-        toast(errorText(e), { error: true });
-        return null;
-      }
+  const guarded = useCallback<Guarded>(async (action) => {
+    if (running.current) return null;
+    running.current = true;
+    setBusy(true);
+    let value;
+    try {
+      value = await action();
+    } catch (e) {
       running.current = false;
-      if (changed) app.changed();
       if (!mounted.current) return null;
       setBusy(false);
-      return { value };
-    },
-    [app],
-  );
+      toast(errorText(e), { error: true });
+      return null;
+    }
+    running.current = false;
+    if (!mounted.current) return null;
+    setBusy(false);
+    return { value };
+  }, []);
   return { guarded, busy };
 }

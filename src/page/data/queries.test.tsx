@@ -10,9 +10,19 @@ import type { WasmDb } from '../../worker/sql/wasm_engine';
 import { localDbApi } from '../../worker/db_services';
 import { AppState } from '../state/app_state';
 import { AppStateProvider, useAppState } from './app_state_context';
-import { queryClientOf, queryKeys, useAnalysis, useMonthTransactions } from './queries';
+import {
+  queryClientOf,
+  queryKeys,
+  useAnalysis,
+  useCategories,
+  useLoans,
+  useMonthTransactions,
+  useRecurring,
+} from './queries';
 import { TabInViewContext } from './tab_in_view';
 import type { DbApi } from '../../shared/contract/db_contract';
+import { writeFeedOf } from '../../shared/contract/db_writes';
+import { Category, Loan } from '../../shared/records';
 
 interface Call {
   op: string;
@@ -34,6 +44,8 @@ async function heldDb() {
   const calls: Call[] = [];
   let hold = false;
   const api: Record<string, (...a: unknown[]) => Promise<unknown>> = {};
+  // The wrapper tells of the database's writes as the worker's handle does.
+  writeFeedOf(real).listen((tables) => writeFeedOf(api).announce(tables));
   for (const op of Object.keys(real)) {
     api[op] = async (...args) => {
       const held = hold;
@@ -263,5 +275,80 @@ describe('a hidden tab behind the visible one', () => {
     // One more while nothing is pending.
     act(() => state.setMonth(MONTH.next));
     await waitFor(() => expect(screen.getByTestId('month').textContent).toBe(MONTH.next.label));
+  });
+});
+
+/** Lists of four kinds side by side, each showing how many rows it holds. */
+function FourLists() {
+  const txs = useMonthTransactions(MONTH);
+  const cats = useCategories('expense');
+  const loans = useLoans();
+  const recurring = useRecurring();
+  const size = (q: { data?: readonly unknown[] }) => String(q.data?.length ?? '…');
+  return (
+    <>
+      <output data-testid="txs">{txs.data?.map((t) => t.catName).join('،') ?? '…'}</output>
+      <output data-testid="cats">{size(cats)}</output>
+      <output data-testid="loans">{size(loans)}</output>
+      <output data-testid="recurring">{size(recurring)}</output>
+    </>
+  );
+}
+
+describe('what a write asks again', () => {
+  const asked = () =>
+    Object.fromEntries(
+      ['transactions', 'categories', 'loans', 'recurring'].map((op) => [op, db.of(op).length]),
+    );
+  async function mountLists() {
+    mount(<FourLists />);
+    await waitFor(() => expect(screen.getByTestId('recurring').textContent).toBe('0'));
+    await waitFor(() => expect(screen.getByTestId('txs').textContent).not.toBe('…'));
+    return asked();
+  }
+  const cat = () => Number(sql.value("SELECT id FROM categories WHERE type = 'expense' LIMIT 1"));
+
+  it('a saved transaction refreshes what reads transactions, and not the categories', async () => {
+    const before = await mountLists();
+    const revision = state.revision;
+    await act(() =>
+      state.db.saveTx(Tx.create({ type: 'expense', amount: 5, categoryId: cat(), date: NOON(7) })),
+    );
+    expect(state.revision).toBe(revision + 1);
+    await waitFor(() => expect(screen.getByTestId('txs').textContent?.split('،')).toHaveLength(4));
+    // A loan's progress is its payments, which are transactions.
+    expect(asked()).toEqual({
+      ...before,
+      transactions: before.transactions + 1,
+      loans: before.loans + 1,
+    });
+  });
+
+  it('a renamed category refreshes everything that shows its name', async () => {
+    const before = await mountLists();
+    const row = sql.get('SELECT * FROM categories WHERE id = ?', [cat()])!;
+    await act(() => state.db.saveCategory({ ...Category.fromMap(row), name: 'نانوایی' }));
+    await waitFor(() => expect(screen.getByTestId('txs').textContent).toContain('نانوایی'));
+    expect(asked()).toEqual({
+      transactions: before.transactions + 1,
+      categories: before.categories + 1,
+      loans: before.loans,
+      recurring: before.recurring + 1,
+    });
+  });
+
+  it('a saved loan refreshes the loans alone; a stored setting refreshes nothing', async () => {
+    const before = await mountLists();
+    await act(() =>
+      state.db.saveLoan(
+        Loan.create({ name: 'وام', installment: 10, count: 2, startDate: NOON(1) }),
+      ),
+    );
+    await waitFor(() => expect(screen.getByTestId('loans').textContent).toBe('1'));
+    const revision = state.revision;
+    await act(() => state.setUserName('سارا'));
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(asked()).toEqual({ ...before, loans: before.loans + 1 });
+    expect(state.revision).toBe(revision);
   });
 });

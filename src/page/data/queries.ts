@@ -9,20 +9,24 @@
  * - Keys are arrays of plain values (`queryKeys`), holding everything the answer
  *   depends on (the analysis keys hold the currency label, which their texts
  *   carry, and the day, from which the forecast is reckoned).
- * - A write is announced with `AppState.changed()` (a restore with
- *   `AppState.restored()`, which ends in it); that invalidates every query, so keys
- *   carry no revision. A change of currency changes the keys that depend on it.
+ * - Every committed write is announced by the data side (the worker names the
+ *   tables it changed, `AppState.changed()` passes them on); each kind of query
+ *   says which tables its answer reads (`QUERY_TABLES`), and a write invalidates
+ *   only the kinds that read what it changed, so keys carry no revision. A
+ *   change of currency changes the keys that depend on it.
  * - While a new key loads, the previous answer stays on screen; an answer that
  *   arrives after a newer key was asked for never replaces the newer one, and an
  *   answer read before the latest write is asked again instead of being shown.
  * - A hidden tab's reads wait until the visible tab's are answered (`TabInViewContext`).
  *
- * To add a hook: put its key in `queryKeys`, then one `useAppQuery` call.
+ * To add a hook: put its key in `queryKeys` and its tables in `QUERY_TABLES`,
+ * then one `useAppQuery` call.
  */
 import {
   QueryClient,
   keepPreviousData,
   notifyManager,
+  replaceEqualDeep,
   useQuery,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -41,7 +45,9 @@ import type {
   TxType,
 } from '../../shared/records';
 import type { AppState } from '../state/app_state';
-import { useAppState } from './app_state_context';
+import { touches } from '../state/change_bus';
+import type { TableName } from '../../shared/contract/db_writes';
+import { useApp, useAppSelector } from './app_state_context';
 import { readOrderOf } from './read_order';
 import { useTabInView } from './tab_in_view';
 import type {
@@ -99,6 +105,50 @@ export const queryKeys = {
   dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
 };
 
+export type QueryKind = keyof typeof queryKeys;
+
+/** The rows a transaction list shows: its category's and its account's names and looks too. */
+const TX_ROWS = ['transactions', 'categories', 'accounts'] as const;
+/** An account's balance: its opening amount and the kept sum of its transactions. */
+const BALANCES = ['accounts', 'account_balances'] as const;
+/** A month's analysis: its transaction rows, budgets, fixed costs, loans and recurring items. */
+const ANALYSIS = [...TX_ROWS, 'loans', 'recurring'] as const;
+
+/**
+ * The tables each kind's answer is read from: a write to one of them makes
+ * the kind ask again, and a write to none leaves it be. (A loan's progress is
+ * its payments, which are transactions; a category's name shows in every list
+ * of transactions.) The query tests read every kind on a real database and
+ * hold this table to the tables SQLite saw it read.
+ */
+export const QUERY_TABLES: Record<QueryKind, readonly TableName[]> = {
+  transactions: TX_ROWS,
+  categories: ['categories'],
+  accounts: BALANCES,
+  accountTotals: [...BALANCES, 'transactions'],
+  totalBalance: BALANCES,
+  totals: ['transactions'],
+  categoryTotals: ['transactions', 'categories'],
+  loans: ['loans', 'transactions'],
+  loanPayments: TX_ROWS,
+  recurring: ['recurring', 'categories'],
+  analysis: ANALYSIS,
+  dashboard: [...ANALYSIS, 'account_balances'],
+  budget: ['transactions', 'categories'],
+  year: ANALYSIS,
+  // The list is kept beside the database, not in it: the worker's own note refreshes it.
+  snapshots: [],
+  dailyExpense: ['transactions'],
+};
+
+/** The tables a key's answer is read from; every table for a key of no known kind. */
+function tablesOf(key: QueryKey): readonly TableName[] | null {
+  const kind = key[0];
+  return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(QUERY_TABLES, kind)
+    ? QUERY_TABLES[kind as QueryKind]
+    : null;
+}
+
 /** What a hook gives a screen. */
 export interface AppQuery<T> {
   /** The newest answer for the current key; while that loads, the previous key's. */
@@ -134,9 +184,23 @@ notifyManager.setScheduler(queueMicrotask);
 const clients = new WeakMap<AppState, QueryClient>();
 
 /**
+ * An answer asked again keeps the parts of the one before that it still holds
+ * equal (the rows a write did not touch), so what shows only them, memoised,
+ * is not drawn again.
+ */
+function shareAnswer(old: unknown, next: unknown): unknown {
+  const before = old as Answer<unknown> | undefined;
+  const after = next as Answer<unknown>;
+  if (!before) return after;
+  const value = replaceEqualDeep(before.value, after.value);
+  return value === after.value ? after : { ...after, value };
+}
+
+/**
  * The one QueryClient of an application state, made on first use. It listens to
- * the state: a write (or a restore) invalidates every query. Screens use the
- * hooks; tests may reach the client here.
+ * the state's change bus: a write invalidates the queries that read a table it
+ * changed (a restore, every one). Screens use the hooks; tests may reach the
+ * client here.
  */
 export function queryClientOf(app: AppState): QueryClient {
   let client = clients.get(app);
@@ -151,24 +215,27 @@ export function queryClientOf(app: AppState): QueryClient {
         refetchOnReconnect: false,
         // The database is on the device: being offline pauses nothing.
         networkMode: 'always',
-        structuralSharing: false,
+        structuralSharing: shareAnswer,
       },
     },
   });
   client = made;
   clients.set(app, made);
-  let revision = app.revision;
-  app.subscribe(() => {
-    if (app.revision === revision) return;
-    revision = app.revision;
-    void made.invalidateQueries();
+  app.changes.watch((change) => {
+    void made.invalidateQueries({
+      predicate: (q) => {
+        const tables = tablesOf(q.queryKey);
+        return tables === null || touches(change, tables);
+      },
+    });
   });
   return made;
 }
 
 /**
- * Runs `read` until it completes with no write announced meanwhile: a read that
- * began before a write may hold the data from before it, so it is asked again.
+ * Runs `read` until it completes with no write to its tables announced
+ * meanwhile: a read that began before such a write may hold the data from
+ * before it, so it is asked again.
  */
 async function freshRead<T>(
   app: AppState,
@@ -176,10 +243,13 @@ async function freshRead<T>(
   read: (db: DbApi) => Promise<T>,
   signal: AbortSignal,
 ): Promise<Answer<T>> {
+  const tables = tablesOf(key);
+  const stamp = () => (tables === null ? app.revision : app.changes.stampOf(tables));
   for (;;) {
     const readAt = app.revision;
+    const before = stamp();
     const value = await read(app.db);
-    if (app.revision === readAt || signal.aborted) return { value, key, readAt };
+    if (stamp() === before || signal.aborted) return { value, key, readAt };
   }
 }
 
@@ -205,7 +275,7 @@ export function useAppQuery<T>(
   read: (db: DbApi) => Promise<T>,
   { enabled = true }: { enabled?: boolean } = {},
 ): AppQuery<T> {
-  const app = useAppState();
+  const app = useApp();
   const inView = useTabInView();
   const q = useQuery<Answer<T>, unknown, Answer<T>, QueryKey>(
     {
@@ -216,78 +286,127 @@ export function useAppQuery<T>(
     },
     queryClientOf(app),
   );
-  const answer = q.data;
+  // Read lazily: the query re-renders its screen only for what the screen reads, so a
+  // refresh that starts (and keeps the answer on screen meanwhile) costs no render
+  // where nobody shows that it is under way.
   return {
-    data: answer?.value,
-    error: q.isError ? q.error : undefined,
-    pending: answer === undefined || q.isPlaceholderData,
-    fetching: q.isFetching,
-    hasData: answer !== undefined,
-    dataKey: answer?.key,
-    readAt: answer?.readAt ?? -1,
+    get data() {
+      return q.data?.value;
+    },
+    get error() {
+      return q.isError ? q.error : undefined;
+    },
+    get pending() {
+      return q.data === undefined || q.isPlaceholderData;
+    },
+    get fetching() {
+      return q.isFetching;
+    },
+    get hasData() {
+      return q.data !== undefined;
+    },
+    get dataKey() {
+      return q.data?.key;
+    },
+    get readAt() {
+      return q.data?.readAt ?? -1;
+    },
     retry: () => void q.refetch(),
   };
 }
 
+const monthKey = (m: JMonth) => ({ year: m.year, month: m.month });
+
+/**
+ * How each kind asks the database, given the same parts as its key (a part
+ * the read does not need, such as the day, only tells keys apart).
+ */
+export const queryReads = {
+  transactions:
+    (month: JMonth, f: TxFilters = {}) =>
+    (db: DbApi) =>
+      db.transactions(month.startMs, {
+        to: month.endMs,
+        type: f.type ?? null,
+        categoryId: f.categoryId ?? null,
+        query: f.query ?? '',
+      }),
+  categories:
+    (type: TxType | null = null) =>
+    (db: DbApi) =>
+      db.categories({ type }),
+  accounts: () => (db: DbApi) => db.accounts(),
+  accountTotals: (month: JMonth) => (db: DbApi) => db.accountTotals(month.startMs, month.endMs),
+  totalBalance: () => (db: DbApi) => db.totalBalance(),
+  totals: (month: JMonth) => (db: DbApi) => db.totals(month.startMs, month.endMs),
+  categoryTotals: (type: TxType, month: JMonth) => (db: DbApi) =>
+    db.categoryTotals(type, month.startMs, month.endMs),
+  loans: () => (db: DbApi) => db.loans(),
+  loanPayments: (loanId: number) => (db: DbApi) => db.loanPayments(loanId),
+  recurring: () => (db: DbApi) => db.recurring(),
+  analysis: (month: JMonth, currency: string, _day?: number) => (db: DbApi) =>
+    db.analyze(monthKey(month), currency),
+  dashboard: (month: JMonth, currency: string, _day?: number) => (db: DbApi) =>
+    db.dashboard(monthKey(month), currency),
+  budget: (month: JMonth) => (db: DbApi) => db.budget(monthKey(month)),
+  year: (year: number, currency: string, _day?: number) => (db: DbApi) =>
+    db.analyzeYear(year, currency),
+  snapshots: () => (db: DbApi) => db.snapshots(),
+  dailyExpense: (month: JMonth) => (db: DbApi) =>
+    db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+} satisfies Record<QueryKind, (...parts: never[]) => (db: DbApi) => Promise<unknown>>;
+
 /** The month's transactions, newest first: `useMonthTransactions(app.month, { type: 'income' })`. */
 export function useMonthTransactions(month: JMonth, filters: TxFilters = {}): AppQuery<Tx[]> {
-  return useAppQuery(queryKeys.transactions(month, filters), (db) =>
-    db.transactions(month.startMs, {
-      to: month.endMs,
-      type: filters.type ?? null,
-      categoryId: filters.categoryId ?? null,
-      query: filters.query ?? '',
-    }),
+  return useAppQuery(
+    queryKeys.transactions(month, filters),
+    queryReads.transactions(month, filters),
   );
 }
 
 /** Categories of one kind, or of both with null: `useCategories('expense')`. */
 export function useCategories(type: TxType | null = null): AppQuery<Category[]> {
-  return useAppQuery(queryKeys.categories(type), (db) => db.categories({ type }));
+  return useAppQuery(queryKeys.categories(type), queryReads.categories(type));
 }
 
 /** Every account, in the user's order: `useAccounts()`. */
 export function useAccounts(): AppQuery<Account[]> {
-  return useAppQuery(queryKeys.accounts(), (db) => db.accounts());
+  return useAppQuery(queryKeys.accounts(), queryReads.accounts());
 }
 
 /** Each account's balance and the month's flows: `useAccountTotals(app.month)`. */
 export function useAccountTotals(month: JMonth): AppQuery<AccountTotal[]> {
-  return useAppQuery(queryKeys.accountTotals(month), (db) =>
-    db.accountTotals(month.startMs, month.endMs),
-  );
+  return useAppQuery(queryKeys.accountTotals(month), queryReads.accountTotals(month));
 }
 
 /** The balance of all accounts together: `useTotalBalance()`. */
 export function useTotalBalance(): AppQuery<number> {
-  return useAppQuery(queryKeys.totalBalance(), (db) => db.totalBalance());
+  return useAppQuery(queryKeys.totalBalance(), queryReads.totalBalance());
 }
 
 /** The month's expense and income sums: `useTotals(app.month)`. */
 export function useTotals(month: JMonth): AppQuery<Totals> {
-  return useAppQuery(queryKeys.totals(month), (db) => db.totals(month.startMs, month.endMs));
+  return useAppQuery(queryKeys.totals(month), queryReads.totals(month));
 }
 
 /** The month's sums per category of one kind: `useCategoryTotals('expense', app.month)`. */
 export function useCategoryTotals(type: TxType, month: JMonth): AppQuery<CategoryTotal[]> {
-  return useAppQuery(queryKeys.categoryTotals(type, month), (db) =>
-    db.categoryTotals(type, month.startMs, month.endMs),
-  );
+  return useAppQuery(queryKeys.categoryTotals(type, month), queryReads.categoryTotals(type, month));
 }
 
 /** Every loan: `useLoans()`. */
 export function useLoans(): AppQuery<Loan[]> {
-  return useAppQuery(queryKeys.loans(), (db) => db.loans());
+  return useAppQuery(queryKeys.loans(), queryReads.loans());
 }
 
 /** The payments of one loan: `useLoanPayments(loan.id)`. */
 export function useLoanPayments(loanId: number): AppQuery<Tx[]> {
-  return useAppQuery(queryKeys.loanPayments(loanId), (db) => db.loanPayments(loanId));
+  return useAppQuery(queryKeys.loanPayments(loanId), queryReads.loanPayments(loanId));
 }
 
 /** Every recurring item: `useRecurring()`. */
 export function useRecurring(): AppQuery<Recurring[]> {
-  return useAppQuery(queryKeys.recurring(), (db) => db.recurring());
+  return useAppQuery(queryKeys.recurring(), queryReads.recurring());
 }
 
 /** A query as a hook asks it: its key and its read. */
@@ -296,26 +415,43 @@ interface AppRead<T> {
   read: (db: DbApi) => Promise<T>;
 }
 
-const analysisRead = (app: AppState, month: JMonth): AppRead<Analysis> => {
-  const currency = app.currency;
-  return {
-    key: queryKeys.analysis(month, currency, dayNumber(nowDate())),
-    read: (db) => db.analyze({ year: month.year, month: month.month }, currency),
-  };
-};
+/** Today's calendar day: the keys of what is reckoned from today hold it. */
+const today = () => dayNumber(nowDate());
+
+const analysisRead = (
+  month: JMonth,
+  currency: string,
+  day: number = today(),
+): AppRead<Analysis> => ({
+  key: queryKeys.analysis(month, currency, day),
+  read: queryReads.analysis(month, currency),
+});
 
 const dailyExpenseRead = (month: JMonth): AppRead<number[]> => ({
   key: queryKeys.dailyExpense(month),
-  read: (db) => db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+  read: queryReads.dailyExpense(month),
 });
 
-const yearRead = (app: AppState, year: number): AppRead<YearAnalysis> => {
-  const currency = app.currency;
+const yearRead = (
+  year: number,
+  currency: string,
+  day: number = today(),
+): AppRead<YearAnalysis> => ({
+  key: queryKeys.year(year, currency, day),
+  read: queryReads.year(year, currency),
+});
+
+/**
+ * The currency label and today's day, as the analyses' keys hold them. The
+ * day is read again at every notice of the state, so the first notice after
+ * midnight asks for today's forecast.
+ */
+function useReckoning(): { currency: string; day: number } {
   return {
-    key: queryKeys.year(year, currency, dayNumber(nowDate())),
-    read: (db) => db.analyzeYear(year, currency),
+    currency: useAppSelector((a) => a.currency),
+    day: useAppSelector(today),
   };
-};
+}
 
 /**
  * Starts a hook's read ahead of the screen that will ask for it (an answer
@@ -331,7 +467,8 @@ function prefetch<T>(app: AppState, { key, read }: AppRead<T>, front: boolean): 
 
 /** The month's analysis, its texts in the current currency: `useAnalysis(app.month)`. */
 export function useAnalysis(month: JMonth): AppQuery<Analysis> {
-  const { key, read } = analysisRead(useAppState(), month);
+  const { currency, day } = useReckoning();
+  const { key, read } = analysisRead(month, currency, day);
   return useAppQuery(key, read);
 }
 
@@ -341,19 +478,20 @@ export function useAnalysis(month: JMonth): AppQuery<Analysis> {
  * to it (`front`), or for a month the user is likely to switch to next.
  */
 export function prefetchMonthAnalysis(app: AppState, month: JMonth, front: boolean): void {
-  prefetch(app, analysisRead(app, month), front);
+  prefetch(app, analysisRead(month, app.currency), front);
   prefetch(app, dailyExpenseRead(month), front);
 }
 
 /** The year's analysis, month by month: `useYear(1404)`. */
 export function useYear(year: number): AppQuery<YearAnalysis> {
-  const { key, read } = yearRead(useAppState(), year);
+  const { currency, day } = useReckoning();
+  const { key, read } = yearRead(year, currency, day);
   return useAppQuery(key, read);
 }
 
 /** Starts the year analysis of `year` before the year view renders for it (see `prefetchMonthAnalysis`). */
 export function prefetchYear(app: AppState, year: number, front: boolean): void {
-  prefetch(app, yearRead(app, year), front);
+  prefetch(app, yearRead(year, app.currency), front);
 }
 
 /**
@@ -362,18 +500,16 @@ export function prefetchYear(app: AppState, year: number, front: boolean): void 
  * reckoned from today, so both are part of the key.
  */
 export function useDashboard(month: JMonth): AppQuery<DashboardData> {
-  const currency = useAppState().currency;
-  const day = dayNumber(nowDate());
-  return useAppQuery(queryKeys.dashboard(month, currency, day), (db) =>
-    db.dashboard({ year: month.year, month: month.month }, currency),
+  const { currency, day } = useReckoning();
+  return useAppQuery(
+    queryKeys.dashboard(month, currency, day),
+    queryReads.dashboard(month, currency),
   );
 }
 
 /** The budget screen's rows for the month and the month's whole expense: `useBudget(app.month)`. */
 export function useBudget(month: JMonth): AppQuery<BudgetData> {
-  return useAppQuery(queryKeys.budget(month), (db) =>
-    db.budget({ year: month.year, month: month.month }),
-  );
+  return useAppQuery(queryKeys.budget(month), queryReads.budget(month));
 }
 
 /** The month's expense day by day (index 0 for its first day): `useDailyExpense(app.month)`. */
@@ -388,5 +524,5 @@ export function useDailyExpense(month: JMonth): AppQuery<number[]> {
  * worker says so, and start-up invalidates this key then.
  */
 export function useSnapshots(): AppQuery<SnapshotList> {
-  return useAppQuery(queryKeys.snapshots(), (db) => db.snapshots());
+  return useAppQuery(queryKeys.snapshots(), queryReads.snapshots());
 }

@@ -1,48 +1,24 @@
 /**
- * The one application-wide state: the user's settings in memory, the month the
- * month-based screens show, and a change counter that tells every screen to
- * query again. Screens listen to it; every change notifies them.
+ * The one application-wide state, in four parts that each notify their own
+ * readers: the user's settings (`settings`), the month the month-based screens
+ * show (`shown`), the change bus that hears of every committed write from the
+ * database handle (`changes`, with the counter `revision`), and the reminder
+ * scheduler. This object composes them and keeps the one face every screen and
+ * test knows: its getters, setters and `changed()`. Its own `subscribe` hears
+ * every part.
  */
-import { nowDate, nowMs } from '../../shared/clock';
-import { JMonth } from '../../shared/jmonth';
-import type { PlannedNotice } from '../platform/reminder_store';
+import { nowDate } from '../../shared/clock';
+import type { JMonth } from '../../shared/jmonth';
 import type { ReminderReach } from '../platform/reminders_web';
-import { missedReminders, planReminders, type Reminder } from './reminders';
-import { loanLink } from '../platform/page_links';
 import type { DbApi } from '../../shared/contract/db_contract';
-import { DEFAULT_CURRENCY, DEFAULT_REMIND_DAYS, DEFAULT_SEED } from './defaults';
+import { writeFeedOf, type TableName } from '../../shared/contract/db_writes';
+import { ChangeBus } from './change_bus';
+import { ReminderScheduler, REMINDER_TABLES, type ReminderOutlet } from './reminder_scheduler';
+import { UserSettings, type ThemeMode } from './user_settings';
+import { ShownMonth } from './shown_month';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-/** The `settings` keys this object reads and writes. */
-export const SettingKey = {
-  userName: 'user_name',
-  currency: 'currency',
-  theme: 'theme',
-  seed: 'seed',
-  remindOn: 'remind_on',
-  remindDays: 'remind_days',
-  notifAsked: 'notif_asked',
-} as const;
-
-/**
- * Where the reminder plan goes: the browser's notifications in the app, a
- * recording stand-in in tests. Its operations may fail; the upkeep ignores it.
- */
-export interface ReminderOutlet {
-  /** Notifications can be shown here at all. */
-  supported(): boolean;
-  /** Asks for the permission; only ever called from a user's tap. */
-  requestPermission(): Promise<boolean>;
-  /** When the plan now in place was made, or null before the first. */
-  lastPlanMade(): Promise<number | null>;
-  /** Puts the plan in place and shows `missed` (fallen due since the last plan). */
-  apply(notices: PlannedNotice[], missed: PlannedNotice[], now: number): Promise<void>;
-  /** No reminders at all. */
-  clear(): Promise<void>;
-  /** How reminders reach the user here, for the settings card to say so. */
-  reach(): Promise<ReminderReach>;
-}
+export { SettingKey, type ThemeMode } from './user_settings';
+export type { ReminderOutlet } from './reminder_scheduler';
 
 /** What switching reminders on came to. */
 export interface ReminderSwitch {
@@ -53,130 +29,89 @@ export interface ReminderSwitch {
   unsupported?: boolean;
 }
 
-function toNotice(r: Reminder): PlannedNotice {
-  return { tag: r.tag, title: r.title, body: r.body, at: r.at, url: loanLink(r.loanId) };
-}
-
-/** A whole decimal number ("42", "-7", surrounding blanks allowed); null for anything else. */
-function parseDecimal(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 export class AppState {
   readonly db: DbApi;
-  // Read from outside through the getters below; only this class's methods change
-  // them, and every change notifies.
-  #userName = '';
-  #currency = DEFAULT_CURRENCY;
-  #themeMode: ThemeMode = 'system';
-  #seed = DEFAULT_SEED;
-  #revision = 0;
-  #month: JMonth;
+  readonly settings: UserSettings;
+  readonly shown: ShownMonth;
+  readonly changes: ChangeBus;
+  readonly reminders: ReminderScheduler;
   #autoPosted = 0;
-  #remindersOn = true;
-  #remindDays = DEFAULT_REMIND_DAYS;
-  #notifAsked = false;
+
+  /** `now` fixes the month shown first; by default today's, taken once here. */
+  constructor(db: DbApi, now: Date = nowDate()) {
+    this.db = db;
+    this.settings = new UserSettings(db);
+    this.shown = new ShownMonth(now);
+    this.changes = new ChangeBus();
+    this.reminders = new ReminderScheduler(db, this.settings);
+    // The database handle tells of every committed write, before the caller
+    // that made it hears its answer.
+    writeFeedOf(db).listen((tables) => this.changed(tables));
+  }
 
   get userName(): string {
-    return this.#userName;
+    return this.settings.userName;
   }
   get currency(): string {
-    return this.#currency;
+    return this.settings.currency;
   }
   get themeMode(): ThemeMode {
-    return this.#themeMode;
+    return this.settings.themeMode;
   }
   get seed(): number {
-    return this.#seed;
+    return this.settings.seed;
   }
-  /** Counts the writes announced with `changed()`; the query hooks refresh on each. */
+  /** Counts the announced writes of data; the query hooks refresh what each one touched. */
   get revision(): number {
-    return this.#revision;
+    return this.changes.revision;
   }
   get month(): JMonth {
-    return this.#month;
+    return this.shown.month;
   }
   /** How many recurring transactions the last `load()` posted, until `takeAutoPosted()`. */
   get autoPosted(): number {
     return this.#autoPosted;
   }
   get remindersOn(): boolean {
-    return this.#remindersOn;
+    return this.settings.remindersOn;
   }
   get remindDays(): number {
-    return this.#remindDays;
+    return this.settings.remindDays;
   }
   /** The one-time offer to allow notifications was answered or dismissed. */
   get notifAsked(): boolean {
-    return this.#notifAsked;
+    return this.settings.notifAsked;
   }
 
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  private reminders: ReminderOutlet | null = null;
-  /** The newest re-scheduling asked for; an older run that sees a newer one gives way. */
-  private rescheduleRun = 0;
-  private rescheduleTail: Promise<void> = Promise.resolve();
-
-  /** `now` fixes the month shown first; by default today's, taken once here. */
-  constructor(db: DbApi, now: Date = nowDate()) {
-    this.db = db;
-    this.#month = JMonth.current(now);
-  }
-
-  /** Registers a listener; returns the function that removes it. */
+  /** Hears every part's notices; returns the function that removes the listener. */
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const offs = [this.settings, this.shown, this.changes].map((part) => part.subscribe(listener));
+    return () => offs.forEach((off) => off());
   };
 
-  /** A number that changes on every notification (for React's external-store hook). */
-  getSnapshot = (): number => this.version;
-
-  protected notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
+  /** A number that changes on every notice of any part (for React's external-store hook). */
+  getSnapshot = (): number =>
+    this.settings.getSnapshot() + this.shown.getSnapshot() + this.changes.getSnapshot();
 
   /**
    * Reads every setting from the database (which opens it), posts the
    * recurring items that have fallen due, then notifies.
    */
   async load(): Promise<void> {
-    const settings = await this.db.getSettings();
-    const value = (key: string): string | undefined =>
-      Object.prototype.hasOwnProperty.call(settings, key) ? settings[key] : undefined;
-
-    this.#userName = (value(SettingKey.userName) ?? '').trim();
-    const currency = value(SettingKey.currency);
-    if (currency !== undefined) this.#currency = currency;
-    const theme = value(SettingKey.theme);
-    this.#themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
-    this.#seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.seed;
-    this.#remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
-    this.#remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
-    this.#notifAsked = value(SettingKey.notifAsked) === '1';
-
+    this.settings.read(await this.db.getSettings());
     // Recurring items that fell due since the last start are posted before
-    // anyone is notified; the shell reports the count once.
+    // anyone hears of the settings; the shell reports the count once.
     this.#autoPosted = await this.db.processRecurring();
-
-    this.notify();
+    this.settings.notify();
     void this._reschedule();
   }
 
   /**
-   * The whole database was replaced (a restore): the settings are read again and
-   * every screen queries again.
+   * The whole database was replaced (a restore): the settings are read again.
+   * The replacement itself told every screen to query again, as every write does.
    */
   async restored(): Promise<void> {
     await this.load();
-    this.changed();
   }
 
   /** Hands over the count of recurring transactions start-up posted, once: later calls give 0. */
@@ -186,61 +121,37 @@ export class AppState {
     return n;
   }
 
-  /** Data was written: every screen queries again, and the reminders follow the data. */
-  changed(): void {
-    this.#revision++;
-    this.notify();
-    void this._reschedule();
+  /**
+   * Data was written: the queries that read `tables` (every query, without
+   * them) ask again, and the reminders follow when loans or payments moved.
+   * The database handle calls it after each committed write; a write of
+   * settings alone raises nothing here.
+   */
+  changed(tables: readonly TableName[] | null = null): void {
+    const before = this.changes.revision;
+    this.changes.announce(tables);
+    if (this.changes.revision === before) return;
+    if (tables === null || tables.some((t) => REMINDER_TABLES.includes(t))) void this._reschedule();
   }
 
   /** Connects the reminders; without an outlet nothing is reminded. */
   attachReminders(outlet: ReminderOutlet): void {
-    this.reminders = outlet;
+    this.reminders.attach(outlet);
   }
 
   /** How reminders reach the user on this browser. */
   reminderReach(): Promise<ReminderReach> {
-    return this.reminders
-      ? this.reminders.reach()
-      : Promise.resolve({ supported: false, permission: 'unsupported', whileClosed: false });
+    return this.reminders.reach();
   }
 
   /** Whether this browser can show reminders at all. */
   get remindersSupported(): boolean {
-    return this.reminders?.supported() ?? false;
+    return this.reminders.supported;
   }
 
-  /**
-   * Re-plans the reminders from the stored loans. Runs go one at a time, and a
-   * run that finds a newer one asked for stops before it changes anything, so
-   * a loan that was just paid or deleted is never reminded from an older read.
-   * Never fails: reminders are a convenience, and a failure here must not
-   * disturb the screen that caused the change.
-   */
+  /** Re-plans the reminders from the stored loans (see `ReminderScheduler.reschedule`). */
   _reschedule(): Promise<void> {
-    const run = ++this.rescheduleRun;
-    const next = this.rescheduleTail.then(() => this.rescheduleOnce(run)).catch(() => undefined);
-    this.rescheduleTail = next;
-    return next;
-  }
-
-  private async rescheduleOnce(run: number): Promise<void> {
-    const outlet = this.reminders;
-    const superseded = () => run !== this.rescheduleRun;
-    if (!outlet || superseded()) return;
-    if (!this.remindersOn) {
-      await outlet.clear();
-      return;
-    }
-    const loans = await this.db.loans();
-    const since = await outlet.lastPlanMade();
-    if (superseded() || !this.remindersOn) return;
-    const now = nowMs();
-    const { remindDays: days, currency } = this;
-    const plan = planReminders(loans, now, days, currency).map(toNotice);
-    const missed =
-      since === null ? [] : missedReminders(loans, since, now, days, currency).map(toNotice);
-    await outlet.apply(plan, missed, now);
+    return this.reminders.reschedule();
   }
 
   /**
@@ -248,44 +159,33 @@ export class AppState {
    * permission and remembers that it was offered, whatever the answer.
    */
   async answerNotificationOffer(allow: boolean): Promise<boolean> {
-    const asking =
-      allow && this.reminders ? this.reminders.requestPermission().catch(() => false) : null;
-    this.#notifAsked = true;
-    await this.db.setSetting(SettingKey.notifAsked, '1');
+    const asking = allow ? this.reminders.requestPermission() : null;
+    await this.settings.storeNotifAsked();
     const granted = (await asking) ?? false;
-    this.notify();
+    this.settings.notify();
     void this._reschedule();
     return granted;
   }
 
   /** Shows another month; nothing is stored and `revision` stays. */
   setMonth(month: JMonth): void {
-    this.#month = month;
-    this.notify();
+    this.shown.set(month);
   }
 
-  async setUserName(name: string): Promise<void> {
-    this.#userName = name.trim();
-    await this.db.setSetting(SettingKey.userName, this.userName);
-    this.notify();
+  setUserName(name: string): Promise<void> {
+    return this.settings.setUserName(name);
   }
 
-  async setCurrency(label: string): Promise<void> {
-    this.#currency = label;
-    await this.db.setSetting(SettingKey.currency, label);
-    this.notify();
+  setCurrency(label: string): Promise<void> {
+    return this.settings.setCurrency(label);
   }
 
-  async setTheme(mode: ThemeMode): Promise<void> {
-    this.#themeMode = mode;
-    await this.db.setSetting(SettingKey.theme, mode);
-    this.notify();
+  setTheme(mode: ThemeMode): Promise<void> {
+    return this.settings.setTheme(mode);
   }
 
-  async setSeed(argb: number): Promise<void> {
-    this.#seed = argb;
-    await this.db.setSetting(SettingKey.seed, String(argb));
-    this.notify();
+  setSeed(argb: number): Promise<void> {
+    return this.settings.setSeed(argb);
   }
 
   /**
@@ -301,22 +201,15 @@ export class AppState {
     let result: ReminderSwitch = { on: this.remindersOn };
     if (on !== undefined) {
       const unsupported = on && !this.remindersSupported;
-      const asking =
-        on && !unsupported && this.reminders
-          ? this.reminders.requestPermission().catch(() => false)
-          : null;
+      const asking = on && !unsupported ? this.reminders.requestPermission() : null;
       const value = on && !unsupported;
-      this.#remindersOn = value;
-      await this.db.setSetting(SettingKey.remindOn, value ? '1' : '0');
+      await this.settings.storeRemindersOn(value);
       if (unsupported) result = { on: false, unsupported: true };
       else if (value) result = { on: true, granted: (await asking) ?? false };
       else result = { on: false };
     }
-    if (days !== undefined) {
-      this.#remindDays = days;
-      await this.db.setSetting(SettingKey.remindDays, String(days));
-    }
-    this.notify();
+    if (days !== undefined) await this.settings.storeRemindDays(days);
+    this.settings.notify();
     void this._reschedule();
     return result;
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../shared/clock';
 import { jalaliToLocal } from '../../shared/jalali';
 import { AppDb } from '../../worker/db/app_db';
@@ -106,6 +106,21 @@ describe('reminder upkeep', () => {
     // Never from the background: a request without a tap is blocked and would be lost.
     expect(outlet.permissionAsks).toBe(0);
     expect(stored('notif_asked')).toBeUndefined();
+  });
+
+  it('re-plans by itself after a write to what reminders read, and only then', async () => {
+    const loan = await addLoan();
+    await state._reschedule();
+    const runs = () => outlet.applied.length;
+    const before = runs();
+    await state.db.setBudget(1, 500_000);
+    await state.db.setSetting('user_name', 'سارا');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(runs()).toBe(before);
+    // A payment through the database handle: nobody calls changed().
+    await state.db.payLoan(loan, null, 5_000_000, 1, NOW);
+    await vi.waitFor(() => expect(runs()).toBe(before + 1));
+    expect(outlet.applied.at(-1)!.tags[0]).toBe(`vasrin-loan-${loan.id}-ahead-1`);
   });
 
   it('a run that read the loans before a payment gives way to the run after it', async () => {

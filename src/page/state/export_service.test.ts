@@ -6,6 +6,7 @@ import type { WasmDb } from '../../worker/sql/wasm_engine';
 import { memoryApp } from '../../worker/db/test_fixtures';
 import type { DbApi } from '../../shared/contract/db_contract';
 import { localDbApi } from '../../worker/db_services';
+import { writeFeedOf } from '../../shared/contract/db_writes';
 import { ExportService, type ExportState, type FilePlatform } from './export_service';
 import type { RestorePreview } from '../../shared/contract/results';
 
@@ -37,15 +38,14 @@ function platform(file: File | null) {
 
 function state(load: () => Promise<void> = async () => {}) {
   const seen = { changed: 0, loads: 0 };
+  // The screens hear of a write from the database handle, as the state does.
+  writeFeedOf(db).listen(() => seen.changed++);
   const s: ExportState = {
     db,
     userName: 'سارا',
     load: async () => {
       seen.loads++;
       await load();
-    },
-    changed: () => {
-      seen.changed++;
     },
   };
   return { s, seen };

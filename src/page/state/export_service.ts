@@ -9,12 +9,14 @@ import type { ExportOps } from '../../shared/contract/db_contract';
 import { exportStamp } from '../../shared/export_names';
 import type { ExportFile, RestorePreview } from '../../shared/contract/results';
 
-/** What the service needs of the application state. */
+/**
+ * What the service needs of the application state. Its database handle tells
+ * the state of the restore's writes itself, as it does of every write.
+ */
 export interface ExportState {
   db: ExportOps;
   userName: string;
   load(): Promise<void>;
-  changed(): void;
 }
 
 /** The browser side of files: share or save one, choose one. */
@@ -81,8 +83,10 @@ export class ExportService {
   /**
    * Opens the file chooser at once (call it straight from the tap), then reads
    * and checks the file, asks `confirmReplace` with what it holds, and only
-   * then replaces the data and reloads. Completes with false when no file was
-   * chosen or the user declined; nothing has changed then.
+   * then replaces the data and reloads the settings. Completes with false when
+   * no file was chosen or the user declined; nothing has changed then. The
+   * replacement reaches every screen as any write does, whatever the reload
+   * manages.
    */
   restore(state: ExportState, options: RestoreOptions): Promise<boolean> {
     const picked = this.platform.pickFile();
@@ -98,9 +102,6 @@ export class ExportService {
         await state.load();
       } catch (e) {
         throw new RestoreReloadError(e);
-      } finally {
-        // Whatever the reload managed, every screen must query the new data.
-        state.changed();
       }
       return true;
     })();

@@ -1,13 +1,14 @@
 import { JMonth } from '../../shared/jmonth';
-import { useAppState } from '../data/app_state_context';
+import { useApp, useAppSelector } from '../data/app_state_context';
 import { StepSwitcher } from './step_switcher';
 
 /** Steps the application's selected month back and forth; the label returns to today's month. */
 export function MonthSwitcher() {
-  const app = useAppState();
+  const app = useApp();
+  const month = useAppSelector((a) => a.month);
   return (
     <StepSwitcher
-      label={app.month.label}
+      label={month.label}
       prevLabel="ماه قبل"
       nextLabel="ماه بعد"
       // Read the month at tap time, so quick taps each take one step.

@@ -17,7 +17,7 @@ import { errorText } from '../../../shared/error_text';
 import { fa, money, num0 } from '../../../shared/format';
 import { JMonth, monthName, weekdayNames } from '../../../shared/jmonth';
 import type { Analysis } from '../../../shared/contract/analytics_types';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { argbCss } from '../../theme/argb';
 import { CatIcon } from '../../widgets/cat_icon';
 import { InsightTile } from '../../widgets/insight_tile';
@@ -123,7 +123,7 @@ function ModeSelector({ yearly, onChange }: { yearly: boolean; onChange: (y: boo
 
 /** The analysis tab: the month's analysis with its charts, or the year view. */
 export function AnalysisScreen() {
-  const app = useAppState();
+  const month = useAppSelector((a) => a.month);
   const [yearly, setYearly] = useState(false);
 
   // The charts' code is fetched once the tab is first opened, beside its data.
@@ -137,7 +137,7 @@ export function AnalysisScreen() {
       actions={yearly ? <YearSwitcher /> : <MonthSwitcher />}
       below={<ModeSelector yearly={yearly} onChange={setYearly} />}
     >
-      {yearly ? <YearView /> : <MonthlyPage month={app.month} />}
+      {yearly ? <YearView /> : <MonthlyPage month={month} />}
     </TabPage>
   );
 }
@@ -151,17 +151,22 @@ const sameMonth = (a: readonly unknown[] | undefined, b: readonly unknown[] | un
   !!a && !!b && a[1] === b[1] && a[2] === b[2];
 
 function MonthlyPage({ month }: { month: JMonth }) {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   useMonthSwitch(useCallback((m: JMonth) => prefetchMonthAnalysis(app, m, true), [app]));
   const analysis = useAnalysis(month);
   const daily = useDailyExpense(month);
   // The analysis and the daily list arrive separately; only a pair for the same
-  // month is drawn, and the last such pair stays while the next one loads.
+  // month is drawn, and the last such pair stays while the next one loads. After
+  // a write both may be asked again: the page waits for the second answer too,
+  // so its charts are drawn once.
   const [pair, setPair] = useState<Pair | null>(null);
   if (
     analysis.data &&
     daily.data &&
     sameMonth(analysis.dataKey, daily.dataKey) &&
+    !analysis.fetching &&
+    !daily.fetching &&
     (pair?.analysis !== analysis.data || pair?.daily !== daily.data)
   ) {
     setPair({ analysis: analysis.data, daily: daily.data });
@@ -202,7 +207,7 @@ function MonthlyPage({ month }: { month: JMonth }) {
       {loading && (
         <LinearProgress sx={{ position: 'sticky', top: 0, zIndex: 1, height: 2, mb: '-2px' }} />
       )}
-      <MonthBody pair={pair} currency={app.currency} />
+      <MonthBody pair={pair} currency={currency} />
     </>
   );
 }

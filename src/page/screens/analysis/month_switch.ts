@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { JMonth } from '../../../shared/jmonth';
-import { useAppState } from '../../data/app_state_context';
+import { useApp } from '../../data/app_state_context';
 import { useTabInView } from '../../data/tab_in_view';
 
 /**
@@ -10,12 +10,12 @@ import { useTabInView } from '../../data/tab_in_view';
  * the enclosing tab is on screen. `start` should be a stable function.
  */
 export function useMonthSwitch(start: (month: JMonth) => void): void {
-  const app = useAppState();
+  const app = useApp();
   const inView = useTabInView();
   useEffect(() => {
     if (!inView) return;
     let last = app.month;
-    return app.subscribe(() => {
+    return app.shown.subscribe(() => {
       const m = app.month;
       if (m.year === last.year && m.month === last.month) return;
       last = m;

@@ -16,7 +16,7 @@ import { errorText } from '../../../shared/error_text';
 import { fa, money, num0 } from '../../../shared/format';
 import { monthName } from '../../../shared/jmonth';
 import type { YearAnalysis } from '../../../shared/contract/analytics_types';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { CatIcon } from '../../widgets/cat_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { prefetchYear, useYear } from '../../data/queries';
@@ -64,7 +64,8 @@ function legend(color: string, text: string) {
 
 /** The yearly mode of the analysis tab: a whole Jalali year, estimates for the months ahead. */
 export function YearView() {
-  const app = useAppState();
+  const app = useApp();
+  const year = useAppSelector((a) => a.month.year);
   useMonthSwitch(
     useCallback(
       (m: { year: number }) => {
@@ -73,10 +74,9 @@ export function YearView() {
       [app],
     ),
   );
-  const q = useYear(app.month.year);
+  const q = useYear(year);
   // The years beside this one are read while the database is idle (see the monthly page).
   const inView = useTabInView();
-  const year = app.month.year;
   useEffect(() => {
     if (q.pending || !inView) return;
     prefetchYear(app, year - 1, false);
@@ -110,9 +110,9 @@ export function YearView() {
 
 // Memoised: only a new analysis redraws the page and its chart.
 const YearBody = memo(function YearBody({ y }: { y: YearAnalysis }) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
-  const m = (v: number) => money(v, app.currency);
+  const m = (v: number) => money(v, currency);
   const saved = y.actualIncome - y.actualExpense;
   const forecastSaved = y.forecastIncome - y.forecastExpense;
   const bars = yearBars(y);

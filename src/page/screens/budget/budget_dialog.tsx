@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import { num0, parseInt as parseAmount, ThousandsFormatter } from '../../../shared/format';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useFormattedField } from '../../widgets/use_formatted_field';
 import { useGuarded } from '../../data/guarded';
 import { AppDialog } from '../../widgets/sheet';
@@ -19,7 +19,8 @@ export const BUDGET_HINT = '۰ یا خالی = بدون بودجه';
  * A failed save keeps the dialog open with what was typed.
  */
 export function BudgetDialog({ row, onClose }: { row: BudgetRow; onClose: () => void }) {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const { guarded, busy } = useGuarded();
   const formatter = useMemo(() => new ThousandsFormatter(), []);
   const budget = row.category.budget;
@@ -29,7 +30,7 @@ export function BudgetDialog({ row, onClose }: { row: BudgetRow; onClose: () => 
     const id = row.category.id;
     if (id === null) return;
     const value = parseAmount(field.text);
-    if (await guarded(() => app.db.setBudget(id, value), { changed: true })) onClose();
+    if (await guarded(() => app.db.setBudget(id, value))) onClose();
   };
 
   return (
@@ -51,7 +52,7 @@ export function BudgetDialog({ row, onClose }: { row: BudgetRow; onClose: () => 
       <TextField
         autoFocus
         fullWidth
-        label={`سقف (${app.currency})`}
+        label={`سقف (${currency})`}
         value={field.text}
         onChange={field.onChange}
         inputRef={field.inputRef}

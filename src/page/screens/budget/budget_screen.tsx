@@ -1,4 +1,4 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +14,7 @@ import PieChartOutline from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa, num0 } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { AmountLine } from '../../widgets/amount_line';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { BudgetBar } from '../../widgets/budget_bar';
 import { CategoryLine } from '../../widgets/category_line';
 import { useGuarded } from '../../data/guarded';
@@ -39,8 +39,10 @@ export const NO_BUDGET_HINT = 'بدون بودجه — برای تعیین سق�
  * one budget and the automatic budget from the last three months.
  */
 export function BudgetScreen() {
-  const app = useAppState();
-  const data = useBudget(app.month);
+  const app = useApp();
+  const month = useAppSelector((a) => a.month);
+  const currency = useAppSelector((a) => a.currency);
+  const data = useBudget(month);
   const { guarded, busy } = useGuarded();
   const [editing, setEditing] = useState<BudgetRow | null>(null);
   const rows = useMemo(() => sortBudgetRows(data.data?.rows ?? []), [data.data]);
@@ -58,18 +60,8 @@ export function BudgetScreen() {
       'تنظیم',
     );
     if (!ok) return;
-    const done = await guarded(async () => {
-      let stored = 0;
-      try {
-        for (const { categoryId, budget } of plan) {
-          await app.db.setBudget(categoryId, budget);
-          stored++;
-        }
-      } finally {
-        // Budgets stored before a failure stay stored: show them, not the old figures.
-        if (stored > 0) app.changed();
-      }
-    });
+    // All of the plan or, when one budget is refused, none of it.
+    const done = await guarded(() => app.db.setBudgets(plan));
     if (done) toast('بودجه‌ها تنظیم شد');
   };
 
@@ -89,7 +81,7 @@ export function BudgetScreen() {
           <SummaryCard
             summary={summary}
             monthExpense={data.data.monthExpense}
-            currency={app.currency}
+            currency={currency}
           />
         ) : (
           <NoBudgetCard />
@@ -97,7 +89,7 @@ export function BudgetScreen() {
         <SectionTitle title="دسته‌ها" />
         <Card data-testid="budget-rows" sx={{ overflow: 'hidden' }}>
           {rows.map((row) => (
-            <BudgetRowTile key={row.category.id} row={row} onTap={() => setEditing(row)} />
+            <BudgetRowTile key={row.category.id} row={row} onTap={setEditing} />
           ))}
         </Card>
       </Box>
@@ -242,14 +234,22 @@ function NoBudgetCard() {
   );
 }
 
-function BudgetRowTile({ row, onTap }: { row: BudgetRow; onTap: () => void }) {
+// Memoised: after a write only the rows whose figures moved are drawn again (an
+// answer asked again keeps the rows it still holds as they were).
+const BudgetRowTile = memo(function BudgetRowTile({
+  row,
+  onTap,
+}: {
+  row: BudgetRow;
+  onTap: (row: BudgetRow) => void;
+}) {
   const s = useScheme();
   const { category: c, spent } = row;
   const budgeted = c.budget >= 1;
   return (
     <ListItemButton
       data-testid="budget-row"
-      onClick={onTap}
+      onClick={() => onTap(row)}
       sx={{ display: 'flex', gap: 1.5, py: 1.25, px: 2, alignItems: 'center' }}
     >
       <CategoryLine
@@ -274,4 +274,4 @@ function BudgetRowTile({ row, onTap }: { row: BudgetRow; onTap: () => void }) {
       />
     </ListItemButton>
   );
-}
+});

@@ -20,7 +20,7 @@ import type { AccountTotal, CategoryTotal, Tx } from '../../../shared/records';
 import type { Analysis } from '../../../shared/contract/analytics_types';
 import { AmountLine } from '../../widgets/amount_line';
 import { argbCss } from '../../theme/argb';
-import { useAppState } from '../../data/app_state_context';
+import { useAppSelector } from '../../data/app_state_context';
 import { BudgetBar } from '../../widgets/budget_bar';
 import { CategoryLine } from '../../widgets/category_line';
 import { DeveloperCredit } from '../../widgets/developer_credit';
@@ -63,8 +63,10 @@ const TAB_ANALYSIS = 3;
  * shell to another tab.
  */
 export function DashboardScreen({ go }: { go: (index: number) => void }) {
-  const app = useAppState();
-  const bundle = useDashboard(app.month);
+  const month = useAppSelector((a) => a.month);
+  const currency = useAppSelector((a) => a.currency);
+  const userName = useAppSelector((a) => a.userName);
+  const bundle = useDashboard(month);
 
   let body: ReactNode;
   if (bundle.error) {
@@ -76,10 +78,10 @@ export function DashboardScreen({ go }: { go: (index: number) => void }) {
       </Box>
     );
   } else {
-    body = <DashboardBody data={bundle.data} go={go} currency={app.currency} />;
+    body = <DashboardBody data={bundle.data} go={go} currency={currency} />;
   }
   return (
-    <TabPage title={dashboardTitle(app.userName)} actions={<MonthSwitcher />}>
+    <TabPage title={dashboardTitle(userName)} actions={<MonthSwitcher />}>
       {body}
     </TabPage>
   );

@@ -7,7 +7,7 @@ import { toast } from '../../theme/theme_feedback';
 import type { Loan } from '../../../shared/records';
 import { shareFile } from '../../platform/share_file';
 import { loanCalendar, loanCalendarFileName } from './loan_calendar';
-import { useAppState } from '../../data/app_state_context';
+import { useApp } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 
 export const ADD_TO_CALENDAR = 'افزودن به تقویم';
@@ -18,7 +18,7 @@ export const ADD_TO_CALENDAR = 'افزودن به تقویم';
  * cannot be while it is closed.
  */
 function useAddToCalendar(loans: readonly Loan[]) {
-  const app = useAppState();
+  const app = useApp();
   const { guarded, busy } = useGuarded();
   const add = async () => {
     const text = loanCalendar(loans, app.remindDays, app.currency, nowMs());

@@ -11,7 +11,7 @@ import { nowDate } from '../../../shared/clock';
 import { fa, money } from '../../../shared/format';
 import { Loan } from '../../../shared/records';
 import { loanStatus } from './loan_status';
-import { useAppState } from '../../data/app_state_context';
+import { useAppSelector } from '../../data/app_state_context';
 import { CatIcon } from '../../widgets/cat_icon';
 import { useNav } from '../../nav/nav_stack';
 import { useScheme } from '../../theme/scheme';
@@ -24,7 +24,7 @@ import { LOAN_COLOR, LOAN_ERROR, toneColor, useLoanTones } from './loan_tones';
  * the loan's page. `embedded` is the dashboard's form, without the chevron.
  */
 export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: boolean }) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const nav = useNav();
   const s = useScheme();
   const tones = useLoanTones();
@@ -32,7 +32,7 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
   const status = loanStatus(loan, nowDate());
   const paid = Loan.paid(loan);
   const remaining = Loan.remaining(loan);
-  const details = [loan.lender, `قسط ${money(loan.installment, app.currency)}`]
+  const details = [loan.lender, `قسط ${money(loan.installment, currency)}`]
     .filter((t) => t !== '')
     .join(' • ');
 
@@ -83,7 +83,7 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
           </Typography>
           {remaining > 0 && (
             <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-              {`مانده ${money(Loan.remainingAmount(loan), app.currency)}`}
+              {`مانده ${money(Loan.remainingAmount(loan), currency)}`}
             </Typography>
           )}
         </Box>

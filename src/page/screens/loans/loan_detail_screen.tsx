@@ -28,7 +28,7 @@ import { fa, jDate, money, num0 } from '../../../shared/format';
 import { roundHalfAway } from '../../../shared/math';
 import { Loan, type Tx } from '../../../shared/records';
 import { daysUntil } from './loan_status';
-import { useAppState } from '../../data/app_state_context';
+import { useAppSelector } from '../../data/app_state_context';
 import { EmptyState } from '../../widgets/empty_state';
 import { PageBackButton, usePage } from '../../nav/nav_stack';
 import { useLoanPayments, useLoans } from '../../data/queries';
@@ -83,9 +83,8 @@ function InfoRow({ label, value, strong }: { label: string; value: string; stron
 }
 
 function SummaryCard({ loan }: { loan: Loan }) {
-  const app = useAppState();
   const s = useScheme();
-  const c = app.currency;
+  const c = useAppSelector((a) => a.currency);
   const paid = Loan.paid(loan);
   const interest = Loan.totalInterest(loan);
   const implied = Loan.impliedAnnualRate(loan);
@@ -330,7 +329,7 @@ function ScheduleTab({
 }
 
 function PaymentsTab({ payments, onEdit }: { payments: readonly Tx[]; onEdit: (tx: Tx) => void }) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
   if (payments.length === 0) {
     return <EmptyState icon={ReceiptLongOutlined} message="هنوز پرداختی در برنامه ثبت نشده." />;
@@ -341,7 +340,7 @@ function PaymentsTab({ payments, onEdit }: { payments: readonly Tx[]; onEdit: (t
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
       {fees > 0 && (
         <Typography sx={{ color: s.error, fontSize: 14, mb: 1 }}>
-          {`جمع جریمه‌های دیرکرد: ${money(fees, app.currency)}`}
+          {`جمع جریمه‌های دیرکرد: ${money(fees, currency)}`}
         </Typography>
       )}
       <Card>

@@ -6,7 +6,7 @@ import { confirm, toast } from '../../theme/theme_feedback';
 import type { Tx } from '../../../shared/records';
 import { fmtThousands } from './loan_form';
 import { AmountField, useAmountInput } from '../../widgets/amount_field';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useAccounts } from '../../data/queries';
 import { AppDialog } from '../../widgets/sheet';
@@ -18,7 +18,8 @@ import { AccountSelect, DateRow } from './loan_pay_dialog';
  * offered for new entries, but the payment still came from it).
  */
 export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void }) {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const { guarded, busy } = useGuarded();
   const amount = useAmountInput(fmtThousands(tx.amount));
   const [date, setDate] = useState(() => new Date(tx.date));
@@ -38,9 +39,8 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
     }
     const id = tx.id;
     if (id === null) return;
-    const done = await guarded(
-      () => app.db.updateLoanPayment(id, accountId, value, date.getTime()),
-      { changed: true },
+    const done = await guarded(() =>
+      app.db.updateLoanPayment(id, accountId, value, date.getTime()),
     );
     if (done) onClose();
   };
@@ -55,7 +55,7 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
       { danger: true },
     );
     if (!ok) return;
-    if (await guarded(() => app.db.deleteTx(id), { changed: true })) {
+    if (await guarded(() => app.db.deleteTx(id))) {
       onClose();
       toast('پرداخت حذف شد');
     }
@@ -88,7 +88,7 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 0.5 }}>
         <Typography sx={{ fontSize: 13 }}>{tx.note}</Typography>
-        <AmountField input={amount} label={`مبلغ (${app.currency})`} />
+        <AmountField input={amount} label={`مبلغ (${currency})`} />
         {(accounts.length > 0 || kept) && (
           <AccountSelect
             label="حساب"

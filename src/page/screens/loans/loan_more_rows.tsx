@@ -13,7 +13,7 @@ import { fa } from '../../../shared/format';
 import { toast } from '../../theme/theme_feedback';
 import type { ReminderReach } from '../../platform/reminders_web';
 import { isOpen } from './loan_status';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useLoans } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
 import { SectionTitle } from '../../widgets/section_title';
@@ -43,7 +43,9 @@ export function reachText(reach: ReminderReach | null, on: boolean): string {
  * loans' installments for the phone's calendar instead.
  */
 export function ReminderCard() {
-  const app = useAppState();
+  const app = useApp();
+  const remindersOn = useAppSelector((a) => a.remindersOn);
+  const remindDays = useAppSelector((a) => a.remindDays);
   const s = useScheme();
   const loans = useLoans();
   const [reach, setReach] = useState<ReminderReach | null>(null);
@@ -56,7 +58,7 @@ export function ReminderCard() {
     return () => {
       live = false;
     };
-  }, [app, asked, app.remindersOn]);
+  }, [app, asked, remindersOn]);
 
   const toggle = async (on: boolean) => {
     const result = await app.setReminders({ on });
@@ -73,7 +75,7 @@ export function ReminderCard() {
       <SectionTitle title="یادآور اقساط" />
       <Card data-testid="reminder-card">
         <ListItemButton
-          onClick={() => void toggle(!app.remindersOn)}
+          onClick={() => void toggle(!remindersOn)}
           sx={{ gap: 2, py: 1.25, alignItems: 'center' }}
         >
           <NotificationsActiveOutlined sx={{ color: s.primary }} />
@@ -83,18 +85,18 @@ export function ReminderCard() {
               data-testid="reminder-reach"
               sx={{ fontSize: 12, color: s.onSurfaceVariant }}
             >
-              {reachText(reach, app.remindersOn)}
+              {reachText(reach, remindersOn)}
             </Typography>
           </Box>
           <Switch
-            checked={app.remindersOn}
+            checked={remindersOn}
             tabIndex={-1}
             slotProps={{ input: { 'aria-labelledby': 'remind-on-title' } }}
             onClick={(e) => e.stopPropagation()}
             onChange={(e) => void toggle(e.target.checked)}
           />
         </ListItemButton>
-        {app.remindersOn && (
+        {remindersOn && (
           <>
             <Divider />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1 }}>
@@ -105,13 +107,13 @@ export function ReminderCard() {
               <Select
                 variant="standard"
                 disableUnderline
-                value={app.remindDays}
+                value={remindDays}
                 onChange={(e) => void app.setReminders({ days: Number(e.target.value) })}
                 inputProps={{ 'aria-labelledby': 'remind-days-title' }}
               >
-                {(DAY_CHOICES.includes(app.remindDays)
+                {(DAY_CHOICES.includes(remindDays)
                   ? DAY_CHOICES
-                  : [...DAY_CHOICES, app.remindDays].sort((a, b) => a - b)
+                  : [...DAY_CHOICES, remindDays].sort((a, b) => a - b)
                 ).map((n) => (
                   <MenuItem key={n} value={n}>
                     {daysLabel(n)}

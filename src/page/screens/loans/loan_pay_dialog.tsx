@@ -15,7 +15,7 @@ import { toast } from '../../theme/theme_feedback';
 import { Loan, type Account } from '../../../shared/records';
 import { fmtThousands } from './loan_form';
 import { AmountField, useAmountInput } from '../../widgets/amount_field';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { useAccounts } from '../../data/queries';
@@ -119,7 +119,7 @@ function PaymentForm({
   onCancel,
   onSubmit,
 }: PaymentFormProps) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
   const amount = useAmountInput(fmtThousands(initialAmount));
   const [covers, setCovers] = useState(initialCovers);
@@ -189,7 +189,7 @@ function PaymentForm({
             </IconButton>
           </Box>
         )}
-        <AmountField input={amount} label={`مبلغ (${app.currency})`} />
+        <AmountField input={amount} label={`مبلغ (${currency})`} />
         {hint && (
           <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, lineHeight: 1.7 }}>
             {hint}
@@ -300,23 +300,21 @@ export function LoanPayDialog({
   kind: LoanPayKind;
   onClose: () => void;
 }) {
-  const app = useAppState();
+  const app = useApp();
   const { guarded, busy } = useGuarded();
   // Judged on the loan as it was when the dialog opened, as its texts are.
   const [plan] = useState(() => planOf(loan, kind, app.currency));
 
   const submit = async (entry: PaymentEntry) => {
-    const done = await guarded(
-      () =>
-        app.db.payLoan(
-          loan,
-          entry.accountId,
-          entry.amount,
-          entry.covers,
-          entry.date.getTime(),
-          plan.note === undefined ? {} : { note: plan.note },
-        ),
-      { changed: true },
+    const done = await guarded(() =>
+      app.db.payLoan(
+        loan,
+        entry.accountId,
+        entry.amount,
+        entry.covers,
+        entry.date.getTime(),
+        plan.note === undefined ? {} : { note: plan.note },
+      ),
     );
     if (done) {
       onClose();

@@ -16,7 +16,7 @@ import { nowDate } from '../../../shared/clock';
 import { errorText } from '../../../shared/error_text';
 import { fa, money } from '../../../shared/format';
 import { isOpen, loansSummary } from './loan_status';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { EmptyState } from '../../widgets/empty_state';
 import { PageBackButton } from '../../nav/nav_stack';
 import { useLoans } from '../../data/queries';
@@ -39,7 +39,7 @@ const EXPLAIN =
  * through.
  */
 function NotificationOffer() {
-  const app = useAppState();
+  const app = useApp();
   const s = useScheme();
   const [busy, setBusy] = useState(false);
   const answer = async (allow: boolean) => {
@@ -71,7 +71,9 @@ function NotificationOffer() {
 
 /** Every installment loan with four summary figures, and the form for a new one. */
 export function LoansScreen() {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
+  // Reminders are on, the one-time offer was never answered, and the browser can show them.
+  const mayOffer = useAppSelector((a) => a.remindersOn && !a.notifAsked && a.remindersSupported);
   const s = useScheme();
   const loans = useLoans();
   const [creating, setCreating] = useState(false);
@@ -93,9 +95,7 @@ export function LoansScreen() {
   } else {
     const sum = loansSummary(list, nowDate());
     const offer =
-      app.remindersOn &&
-      !app.notifAsked &&
-      app.remindersSupported &&
+      mayOffer &&
       typeof Notification !== 'undefined' &&
       Notification.permission === 'default' &&
       list.some(isOpen);
@@ -103,14 +103,10 @@ export function LoansScreen() {
       <Box sx={{ px: 2, pt: 1.5, pb: '96px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {offer && <NotificationOffer />}
         <StatGrid>
-          <StatCard
-            label="قسط ماهانه کل"
-            value={money(sum.monthly, app.currency)}
-            icon={EventRepeat}
-          />
+          <StatCard label="قسط ماهانه کل" value={money(sum.monthly, currency)} icon={EventRepeat} />
           <StatCard
             label="مانده کل بدهی"
-            value={money(sum.owed, app.currency)}
+            value={money(sum.owed, currency)}
             icon={AccountBalanceOutlined}
             color={s.error}
           />

@@ -1,7 +1,7 @@
 import { useCallback, useReducer } from 'react';
 import { nowMs } from '../../../shared/clock';
 import type { Loan } from '../../../shared/records';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useAccounts } from '../../data/queries';
 import { confirm, toast } from '../../theme/theme_feedback';
@@ -22,7 +22,8 @@ import {
  * delete. Input that does not pass is reported and kept, so nothing typed is lost.
  */
 export function useLoanForm(loan: Loan | null, onClose: () => void, onDeleted?: () => void) {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const { guarded, busy } = useGuarded();
   const accounts = useAccounts();
   const principal = useAmountInput(loan ? fmtThousands(loan.principal) : '');
@@ -57,7 +58,7 @@ export function useLoanForm(loan: Loan | null, onClose: () => void, onDeleted?: 
       toast(read.error, { error: true });
       return;
     }
-    if (await guarded(() => app.db.saveLoan(read.loan), { changed: true })) onClose();
+    if (await guarded(() => app.db.saveLoan(read.loan))) onClose();
   };
 
   const remove = async () => {
@@ -70,7 +71,7 @@ export function useLoanForm(loan: Loan | null, onClose: () => void, onDeleted?: 
       { danger: true },
     );
     if (!ok) return;
-    if (await guarded(() => app.db.deleteLoan(id), { changed: true })) {
+    if (await guarded(() => app.db.deleteLoan(id))) {
       onClose();
       onDeleted?.();
     }
@@ -85,7 +86,7 @@ export function useLoanForm(loan: Loan | null, onClose: () => void, onDeleted?: 
     accountList,
     accountId,
     busy,
-    currency: app.currency,
+    currency,
     pickDay,
     save,
     remove,

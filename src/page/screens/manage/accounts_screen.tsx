@@ -20,7 +20,7 @@ import { money, num0 } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { Account, accountIconKeys } from '../../../shared/records';
 import { AmountField, useAmountInput } from '../../widgets/amount_field';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { KeyIcon } from '../../widgets/icons';
 import { PageBackButton } from '../../nav/nav_stack';
@@ -43,7 +43,7 @@ function AccountDialog({
   open: boolean;
   onClose: (saved: Account | null) => void;
 }) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const [name, setName] = useState(acc?.name ?? '');
   const [icon, setIcon] = useState(acc?.icon ?? 'card');
   const opening = useAmountInput(acc && acc.opening !== 0 ? String(acc.opening) : '');
@@ -79,7 +79,7 @@ function AccountDialog({
           onChange={(e) => setName(e.target.value)}
           autoComplete="off"
         />
-        <AmountField input={opening} label={`موجودی اولیه (${app.currency})`} />
+        <AmountField input={opening} label={`موجودی اولیه (${currency})`} />
         <Box role="radiogroup" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
           {accountIconKeys.map((key) => (
             <Chip
@@ -115,7 +115,7 @@ function TransferDialog({
   open: boolean;
   onClose: (ask: TransferAsk | null) => void;
 }) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const [from, setFrom] = useState<number | null>(accounts[0]?.id ?? null);
   const [to, setTo] = useState<number | null>(accounts[1]?.id ?? null);
   const amount = useAmountInput();
@@ -160,7 +160,7 @@ function TransferDialog({
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
         {pick('transfer-from', 'از', from, setFrom)}
         {pick('transfer-to', 'به', to, setTo)}
-        <AmountField input={amount} label={`مبلغ (${app.currency})`} />
+        <AmountField input={amount} label={`مبلغ (${currency})`} />
       </Box>
     </AppDialog>
   );
@@ -244,7 +244,8 @@ function AccountCard({
 
 /** The user's accounts with their balances, and transfers between them. */
 export function AccountsScreen() {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
   const { guarded } = useGuarded();
   const accounts = useAccounts().data ?? [];
@@ -261,14 +262,14 @@ export function AccountsScreen() {
 
   const closeEdit = (saved: Account | null) => {
     setEditing(null);
-    if (saved) void guarded(() => app.db.saveAccount(saved), { changed: true });
+    if (saved) void guarded(() => app.db.saveAccount(saved));
   };
 
   const remove = async (acc: Account) => {
     const ok = await confirm('حذف حساب', `«${acc.name}» حذف شود؟`, 'حذف', { danger: true });
     if (ok && acc.id !== null) {
       const id = acc.id;
-      await guarded(() => app.db.deleteAccount(id), { changed: true });
+      await guarded(() => app.db.deleteAccount(id));
     }
   };
 
@@ -292,9 +293,7 @@ export function AccountsScreen() {
     const from = list.find((a) => a.id === ask.from);
     const to = list.find((a) => a.id === ask.to);
     if (!from || !to) return;
-    void guarded(() => app.db.transfer(ask.from, ask.to, ask.amount, transferNote(from, to)), {
-      changed: true,
-    });
+    void guarded(() => app.db.transfer(ask.from, ask.to, ask.amount, transferNote(from, to)));
   };
 
   return (
@@ -317,7 +316,7 @@ export function AccountsScreen() {
               data-testid="accounts-total"
               sx={{ fontSize: 16, fontWeight: 700, color: s.onSurface }}
             >
-              {money(total, app.currency)}
+              {money(total, currency)}
             </Typography>
           </Box>
         </Card>

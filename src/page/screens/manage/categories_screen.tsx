@@ -17,7 +17,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { money } from '../../../shared/format';
 import { confirm } from '../../theme/theme_feedback';
 import { Category, categoryIcons, type TxType } from '../../../shared/records';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { argbCss } from '../../theme/argb';
 import { CatIcon } from '../../widgets/cat_icon';
 import { useGuarded } from '../../data/guarded';
@@ -181,7 +181,8 @@ function CategorySheet({
 }
 
 function CatList({ type, onEdit }: { type: TxType; onEdit: (c: Category) => void }) {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
   const { guarded } = useGuarded();
   const list = useCategories(type).data ?? [];
@@ -195,14 +196,14 @@ function CatList({ type, onEdit }: { type: TxType; onEdit: (c: Category) => void
     );
     if (ok && c.id !== null) {
       const id = c.id;
-      await guarded(() => app.db.deleteCategory(id), { changed: true });
+      await guarded(() => app.db.deleteCategory(id));
     }
   };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: 2, pb: 12 }}>
       {list.map((c) => {
-        const subtitle = categorySubtitle(c, app.currency);
+        const subtitle = categorySubtitle(c, currency);
         return (
           <Card key={c.id} data-testid="category-row">
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -234,7 +235,7 @@ function CatList({ type, onEdit }: { type: TxType; onEdit: (c: Category) => void
 
 /** Adds, edits and removes the categories of expenses and of incomes. */
 export function CategoriesScreen() {
-  const app = useAppState();
+  const app = useApp();
   const { guarded } = useGuarded();
   const [tab, setTab] = useState(0);
   const [editing, setEditing] = useState<Editing | null>(null);
@@ -248,7 +249,7 @@ export function CategoriesScreen() {
 
   const close = (saved: Category | null) => {
     setEditing(null);
-    if (saved) void guarded(() => app.db.saveCategory(saved), { changed: true });
+    if (saved) void guarded(() => app.db.saveCategory(saved));
   };
 
   return (

@@ -22,7 +22,7 @@ import { confirm, toast } from '../../theme/theme_feedback';
 import { Recurring, type TxType } from '../../../shared/records';
 import { AmountField, useAmountInput } from '../../widgets/amount_field';
 import { useLongPress } from '../../widgets/use_long_press';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { CatIcon } from '../../widgets/cat_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { useGuarded } from '../../data/guarded';
@@ -63,7 +63,7 @@ function RecurringSheet({
   open: boolean;
   onClose: (result: FormResult | 'refused' | null) => void;
 }) {
-  const app = useAppState();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
   const [type, setType] = useState<TxType>(item?.type ?? 'expense');
   const [categoryId, setCategoryId] = useState<number | null>(item?.categoryId ?? null);
@@ -115,7 +115,7 @@ function RecurringSheet({
           <ToggleButton value="expense">هزینه</ToggleButton>
           <ToggleButton value="income">درآمد</ToggleButton>
         </ToggleButtonGroup>
-        <AmountField input={amount} label={`مبلغ (${app.currency})`} />
+        <AmountField input={amount} label={`مبلغ (${currency})`} />
         <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-category">دسته</InputLabel>
           <Select
@@ -223,7 +223,8 @@ function ItemCard({
 
 /** The monthly recurring expenses and incomes, their totals, and their form. */
 export function RecurringScreen() {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
   const { guarded } = useGuarded();
   const query = useRecurring();
@@ -262,13 +263,8 @@ export function RecurringScreen() {
         catIcon: 'other',
         catColor: 0xff757575,
       });
-      const posted = await guarded(
-        async () => {
-          await app.db.saveRecurring(saved);
-          return app.db.processRecurring();
-        },
-        { changed: true },
-      );
+      // Saved and posted together: an item due today is never stored without its posting.
+      const posted = await guarded(() => app.db.saveRecurringAndPost(saved));
       if (posted && posted.value > 0) toast(fa(posted.value) + ' تراکنش سررسیدشده ثبت شد');
     })();
   };
@@ -282,14 +278,12 @@ export function RecurringScreen() {
     );
     if (ok && item.id !== null) {
       const id = item.id;
-      await guarded(() => app.db.deleteRecurring(id), { changed: true });
+      await guarded(() => app.db.deleteRecurring(id));
     }
   };
 
   const switchItem = (item: Recurring, on: boolean) =>
-    void guarded(() => app.db.saveRecurring(Recurring.switched(item, on, nowMs())), {
-      changed: true,
-    });
+    void guarded(() => app.db.saveRecurring(Recurring.switched(item, on, nowMs())));
 
   const empty = query.hasData && items.length === 0;
 
@@ -312,7 +306,7 @@ export function RecurringScreen() {
                   data-testid="recurring-expense"
                   sx={{ fontWeight: 700, color: kindColor('expense', s) }}
                 >
-                  {money(totals.expense, app.currency)}
+                  {money(totals.expense, currency)}
                 </Typography>
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -323,7 +317,7 @@ export function RecurringScreen() {
                   data-testid="recurring-income"
                   sx={{ fontWeight: 700, color: kindColor('income', s) }}
                 >
-                  {money(totals.income, app.currency)}
+                  {money(totals.income, currency)}
                 </Typography>
               </Box>
             </Box>

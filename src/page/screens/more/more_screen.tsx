@@ -32,7 +32,7 @@ import { pickFile } from '../../platform/file_picker';
 import { shareFile } from '../../platform/share_file';
 import { ExportService, type ExportStep } from '../../state/export_service';
 import type { ThemeMode } from '../../state/app_state';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { argbCss } from '../../theme/argb';
 import { DeveloperCredit } from '../../widgets/developer_credit';
 import type { IconSymbol } from '../../widgets/icons';
@@ -223,7 +223,11 @@ function WorkProgress({ step }: { step: ExportStep | null }) {
 }
 
 function SettingsCard({ onEditName }: { onEditName: () => void }) {
-  const app = useAppState();
+  const app = useApp();
+  const userName = useAppSelector((a) => a.userName);
+  const label = useAppSelector((a) => a.currency);
+  const themeMode = useAppSelector((a) => a.themeMode);
+  const seed = useAppSelector((a) => a.seed);
   const s = useScheme();
   // One guard per control: a quick tap on the theme right after the currency
   // must not be dropped because the currency is still being stored.
@@ -235,7 +239,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
       <SettingRow
         icon={PersonOutlined}
         title="نام شما (تنظیم‌کننده گزارش‌ها)"
-        subtitle={app.userName || 'تنظیم نشده — برای سلام در صفحه اصلی و نام در خروجی اکسل'}
+        subtitle={userName || 'تنظیم نشده — برای سلام در صفحه اصلی و نام در خروجی اکسل'}
         onClick={onEditName}
       />
       <SettingRow
@@ -245,7 +249,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
           <ToggleButtonGroup
             exclusive
             size="small"
-            value={app.currency}
+            value={label}
             onChange={(_e, v: string | null) => {
               if (v) void currency(() => app.setCurrency(v));
             }}
@@ -260,7 +264,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
         <ToggleButtonGroup
           exclusive
           fullWidth
-          value={app.themeMode}
+          value={themeMode}
           aria-label="پوسته"
           onChange={(_e, v: ThemeMode | null) => {
             if (v) void theme(() => app.setTheme(v));
@@ -295,7 +299,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
         }}
       >
         {SEED_SWATCHES.map((argb) => {
-          const selected = app.seed >>> 0 === argb;
+          const selected = seed >>> 0 === argb;
           return (
             <ButtonBase
               key={argb}
@@ -320,7 +324,8 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
  * setting goes through AppState, which stores it and notifies.
  */
 export function MoreScreen() {
-  const app = useAppState();
+  const app = useApp();
+  const monthLabel = useAppSelector((a) => a.month.label);
   const nav = useNav();
   const { guarded } = useGuarded();
   // The name is a setting of its own, stored even while a file action runs.
@@ -380,7 +385,7 @@ export function MoreScreen() {
         <MoreItem
           icon={TableViewOutlined}
           title="خروجی اکسل این ماه"
-          subtitle={app.month.label}
+          subtitle={monthLabel}
           onClick={() => void guarded(() => exportService.exportExcel(app, app.month, setStep))}
         />
         <MoreItem

@@ -13,7 +13,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { num0 } from '../../../shared/format';
 import { fileSize, momentText, SNAPSHOT_REASON_TEXT } from '../../../shared/snapshot_text';
 import { toast } from '../../theme/theme_feedback';
-import { useAppState } from '../../data/app_state_context';
+import { useApp } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useSnapshots } from '../../data/queries';
 import { useRestoreConfirm } from './restore_confirm';
@@ -31,7 +31,7 @@ function detail(s: Snapshot): string {
 }
 
 export function SnapshotSection() {
-  const app = useAppState();
+  const app = useApp();
   const s = useScheme();
   const list = useSnapshots();
   const { guarded, busy } = useGuarded();

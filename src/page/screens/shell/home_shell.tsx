@@ -15,7 +15,7 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa } from '../../../shared/format';
 import { toast, useToastHeight } from '../../theme/theme_feedback';
-import { useAppState } from '../../data/app_state_context';
+import { useApp } from '../../data/app_state_context';
 import { useLongPress } from '../../widgets/use_long_press';
 import { useNav } from '../../nav/nav_stack';
 import { prefetchMonthAnalysis } from '../../data/queries';
@@ -138,7 +138,7 @@ function AddButton() {
 
 /** The home screen: five tabs, each kept mounted once opened, under a navigation bar. */
 export function HomeShell() {
-  const app = useAppState();
+  const app = useApp();
   useLoanLinks();
   const [tab, setTab] = useState(0);
   // Tabs opened at least once, kept built so each keeps its scroll position and inputs.

@@ -5,7 +5,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { buildTheme, useBrightness } from '../../theme/theme';
 import { TEAL_SEED, loadSchemes, schemeReady } from '../../theme/theme_colors';
 import { FeedbackHost } from '../../theme/theme_feedback';
-import { useAppState } from '../../data/app_state_context';
+import { useAppSelector } from '../../data/app_state_context';
 import { JalaliPickerHost } from '../../widgets/jalali_date_picker';
 import { NavStackProvider } from '../../nav/nav_stack';
 import { HomeShell } from './home_shell';
@@ -55,9 +55,11 @@ function useThemeChange(target: Theme): Theme {
 
 /** The root view: theme, locale and direction, the page stack, and the home screen. */
 export function VasrinApp() {
-  const app = useAppState();
-  const brightness = useBrightness(app.themeMode);
-  const target = useSeedTheme(app.seed, brightness);
+  const brightness = useBrightness(useAppSelector((a) => a.themeMode));
+  const target = useSeedTheme(
+    useAppSelector((a) => a.seed),
+    brightness,
+  );
   const theme = useThemeChange(target);
 
   // The browser's own chrome (status bar, colour scheme of form controls) follows the theme.

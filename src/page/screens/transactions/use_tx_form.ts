@@ -3,7 +3,7 @@ import { nowMs } from '../../../shared/clock';
 import { ThousandsFormatter } from '../../../shared/format';
 import type { Tx, TxType } from '../../../shared/records';
 import { confirm, toast } from '../../theme/theme_feedback';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useAccounts, useCategories } from '../../data/queries';
 import { useLeaveGuard, usePage } from '../../nav/nav_stack';
@@ -27,7 +27,8 @@ export const LEAVE_CONFIRM = 'خروج';
  * guard, and save, delete and the date picker, each stopping once the page is gone.
  */
 export function useTxForm(tx: Tx | null, initialType: TxType) {
-  const app = useAppState();
+  const app = useApp();
+  const currency = useAppSelector((a) => a.currency);
   const page = usePage();
   const edit = tx !== null;
 
@@ -72,7 +73,7 @@ export function useTxForm(tx: Tx | null, initialType: TxType) {
       toast(read.error, { error: true });
       return;
     }
-    if (!(await guarded(() => app.db.saveTx(read.tx), { changed: true }))) return;
+    if (!(await guarded(() => app.db.saveTx(read.tx)))) return;
     if (again) {
       toast(MSG_SAVED_NEXT);
       amount.setText('');
@@ -88,7 +89,7 @@ export function useTxForm(tx: Tx | null, initialType: TxType) {
     if (id === null || saving) return;
     const ok = await confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
     if (!ok || !shown.current) return;
-    if (await guarded(() => app.db.deleteTx(id), { changed: true })) page.close();
+    if (await guarded(() => app.db.deleteTx(id))) page.close();
   };
 
   return {
@@ -97,7 +98,7 @@ export function useTxForm(tx: Tx | null, initialType: TxType) {
     dispatch,
     amount,
     saving,
-    currency: app.currency,
+    currency,
     categories: { list: categoryList, loaded: categoriesLoaded, error: categories.error },
     accounts: { list: accountList, error: accounts.error },
     accountId,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { useAppState } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useCategories, useMonthTransactions } from '../../data/queries';
 import {
@@ -22,12 +22,13 @@ const SLOW_QUERY_MS = 250;
  * the delete of a row swiped away.
  */
 export function useTxList() {
-  const app = useAppState();
+  const app = useApp();
+  const month = useAppSelector((a) => a.month);
   const { guarded } = useGuarded();
   const [filters, dispatch] = useReducer(txListReducer, NO_FILTERS);
   const [removed, setRemoved] = useState<Removed>(() => new Map());
 
-  const list = useMonthTransactions(app.month, txListQuery(filters));
+  const list = useMonthTransactions(month, txListQuery(filters));
   const cats = useCategories(filters.typeFilter);
   const slow = useSlow(list.fetching && list.hasData);
 
@@ -46,14 +47,12 @@ export function useTxList() {
     async (id: number) => {
       const mark = (rev: number | null) => setRemoved((map) => markRemoved(map, id, rev));
       mark(Number.POSITIVE_INFINITY);
-      const done = await guarded(
-        async () => {
-          await app.db.deleteTx(id);
-          // A list read from the coming revision on no longer holds the row (its id may be reused).
-          mark(app.revision + 1);
-        },
-        { changed: true },
-      );
+      const done = await guarded(async () => {
+        await app.db.deleteTx(id);
+        // The delete has been announced by now: a list read from this revision on no longer
+        // holds the row (its id may be reused).
+        mark(app.revision);
+      });
       // Nothing was deleted (it failed, or another delete was running): the row comes back.
       if (!done) mark(null);
     },
