@@ -18,7 +18,6 @@ async function run(page: Page, statements: [string, unknown[]][]): Promise<void>
   await page.evaluate(async (list) => {
     const v = window.__vasrin!;
     for (const [q, p] of list) await v.db.e2eRun(q, p);
-    v.state.changed();
   }, statements);
 }
 
@@ -38,7 +37,6 @@ async function fill(page: Page): Promise<void> {
     const v = window.__vasrin!;
     await v.db.transfer(2, 1, 250000, 'کارت بانکی ← کیف پول (نقد)');
     await v.state.setUserName('سارا');
-    v.state.changed();
   });
 }
 

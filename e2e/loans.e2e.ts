@@ -141,7 +141,6 @@ test('edit and delete a payment; an archived account stays on the payment', asyn
     await v.db.payLoan(loan, null, 5_000_000, 1, Date.now());
     // The card the payment came from is archived afterwards.
     await v.db.e2eRun('UPDATE accounts SET archived = 1 WHERE id = 2');
-    v.state.changed();
   });
   await openLoan(page, 'وام خودرو');
   await page.getByRole('tab', { name: 'پرداخت‌ها (۱)' }).click();
@@ -185,7 +184,6 @@ test('delete the loan: its page closes, its payments stay, a page still open say
     const v = window.__vasrin!;
     const [loan] = await v.db.loans();
     await v.db.payLoan(loan, 1, 5_000_000, 1, Date.now());
-    v.state.changed();
   });
   await openLoan(page, 'وام اول');
   await page.getByRole('button', { name: 'ویرایش وام' }).click();
@@ -203,7 +201,6 @@ test('delete the loan: its page closes, its payments stay, a page still open say
   await page.evaluate(async () => {
     const v = window.__vasrin!;
     await v.db.deleteLoan(2);
-    v.state.changed();
   });
   await expect(page.getByText('این وام حذف شده است')).toBeVisible();
 });

@@ -22,7 +22,7 @@ export interface LoanSeed {
   rate?: number;
 }
 
-/** Saves loans through the running app and announces the change; returns their ids. */
+/** Saves loans through the running app's database; returns their ids. */
 export async function seedLoans(page: Page, loans: LoanSeed[]): Promise<number[]> {
   return page.evaluate(async (list) => {
     const v = window.__vasrin!;
@@ -48,7 +48,6 @@ export async function seedLoans(page: Page, loans: LoanSeed[]): Promise<number[]
         }),
       );
     }
-    v.state.changed();
     return ids;
   }, loans);
 }

@@ -35,7 +35,6 @@ test('categories: add, edit, archive a used one, delete an unused one; back clos
   // Editing keeps the budget; fixed and budget show joined under the name.
   await page.evaluate(async () => {
     await window.__vasrin!.db.e2eRun("UPDATE categories SET budget = 500000 WHERE name = 'پوشاک'");
-    window.__vasrin!.state.changed();
   });
   await expect(rowOf('پوشاک')).toContainText('بودجه: ۵۰۰,۰۰۰ تومان');
   await rowOf('پوشاک')
@@ -57,7 +56,6 @@ test('categories: add, edit, archive a used one, delete an unused one; back clos
     await v.db.e2eRun(
       "INSERT INTO transactions (type, amount, category_id, account_id, date) SELECT 'expense', 9000, id, 1, 1 FROM categories WHERE name = 'کافه و تنقلات'",
     );
-    v.state.changed();
   });
   for (const name of ['کافه و تنقلات', 'آرایشگاه']) {
     await rowOf(name)

@@ -221,7 +221,6 @@ test("a transfer counts in the month's summary but not in its sums", async ({ pa
   await page.evaluate(async () => {
     const v = window.__vasrin!;
     await v.db.transfer(1, 2, 500000, 'کیف پول (نقد) ← کارت بانکی');
-    v.state.changed();
   });
   await expect(rows(tab)).toHaveCount(2);
   await expect(tab.getByTestId('tx-summary')).toHaveText(`${fa(2)} تراکنش • درآمد ۰ • هزینه ۰`);
@@ -254,7 +253,6 @@ test('a month of 2,000 rows draws only what is near the screen, day headings inc
        SELECT 'expense', 1000 + i, 1, 1, ? + (i % 28) * ? + 36000000 + i * 1000, 'ردیف ' || i FROM n`,
       [start, day],
     );
-    v.state.changed();
   });
   await expect(tab.getByTestId('tx-summary')).toHaveText(/^۲۰۰۰ تراکنش/);
   const drawn = await rows(tab).count();

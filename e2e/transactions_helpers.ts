@@ -41,7 +41,7 @@ export interface SeedRow {
   account?: number;
 }
 
-/** Inserts rows straight into the database and tells the app that data changed. */
+/** Inserts rows straight into the database; the app hears of each write from the worker. */
 export async function seed(page: Page, items: SeedRow[]): Promise<void> {
   for (const it of items) {
     const cat = it.category === null ? null : await categoryId(page, it.category);
@@ -55,7 +55,6 @@ export async function seed(page: Page, items: SeedRow[]): Promise<void> {
       [it.type, it.amount, cat, it.account ?? 1, it.date ?? null, it.note ?? ''] as const,
     );
   }
-  await page.evaluate(() => window.__vasrin!.state.changed());
 }
 
 export async function txCount(page: Page): Promise<number> {

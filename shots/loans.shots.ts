@@ -43,7 +43,6 @@ test('the loans list, the loan page, the form and the payment dialogs at 360 and
     const [loan] = await v.db.loans();
     await v.db.payLoan(loan, 2, 12_500_000, 1, Date.now() - 40 * 86_400_000);
     await v.db.payLoan(loan, null, 300_000, 0, Date.now() - 10 * 86_400_000);
-    v.state.changed();
   });
   await expect(cards(page)).toHaveCount(3);
   const shot = async (dir: string, name: string) => {

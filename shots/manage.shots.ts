@@ -27,7 +27,6 @@ async function fill(page: Page): Promise<void> {
       [next],
     );
     await v.state.setUserName('مریم');
-    v.state.changed();
   });
 }
 

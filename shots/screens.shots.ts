@@ -38,7 +38,6 @@ for (const width of [360, 412]) {
     await page.evaluate(async () => {
       const v = window.__vasrin!;
       await v.db.transfer(2, 1, 1000000, 'کارت بانکی ← کیف پول (نقد)');
-      v.state.changed();
     });
     await expect(rows(tab)).toHaveCount(6);
 
