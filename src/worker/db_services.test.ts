@@ -10,7 +10,7 @@ import {
   SAFETY_OPS,
 } from '../shared/contract/db_contract';
 import { TABLES, writeFeedOf, type TableName } from '../shared/contract/db_writes';
-import { memoryApp } from './db/test_fixtures';
+import { addLoanAndRecurring, memoryApp } from './db/test_fixtures';
 import { hostServices, localDbApi } from './db_services';
 import { DbKeeper } from './safety/db_keeper';
 import { MemoryFolder } from './safety/snapshots';
@@ -51,29 +51,7 @@ async function world(): Promise<World> {
   const txId = await app.saveTx(
     Tx.create({ type: 'expense', amount: 70_000, categoryId: 1, accountId: 1, date: day(3) }),
   );
-  const loanId = await app.saveLoan(
-    Loan.create({
-      name: 'وام',
-      installment: 1_000_000,
-      count: 10,
-      startDate: day(1),
-      accountId: 1,
-    }),
-  );
-  let loan = (await app.loans()).find((l) => l.id === loanId)!;
-  await app.payLoan(loan, null, 1_000_000, 1, day(2));
-  loan = (await app.loans()).find((l) => l.id === loanId)!;
-  const paymentId = (await app.loanPayments(loanId))[0].id!;
-  const recurringId = await app.saveRecurring(
-    Recurring.create({
-      type: 'expense',
-      amount: 300_000,
-      dayOfMonth: 5,
-      nextDate: jalaliToLocal(1404, 5, 5, 9).getTime(),
-      categoryId: 2,
-      accountId: 1,
-    }),
-  );
+  const { loan, paymentId, recurringId } = await addLoanAndRecurring(app);
   await app.setSetting('user_name', 'سارا');
   const backup = JSON.stringify(await app.exportAll(NOW));
   const snapshot = (await keeper.store.take(sql, 'day', NOW)).name;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../../shared/clock';
 import { jalaliToLocal } from '../../shared/jalali';
 import { JMonth } from '../../shared/jmonth';
-import { Loan, Recurring, Tx } from '../../shared/records';
+import { Tx } from '../../shared/records';
 import { TABLES, type TableName } from '../../shared/contract/db_writes';
-import { memoryApp } from '../../worker/db/test_fixtures';
+import { addLoanAndRecurring, memoryApp } from '../../worker/db/test_fixtures';
 import { localDbApi } from '../../worker/db_services';
 import { tablesRead } from '../../worker/sql/test_reads';
 import { QUERY_TABLES, queryKeys, queryReads, type QueryKind } from './queries';
@@ -57,32 +57,7 @@ async function world() {
     );
   }
   await app.setBudget(1, 500_000);
-  const loanId = await app.saveLoan(
-    Loan.create({
-      name: 'وام',
-      installment: 1_000_000,
-      count: 10,
-      startDate: day(1),
-      accountId: 1,
-    }),
-  );
-  await app.payLoan(
-    (await app.loans()).find((l) => l.id === loanId)!,
-    null,
-    1_000_000,
-    1,
-    day(2),
-  );
-  await app.saveRecurring(
-    Recurring.create({
-      type: 'expense',
-      amount: 300_000,
-      dayOfMonth: 25,
-      nextDate: day(25),
-      categoryId: 2,
-      accountId: 1,
-    }),
-  );
+  await addLoanAndRecurring(app);
   return { api: localDbApi(app), sql };
 }
 

@@ -2,6 +2,8 @@
  * Shared helpers for the database tests: in-memory databases of the current
  * schema and of every older one, and small row builders.
  */
+import { jalaliToLocal } from '../../shared/jalali';
+import { Loan, Recurring } from '../../shared/records';
 import { AppDb } from './app_db';
 import type { SqlDb } from '../sql/driver';
 import { openMemoryDb, type WasmDb } from '../sql/wasm_engine';
@@ -92,4 +94,39 @@ export function schemaNames(db: SqlDb): string[] {
 /** Local date-time from Gregorian parts, month 1..12. */
 export function local(y: number, m: number, d: number, h = 0, min = 0): number {
   return new Date(y, m - 1, d, h, min).getTime();
+}
+
+/**
+ * Puts a loan with one payment and a recurring item into a database, in Mordad
+ * 1404 (the loan from its 1st, paid on the 2nd; the item due on the 5th at 09:00):
+ * the rows the tests of every operation read and write.
+ */
+export async function addLoanAndRecurring(
+  app: AppDb,
+): Promise<{ loan: Loan; paymentId: number; recurringId: number }> {
+  const day = (d: number) => jalaliToLocal(1404, 5, d, 10).getTime();
+  const loanId = await app.saveLoan(
+    Loan.create({
+      name: 'وام',
+      installment: 1_000_000,
+      count: 10,
+      startDate: day(1),
+      accountId: 1,
+    }),
+  );
+  const unpaid = (await app.loans()).find((l) => l.id === loanId)!;
+  await app.payLoan(unpaid, null, 1_000_000, 1, day(2));
+  const loan = (await app.loans()).find((l) => l.id === loanId)!;
+  const paymentId = (await app.loanPayments(loanId))[0].id!;
+  const recurringId = await app.saveRecurring(
+    Recurring.create({
+      type: 'expense',
+      amount: 300_000,
+      dayOfMonth: 5,
+      nextDate: jalaliToLocal(1404, 5, 5, 9).getTime(),
+      categoryId: 2,
+      accountId: 1,
+    }),
+  );
+  return { loan, paymentId, recurringId };
 }
