@@ -12,6 +12,7 @@ import type { AppDb } from '../../worker/db/app_db';
 import type { AccountStore } from '../../worker/db/accounts';
 import type { BackupStore } from '../../worker/db/backup';
 import type { BudgetStore } from '../../worker/db/budgets';
+import type { DbDomains } from '../../worker/db/domains';
 import type { CategoryStore } from '../../worker/db/categories';
 import type { LoanStore } from '../../worker/db/loans';
 import type { RecurringStore } from '../../worker/db/recurring';
@@ -90,6 +91,18 @@ export const BACKUP_OPS = [
   'importAll',
   'dataCounts',
 ] as const satisfies readonly MethodName<BackupStore>[];
+
+/** Each domain's list under the name `AppDb` keeps that domain by; `AppDb` offers them all. */
+export const DOMAIN_OPS = {
+  settings: SETTINGS_OPS,
+  tx: TX_OPS,
+  categories: CATEGORY_OPS,
+  accounts: ACCOUNT_OPS,
+  budgets: BUDGET_OPS,
+  loans: LOAN_OPS,
+  recurring: RECURRING_OPS,
+  backup: BACKUP_OPS,
+} as const satisfies { [K in keyof DbDomains]: readonly MethodName<DbDomains[K]>[] };
 
 /** The database's own operations, domain by domain; `AppDb` offers each under the same name. */
 export const DB_OPS = [

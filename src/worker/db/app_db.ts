@@ -6,23 +6,51 @@
  * and its operations in a module of its own over that connection; the worker
  * serves those modules list by list, and code in the worker calls them here.
  */
+import { nextDue } from '../../shared/records';
 import {
-  nextDue,
-  type Account,
-  type Category,
-  type Loan,
-  type Recurring,
-  type Tx,
-  type TxType,
-} from '../../shared/records';
-import type { PayLoanOptions, TxQuery } from '../../shared/contract/results';
+  DOMAIN_OPS,
+  type AccountOpName,
+  type BackupOpName,
+  type BudgetOpName,
+  type CategoryOpName,
+  type LoanOpName,
+  type RecurringOpName,
+  type SettingsOpName,
+  type TxOpName,
+} from '../../shared/contract/db_contract';
 import type { SqlDb } from '../sql/driver';
 import type { DbConnection } from './connection';
 import { dbDomains, type DbDomains } from './domains';
+import type { AccountStore } from './accounts';
+import type { BackupStore } from './backup';
+import type { BudgetStore } from './budgets';
+import type { CategoryStore } from './categories';
+import type { LoanStore } from './loans';
+import type { RecurringStore } from './recurring';
+import type { SettingsStore } from './settings';
+import type { TxStore } from './transactions';
 import type { DbGuard } from './guard';
 import { prepareSchema, SCHEMA_VERSION } from './schema';
 import { defineSearchKey } from './transactions';
 
+/**
+ * Every domain's listed operations, under the same names and types: the
+ * contract's lists are the one place an operation is named, so adding one to
+ * its domain's list makes it an operation of `AppDb` too.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the operations are put on the prototype below, from the same lists
+export interface AppDb
+  extends
+    Pick<SettingsStore, SettingsOpName>,
+    Pick<TxStore, TxOpName>,
+    Pick<CategoryStore, CategoryOpName>,
+    Pick<AccountStore, AccountOpName>,
+    Pick<BudgetStore, BudgetOpName>,
+    Pick<LoanStore, LoanOpName>,
+    Pick<RecurringStore, RecurringOpName>,
+    Pick<BackupStore, BackupOpName> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class AppDb implements DbConnection {
   private static shared: AppDb | null = null;
 
@@ -93,121 +121,22 @@ export class AppDb implements DbConnection {
     this.live = db;
     return db;
   }
+}
 
-  // Every operation under its own name, as each domain defines it.
-  getSettings() {
-    return this.domains.settings.getSettings();
-  }
-  setSetting(key: string, value: string) {
-    return this.domains.settings.setSetting(key, value);
-  }
-  transactions(from?: number | null, q?: TxQuery) {
-    return this.domains.tx.transactions(from, q);
-  }
-  saveTx(tx: Tx) {
-    return this.domains.tx.saveTx(tx);
-  }
-  deleteTx(id: number) {
-    return this.domains.tx.deleteTx(id);
-  }
-  totals(from: number, to: number) {
-    return this.domains.tx.totals(from, to);
-  }
-  categoryTotals(type: TxType, from: number, to: number) {
-    return this.domains.tx.categoryTotals(type, from, to);
-  }
-  dailyExpense(start: number | Date, days: number) {
-    return this.domains.tx.dailyExpense(start, days);
-  }
-  categories(q?: { type?: TxType | null }) {
-    return this.domains.categories.categories(q);
-  }
-  saveCategory(category: Category) {
-    return this.domains.categories.saveCategory(category);
-  }
-  deleteCategory(id: number) {
-    return this.domains.categories.deleteCategory(id);
-  }
-  accounts() {
-    return this.domains.accounts.accounts();
-  }
-  saveAccount(account: Account) {
-    return this.domains.accounts.saveAccount(account);
-  }
-  deleteAccount(id: number) {
-    return this.domains.accounts.deleteAccount(id);
-  }
-  accountTotals(from: number, to: number) {
-    return this.domains.accounts.accountTotals(from, to);
-  }
-  totalBalance() {
-    return this.domains.accounts.totalBalance();
-  }
-  transfer(fromAccountId: number, toAccountId: number, amount: number, note: string, now?: number) {
-    return this.domains.accounts.transfer(fromAccountId, toAccountId, amount, note, now);
-  }
-  setBudget(categoryId: number, budget: number) {
-    return this.domains.budgets.setBudget(categoryId, budget);
-  }
-  setBudgets(plan: readonly { categoryId: number; budget: number }[]) {
-    return this.domains.budgets.setBudgets(plan);
-  }
-  loans() {
-    return this.domains.loans.loans();
-  }
-  saveLoan(loan: Loan) {
-    return this.domains.loans.saveLoan(loan);
-  }
-  deleteLoan(id: number) {
-    return this.domains.loans.deleteLoan(id);
-  }
-  payLoan(
-    loan: Loan,
-    account: number | null,
-    amount: number,
-    covers: number,
-    date: Date | number,
-    options?: PayLoanOptions,
-  ) {
-    return this.domains.loans.payLoan(loan, account, amount, covers, date, options);
-  }
-  loanCategoryId() {
-    return this.domains.loans.loanCategoryId();
-  }
-  loanPayments(loanId: number) {
-    return this.domains.loans.loanPayments(loanId);
-  }
-  updateLoanPayment(txId: number, account: number | null, amount: number, date: Date | number) {
-    return this.domains.loans.updateLoanPayment(txId, account, amount, date);
-  }
-  pendingLoanAmount(before: number | Date) {
-    return this.domains.loans.pendingLoanAmount(before);
-  }
-  recurring() {
-    return this.domains.recurring.recurring();
-  }
-  saveRecurring(item: Recurring) {
-    return this.domains.recurring.saveRecurring(item);
-  }
-  saveRecurringAndPost(item: Recurring, now?: number) {
-    return this.domains.recurring.saveRecurringAndPost(item, now);
-  }
-  deleteRecurring(id: number) {
-    return this.domains.recurring.deleteRecurring(id);
-  }
-  processRecurring(now?: number) {
-    return this.domains.recurring.processRecurring(now);
-  }
-  pendingRecurringExpense(endMs: number) {
-    return this.domains.recurring.pendingRecurringExpense(endMs);
-  }
-  exportAll(now?: number) {
-    return this.domains.backup.exportAll(now);
-  }
-  importAll(data: unknown) {
-    return this.domains.backup.importAll(data);
-  }
-  dataCounts() {
-    return this.domains.backup.dataCounts();
+// Each operation hands off to its domain's module, as a method of the prototype
+// (so the operations are AppDb's public names, and nothing else is).
+for (const [domain, ops] of Object.entries(DOMAIN_OPS) as [keyof DbDomains, readonly string[]][]) {
+  for (const op of ops) {
+    Object.defineProperty(AppDb.prototype, op, {
+      configurable: true,
+      writable: true,
+      value(this: AppDb, ...args: unknown[]) {
+        const module = this.domains[domain] as unknown as Record<
+          string,
+          (...a: unknown[]) => unknown
+        >;
+        return module[op](...args);
+      },
+    });
   }
 }
