@@ -24,7 +24,11 @@ export async function bench(ctx: BenchContext): Promise<void> {
     const db = await ctx.open(size);
     try {
       for (const [op, run] of cases) {
-        await ctx.measure({ op, db, ours: (app) => run(new AnalyticsService(app)) });
+        await ctx.measure({
+          op,
+          db,
+          ours: (app) => run(new AnalyticsService(app, app.domains.cheques)),
+        });
       }
     } finally {
       db.close();

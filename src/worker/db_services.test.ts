@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../shared/jalali';
-import { Account, Category, Loan, Recurring, Tx } from '../shared/records';
+import { Account, Category, Cheque, Loan, Recurring, Tx } from '../shared/records';
 import {
   ANALYTICS_OPS,
   BUDGET_READ_OPS,
@@ -10,7 +10,7 @@ import {
   SAFETY_OPS,
 } from '../shared/contract/db_contract';
 import { TABLES, writeFeedOf, type TableName } from '../shared/contract/db_writes';
-import { addLoanAndRecurring, memoryApp } from './db/test_fixtures';
+import { addCheques, addLoanAndRecurring, memoryApp } from './db/test_fixtures';
 import { hostServices, localDbApi } from './db_services';
 import { DbKeeper } from './safety/db_keeper';
 import { MemoryFolder } from './safety/snapshots';
@@ -35,6 +35,7 @@ interface World {
   /** A category and an account nothing refers to. */
   spareCategory: number;
   spareAccount: number;
+  cheques: Awaited<ReturnType<typeof addCheques>>;
 }
 
 const insertId = (sql: WasmDb, q: string, p: (string | number | null)[]) =>
@@ -52,6 +53,7 @@ async function world(): Promise<World> {
     Tx.create({ type: 'expense', amount: 70_000, categoryId: 1, accountId: 1, date: day(3) }),
   );
   const { loan, paymentId, recurringId } = await addLoanAndRecurring(app);
+  const cheques = await addCheques(app);
   await app.setSetting('user_name', 'سارا');
   const backup = JSON.stringify(await app.exportAll(NOW));
   const snapshot = (await keeper.store.take(sql, 'day', NOW)).name;
@@ -69,6 +71,9 @@ async function world(): Promise<World> {
   await app.saveRecurring(
     Recurring.create({ type: 'income', amount: 5, dayOfMonth: 9, nextDate: NOW * 2 }),
   );
+  await app.saveCheque(
+    Cheque.create({ kind: 'issued', amount: 5, dueDate: day(9), counterparty: 'دوم' }),
+  );
   await app.setSetting('theme', 'dark');
   return {
     app,
@@ -82,6 +87,7 @@ async function world(): Promise<World> {
     recurringId,
     spareCategory,
     spareAccount,
+    cheques,
   };
 }
 
@@ -147,6 +153,29 @@ const CALLS: Record<OpName, [(w: World) => unknown[], TableName[]]> = {
   loanPayments: [(w) => [w.loan.id], []],
   updateLoanPayment: [(w) => [w.paymentId, 2, 1_100_000, NOW], TX_WRITE],
   pendingLoanAmount: [() => [NOW], []],
+  cheques: [() => [], []],
+  saveCheque: [
+    (w) => [
+      Cheque.create({
+        id: w.cheques.issuedId,
+        kind: 'issued',
+        amount: 3_000_000,
+        dueDate: NOW,
+        counterparty: 'صاحبخانه',
+      }),
+    ],
+    ['cheques'],
+  ],
+  // The transaction its cashing recorded goes with it.
+  deleteCheque: [(w) => [w.cheques.clearedId], ['cheques', ...TX_WRITE]],
+  clearCheque: [(w) => [w.cheques.issuedId, { date: NOW }], ['cheques', ...TX_WRITE]],
+  bounceCheque: [(w) => [w.cheques.issuedId, NOW], ['cheques']],
+  endorseCheque: [(w) => [w.cheques.receivedId, 'مریم', NOW], ['cheques']],
+  cancelCheque: [(w) => [w.cheques.receivedId, NOW], ['cheques']],
+  reopenCheque: [(w) => [w.cheques.clearedId], ['cheques', ...TX_WRITE]],
+  chequeCategoryId: [() => ['issued'], []],
+  pendingCheques: [() => [null, NOW], []],
+  chequeIncome: [() => [0, NOW], []],
   recurring: [() => [], []],
   saveRecurring: [
     () => [Recurring.create({ type: 'expense', amount: 5, dayOfMonth: 1, nextDate: NOW * 2 })],

@@ -19,6 +19,7 @@ import {
   BUDGET_OPS,
   BUDGET_READ_OPS,
   CATEGORY_OPS,
+  CHEQUE_OPS,
   DASHBOARD_READ_OPS,
   EXPORT_OPS,
   LOAN_OPS,
@@ -44,8 +45,8 @@ export function hostServices(
   app: AppDb,
   keeper: DbKeeper = new DbKeeper(new MemoryFolder()),
 ): RpcServer {
-  const analytics = new AnalyticsService(app);
   const d = app.domains;
+  const analytics = new AnalyticsService(app, d.cheques);
   const server = new RpcServer([
     bindOps(d.settings, SETTINGS_OPS),
     bindOps(d.tx, TX_OPS),
@@ -53,6 +54,7 @@ export function hostServices(
     bindOps(d.accounts, ACCOUNT_OPS),
     bindOps(d.budgets, BUDGET_OPS),
     bindOps(d.loans, LOAN_OPS),
+    bindOps(d.cheques, CHEQUE_OPS),
     bindOps(d.recurring, RECURRING_OPS),
     bindOps(d.backup, BACKUP_OPS),
     bindOps(analytics, ANALYTICS_OPS),

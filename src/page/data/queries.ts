@@ -39,6 +39,7 @@ import type {
   AccountTotal,
   Category,
   CategoryTotal,
+  Cheque,
   Loan,
   Recurring,
   Tx,
@@ -94,6 +95,7 @@ export const queryKeys = {
   loans: () => ['loans'] as const,
   loanPayments: (loanId: number) => ['loanPayments', loanId] as const,
   recurring: () => ['recurring'] as const,
+  cheques: () => ['cheques'] as const,
   // The day too: the forecast and the month's state are reckoned from today.
   analysis: (month: JMonth, currency: string, day: number) =>
     ['analysis', ...monthParts(month), currency, day] as const,
@@ -111,8 +113,8 @@ export type QueryKind = keyof typeof queryKeys;
 const TX_ROWS = ['transactions', 'categories', 'accounts'] as const;
 /** An account's balance: its opening amount and the kept sum of its transactions. */
 const BALANCES = ['accounts', 'account_balances'] as const;
-/** A month's analysis: its transaction rows, budgets, fixed costs, loans and recurring items. */
-const ANALYSIS = [...TX_ROWS, 'loans', 'recurring'] as const;
+/** A month's analysis: its transaction rows, budgets, fixed costs, loans, recurring items and cheques. */
+const ANALYSIS = [...TX_ROWS, 'loans', 'recurring', 'cheques'] as const;
 
 /**
  * The tables each kind's answer is read from: a write to one of them makes
@@ -132,6 +134,8 @@ export const QUERY_TABLES: Record<QueryKind, readonly TableName[]> = {
   loans: ['loans', 'transactions'],
   loanPayments: TX_ROWS,
   recurring: ['recurring', 'categories'],
+  // A cheque shows its category's and account's names, and the date of what its cashing recorded.
+  cheques: ['cheques', ...TX_ROWS],
   analysis: ANALYSIS,
   dashboard: [...ANALYSIS, 'account_balances'],
   budget: ['transactions', 'categories'],
@@ -344,6 +348,7 @@ export const queryReads = {
   loans: () => (db: DbApi) => db.loans(),
   loanPayments: (loanId: number) => (db: DbApi) => db.loanPayments(loanId),
   recurring: () => (db: DbApi) => db.recurring(),
+  cheques: () => (db: DbApi) => db.cheques(),
   analysis: (month: JMonth, currency: string, _day?: number) => (db: DbApi) =>
     db.analyze(monthKey(month), currency),
   dashboard: (month: JMonth, currency: string, _day?: number) => (db: DbApi) =>
@@ -407,6 +412,11 @@ export function useLoanPayments(loanId: number): AppQuery<Tx[]> {
 /** Every recurring item: `useRecurring()`. */
 export function useRecurring(): AppQuery<Recurring[]> {
   return useAppQuery(queryKeys.recurring(), queryReads.recurring());
+}
+
+/** Every cheque, by due date: `useCheques()`. */
+export function useCheques(): AppQuery<Cheque[]> {
+  return useAppQuery(queryKeys.cheques(), queryReads.cheques());
 }
 
 /** A query as a hook asks it: its key and its read. */

@@ -4,7 +4,7 @@ import { jalaliToLocal } from '../../shared/jalali';
 import { JMonth } from '../../shared/jmonth';
 import { Tx } from '../../shared/records';
 import { TABLES, type TableName } from '../../shared/contract/db_writes';
-import { addLoanAndRecurring, memoryApp } from '../../worker/db/test_fixtures';
+import { addCheques, addLoanAndRecurring, memoryApp } from '../../worker/db/test_fixtures';
 import { localDbApi } from '../../worker/db_services';
 import { tablesRead } from '../../worker/sql/test_reads';
 import { QUERY_TABLES, queryKeys, queryReads, type QueryKind } from './queries';
@@ -24,6 +24,7 @@ const SAMPLES: { [K in QueryKind]: Parameters<(typeof queryReads)[K]> } = {
   loans: [],
   loanPayments: [1],
   recurring: [],
+  cheques: [],
   analysis: [MONTH, 'تومان'],
   dashboard: [MONTH, 'تومان'],
   budget: [MONTH],
@@ -58,6 +59,7 @@ async function world() {
   }
   await app.setBudget(1, 500_000);
   await addLoanAndRecurring(app);
+  await addCheques(app);
   return { api: localDbApi(app), sql };
 }
 

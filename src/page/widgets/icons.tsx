@@ -27,6 +27,7 @@ import Payments from '@mui/icons-material/Payments';
 import Pets from '@mui/icons-material/Pets';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import RealEstateAgent from '@mui/icons-material/RealEstateAgent';
+import RequestPage from '@mui/icons-material/RequestPage';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Restaurant from '@mui/icons-material/Restaurant';
 import Savings from '@mui/icons-material/Savings';
@@ -77,6 +78,7 @@ const byName: Readonly<Record<string, IconSymbol>> = {
   laptop_mac: LaptopMac,
   trending_up: TrendingUp,
   real_estate_agent: RealEstateAgent,
+  request_page: RequestPage,
   payments: Payments,
   credit_card: CreditCard,
   account_balance_wallet: AccountBalanceWallet,

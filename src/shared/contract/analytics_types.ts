@@ -108,6 +108,25 @@ export interface Analysis {
   safeDailySpend: number;
   /** For a future month: the full analysis of the current month its estimates rest on. */
   currentAnalysis: Analysis | null;
+  /** What cheques weigh in the month's forecast; absent when none do. */
+  cheques?: AnalysisCheques;
+}
+
+/**
+ * The cheques of a current or future month's forecast: issued ones waiting
+ * add to its expense (those in a fixed category as pending fixed costs),
+ * received ones waiting to its expected income, beside what cashed ones
+ * already brought in.
+ */
+export interface AnalysisCheques {
+  /** Issued cheques waiting, due in the month (the current month: overdue ones too). */
+  issued: number;
+  /** The part of `issued` in fixed categories, carried in `forecast.pendingFixed`. */
+  issuedFixed: number;
+  /** Received cheques waiting, counted in `expectedIncome`. */
+  received: number;
+  /** The month's income recorded by cashing cheques. */
+  income: number;
 }
 
 export interface YearCell {

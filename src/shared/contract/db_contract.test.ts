@@ -9,6 +9,7 @@ import type { AccountStore } from '../../worker/db/accounts';
 import type { BackupStore } from '../../worker/db/backup';
 import type { BudgetStore } from '../../worker/db/budgets';
 import type { CategoryStore } from '../../worker/db/categories';
+import type { ChequeStore } from '../../worker/db/cheques';
 import type { LoanStore } from '../../worker/db/loans';
 import type { RecurringStore } from '../../worker/db/recurring';
 import type { SettingsStore } from '../../worker/db/settings';
@@ -20,6 +21,7 @@ import {
   BUDGET_OPS,
   BUDGET_READ_OPS,
   CATEGORY_OPS,
+  CHEQUE_OPS,
   DASHBOARD_READ_OPS,
   DB_OPS,
   E2E_OPS,
@@ -35,6 +37,7 @@ import {
   type BudgetOpName,
   type BudgetReadOpName,
   type CategoryOpName,
+  type ChequeOpName,
   type DashboardReadOpName,
   type DbApi,
   type DbOpName,
@@ -111,6 +114,7 @@ describe('the worker contract', () => {
       [d.accounts, ACCOUNT_OPS],
       [d.budgets, BUDGET_OPS],
       [d.loans, LOAN_OPS],
+      [d.cheques, CHEQUE_OPS],
       [d.recurring, RECURRING_OPS],
       [d.backup, BACKUP_OPS],
     ] as const;
@@ -136,6 +140,7 @@ describe('the worker contract', () => {
     expectTypeOf<Pick<AppDb, AccountOpName>>().toEqualTypeOf<Pick<AccountStore, AccountOpName>>();
     expectTypeOf<Pick<AppDb, BudgetOpName>>().toEqualTypeOf<Pick<BudgetStore, BudgetOpName>>();
     expectTypeOf<Pick<AppDb, LoanOpName>>().toEqualTypeOf<Pick<LoanStore, LoanOpName>>();
+    expectTypeOf<Pick<AppDb, ChequeOpName>>().toEqualTypeOf<Pick<ChequeStore, ChequeOpName>>();
     expectTypeOf<Pick<AppDb, RecurringOpName>>().toEqualTypeOf<
       Pick<RecurringStore, RecurringOpName>
     >();

@@ -14,6 +14,7 @@ import type { BackupStore } from '../../worker/db/backup';
 import type { BudgetStore } from '../../worker/db/budgets';
 import type { DbDomains } from '../../worker/db/domains';
 import type { CategoryStore } from '../../worker/db/categories';
+import type { ChequeStore } from '../../worker/db/cheques';
 import type { LoanStore } from '../../worker/db/loans';
 import type { RecurringStore } from '../../worker/db/recurring';
 import type { SettingsStore } from '../../worker/db/settings';
@@ -75,6 +76,21 @@ export const LOAN_OPS = [
   'pendingLoanAmount',
 ] as const satisfies readonly MethodName<LoanStore>[];
 
+/** The cheques register, each status change with what it records, and what still waits. */
+export const CHEQUE_OPS = [
+  'cheques',
+  'saveCheque',
+  'deleteCheque',
+  'clearCheque',
+  'bounceCheque',
+  'endorseCheque',
+  'cancelCheque',
+  'reopenCheque',
+  'chequeCategoryId',
+  'pendingCheques',
+  'chequeIncome',
+] as const satisfies readonly MethodName<ChequeStore>[];
+
 /** The recurring items, their posting and the expense still to come. */
 export const RECURRING_OPS = [
   'recurring',
@@ -100,6 +116,7 @@ export const DOMAIN_OPS = {
   accounts: ACCOUNT_OPS,
   budgets: BUDGET_OPS,
   loans: LOAN_OPS,
+  cheques: CHEQUE_OPS,
   recurring: RECURRING_OPS,
   backup: BACKUP_OPS,
 } as const satisfies { [K in keyof DbDomains]: readonly MethodName<DbDomains[K]>[] };
@@ -112,6 +129,7 @@ export const DB_OPS = [
   ...ACCOUNT_OPS,
   ...BUDGET_OPS,
   ...LOAN_OPS,
+  ...CHEQUE_OPS,
   ...RECURRING_OPS,
   ...BACKUP_OPS,
 ] as const satisfies readonly MethodName<AppDb>[];
@@ -159,6 +177,7 @@ export type CategoryOpName = (typeof CATEGORY_OPS)[number];
 export type AccountOpName = (typeof ACCOUNT_OPS)[number];
 export type BudgetOpName = (typeof BUDGET_OPS)[number];
 export type LoanOpName = (typeof LOAN_OPS)[number];
+export type ChequeOpName = (typeof CHEQUE_OPS)[number];
 export type RecurringOpName = (typeof RECURRING_OPS)[number];
 export type BackupOpName = (typeof BACKUP_OPS)[number];
 export type DbOpName = (typeof DB_OPS)[number];

@@ -15,6 +15,7 @@ export const TABLES = [
   'loans',
   'recurring',
   'settings',
+  'cheques',
 ] as const;
 
 export type TableName = (typeof TABLES)[number];

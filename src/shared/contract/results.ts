@@ -3,7 +3,7 @@
  * (analytics_types.ts): both sides read them, the worker to build an answer
  * and the page to draw it. Types only.
  */
-import type { AccountTotal, Category, Loan, Tx, TxType } from '../records';
+import type { AccountTotal, Category, Cheque, Loan, Tx, TxType } from '../records';
 import type { SnapshotInfo } from '../snapshot_plan';
 import type { Analysis } from './analytics_types';
 
@@ -25,6 +25,23 @@ export interface Totals {
 export interface PayLoanOptions {
   /** Stored as given; without it the note names the installments paid. */
   note?: string | null;
+}
+
+/** How a cheque is cashed or paid: the day (today when not given) and the account, if not its own. */
+export interface ChequeClearOptions {
+  date?: number;
+  /** Given (null included) it replaces the cheque's account for this transaction. */
+  accountId?: number | null;
+}
+
+/** The waiting cheques of a stretch of time, as the forecast counts them. */
+export interface PendingCheques {
+  /** Issued cheques still to be paid. */
+  issued: number;
+  /** The part of `issued` in fixed categories: fixed costs the month would have anyway. */
+  issuedFixed: number;
+  /** Received cheques still to be cashed. */
+  received: number;
 }
 
 export interface BudgetRow {
@@ -51,6 +68,8 @@ export interface DashboardData {
   upcoming: Loan[];
   /** Every active account: its balance and the month's categorised flows. */
   accounts: AccountTotal[];
+  /** Cheques still open (waiting or bounced) due before now plus UPCOMING_DAYS days, earliest first. */
+  cheques: Cheque[];
   /** The database holds no transaction at all, in any month: a first start. */
   firstRun: boolean;
 }
@@ -62,6 +81,8 @@ export interface BackupCounts {
   accounts: number;
   loans: number;
   recurring: number;
+  /** Only where there are any, so a register never used changes nothing here. */
+  cheques?: number;
 }
 
 export interface Snapshot extends SnapshotInfo {

@@ -57,6 +57,8 @@ describe('iconOf', () => {
     ['food', 'restaurant'],
     ['loan', 'account_balance'],
     ['bank', 'account_balance_wallet'],
+    // The «چک» categories' own key: drawn, but not among the editor's choices.
+    ['cheque', 'request_page'],
     ['', 'category'],
     ['unknown', 'category'],
     ['Food', 'category'],
@@ -72,5 +74,6 @@ describe('iconOf', () => {
     expect(categoryIcons[34]).toEqual(['other', 'keyboard_control']);
     const keys = categoryIcons.map(([k]) => k);
     expect(accountIconKeys.every((k) => keys.includes(k))).toBe(true);
+    expect(keys).not.toContain('cheque');
   });
 });

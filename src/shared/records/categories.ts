@@ -77,7 +77,14 @@ export const categoryIcons: readonly (readonly [key: string, icon: string])[] = 
   ['other', 'keyboard_control'],
 ];
 
-const iconNames = new Map<string, string>(categoryIcons);
+/**
+ * Keys the app gives its own categories only, kept out of the editor's
+ * choices: the «چک» categories are found by theirs, so no other category
+ * may take it.
+ */
+const OWN_ICONS: readonly (readonly [key: string, icon: string])[] = [['cheque', 'request_page']];
+
+const iconNames = new Map<string, string>([...categoryIcons, ...OWN_ICONS]);
 
 /** Material icon shown for a key that is not in the table (the empty key included). */
 export const FALLBACK_ICON = 'category';

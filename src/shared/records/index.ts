@@ -6,3 +6,4 @@ export * from './category_total';
 export * from './categories';
 export * from './loan';
 export * from './recurring';
+export * from './cheque';

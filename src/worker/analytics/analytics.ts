@@ -12,7 +12,7 @@ import { nowMs } from '../../shared/clock';
 import { JMonth } from '../../shared/jmonth';
 import type { Tx } from '../../shared/records';
 import { forecastMonth, monthStateOf, splitExpenses, weightedForecast } from './forecast';
-import { computeAnalysis, loadMonth, type AnalyticsDb } from './month';
+import { computeAnalysis, loadMonth, type AnalyticsDb, type ChequeFigures } from './month';
 import type {
   Analysis,
   MonthForecast,
@@ -30,7 +30,11 @@ export * from './month';
 export * from './year';
 
 export class AnalyticsService {
-  constructor(private readonly db: AnalyticsDb) {}
+  /** `cheques`, the register, adds the waiting cheques to the forecasts (see `ChequeFigures`). */
+  constructor(
+    private readonly db: AnalyticsDb,
+    private readonly cheques?: ChequeFigures,
+  ) {}
 
   split(transactions: readonly Tx[]): MonthSplit {
     return splitExpenses(transactions);
@@ -57,11 +61,11 @@ export class AnalyticsService {
 
   /** The analysis of one month; `now` is the moment it is made for. */
   async analyze(month: MonthKey, currency: string, now: number = nowMs()): Promise<Analysis> {
-    return computeAnalysis(await loadMonth(this.db, month, now), currency);
+    return computeAnalysis(await loadMonth(this.db, month, now, this.cheques), currency);
   }
 
   /** The year view's data: twelve months with estimates, and category rows. */
   async analyzeYear(year: number, currency: string, now: number = nowMs()): Promise<YearAnalysis> {
-    return computeYear(await loadYear(this.db, year, now), currency);
+    return computeYear(await loadYear(this.db, year, now, this.cheques), currency);
   }
 }

@@ -29,8 +29,9 @@ import type {
   MonthForecast,
   MonthKey,
   MonthSplit,
+  MonthState,
 } from '../../shared/contract/analytics_types';
-import type { Totals } from '../../shared/contract/results';
+import type { PendingCheques, Totals } from '../../shared/contract/results';
 
 /** The storage operations the analysis reads through. */
 export type AnalyticsDb = Pick<
@@ -42,6 +43,23 @@ export type AnalyticsDb = Pick<
   | 'pendingRecurringExpense'
   | 'pendingLoanAmount'
 >;
+
+/**
+ * Where the forecast reads the cheques still waiting, and the income cashing
+ * them recorded. The worker passes the register; without it an analysis is
+ * what it was before cheques were kept: the same figures, from the same reads.
+ */
+export type ChequeFigures = Pick<AppDb, 'pendingCheques' | 'chequeIncome'>;
+
+/** What the month's cheques weigh in its forecast, as read. */
+export interface MonthChequeReads {
+  /** Waiting cheques due in the month (the current month: due before its end, overdue ones too). */
+  pending: PendingCheques;
+  /** Income recorded in the month by cashing cheques. */
+  income: number;
+  /** The same for the month before (read for the current month only, else 0). */
+  prevIncome: number;
+}
 
 /** The weekday pattern looks back this many days from the moment of the analysis. */
 const DAY_WINDOW = 90;
@@ -70,6 +88,8 @@ export interface MonthReads {
   recentExpenses: Tx[];
   /** For a month ahead: the reads of the current month its estimates rest on. */
   current: MonthReads | null;
+  /** The month's cheques; absent or null where none were read (a past month, or no register). */
+  cheques?: MonthChequeReads | null;
 }
 
 /** The month's expense transactions that have a category, newest first. */
@@ -78,11 +98,31 @@ async function categorisedExpenses(db: AnalyticsDb, m: JMonth): Promise<Tx[]> {
   return rows.filter(hasCategory);
 }
 
-/** Every read of one month's analysis, made for the moment `now`. */
+/**
+ * The cheques a month's forecast weighs: for the current month those waiting
+ * and due before it ends, overdue ones included (as the loans' installments
+ * are), with the income cashing cheques recorded this month and the last; for
+ * a month ahead those due within it. A past month is what it was.
+ */
+async function loadCheques(
+  cheques: ChequeFigures,
+  m: JMonth,
+  state: MonthState,
+): Promise<MonthChequeReads | null> {
+  if (state === 'past') return null;
+  const current = state === 'current';
+  const pending = await cheques.pendingCheques(current ? null : m.startMs, m.endMs);
+  const income = await cheques.chequeIncome(m.startMs, m.endMs);
+  const prevIncome = current ? await cheques.chequeIncome(m.prev.startMs, m.prev.endMs) : 0;
+  return { pending, income, prevIncome };
+}
+
+/** Every read of one month's analysis, made for the moment `now`; `cheques` is the register, if any. */
 export async function loadMonth(
   db: AnalyticsDb,
   month: MonthKey,
   now: number,
+  cheques?: ChequeFigures,
 ): Promise<MonthReads> {
   const m = new JMonth(month.year, month.month);
   const today = JMonth.current(new Date(now));
@@ -102,12 +142,13 @@ export async function loadMonth(
     const hm = m.add(-n);
     history.push(await db.totals(hm.startMs, hm.endMs));
   }
-  const current = state === 'future' ? await loadMonth(db, today, now) : null;
+  const current = state === 'future' ? await loadMonth(db, today, now, cheques) : null;
   const categoryTotals = await db.categoryTotals('expense', m.startMs, m.endMs);
   const pm1 = m.prev;
   const prevCategoryTotals = await db.categoryTotals('expense', pm1.startMs, pm1.endMs);
   const expenseCategories = await db.categories({ type: 'expense' });
   const recentExpenses = await db.transactions(now - DAY_WINDOW * DAY_MS, { type: 'expense' });
+  const chequeReads = cheques ? await loadCheques(cheques, m, state) : null;
   return {
     month: monthKey(m),
     now,
@@ -121,6 +162,7 @@ export async function loadMonth(
     expenseCategories,
     recentExpenses,
     current,
+    ...(chequeReads ? { cheques: chequeReads } : {}),
   };
 }
 
@@ -155,11 +197,21 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
   const prevDailyRate = daySum >= 1 ? dailySum / daySum : null;
   const [P1, P2] = prev;
 
+  const ch = reads.cheques ?? null;
+  const issued = ch?.pending.issued ?? 0;
+  // An issued cheque in a fixed category stands for a fixed cost (rent paid by
+  // cheque): it is pending like an installment, and last month's payment of it
+  // is no gap to fill. Any other is a one-off, counted once on top.
+  const issuedFixed = ch?.pending.issuedFixed ?? 0;
   let forecast: MonthForecast;
   if (current) {
+    const due = pending + issuedFixed;
     // Last month's fixed costs not seen yet this month and not already pending.
-    const fixedGap = Math.max(0, P1.fixed - S.fixed - pending);
-    forecast = forecastMonth(daysPassed, D, prevDailyRate, pending + fixedGap, S);
+    const fixedGap = Math.max(0, P1.fixed - S.fixed - due);
+    forecast = forecastMonth(daysPassed, D, prevDailyRate, due + fixedGap, S);
+    if (issued > issuedFixed) {
+      forecast = { ...forecast, projectedTotal: forecast.projectedTotal + issued - issuedFixed };
+    }
   } else {
     const rate = daysPassed >= 1 ? S.daily / daysPassed : 0;
     forecast = {
@@ -191,14 +243,23 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
     P2.fixed + P2.daily,
   ]);
 
+  // Income expected the usual way (as much as last month) leaves out what
+  // cashed cheques brought, this month and the last: a cheque comes once. The
+  // cheques cashed and those still to cash are added to it as they are.
+  const chequeIncome = ch?.income ?? 0;
+  const received = ch?.pending.received ?? 0;
+  const fromCheques = chequeIncome + received;
   let expectedIncome = income;
   let currentAnalysis: Analysis | null = null;
   if (current) {
-    expectedIncome = Math.max(income, history[4].income);
+    const usual = history[4].income - (ch?.prevIncome ?? 0);
+    expectedIncome = Math.max(income - chequeIncome, usual) + fromCheques;
   } else if (state === 'future' && reads.current) {
     currentAnalysis = computeAnalysis(reads.current, currency);
-    forecastExpense = Math.max(expense, currentAnalysis.nextMonthForecast);
-    expectedIncome = Math.max(income, currentAnalysis.expectedIncome);
+    forecastExpense = Math.max(expense, currentAnalysis.nextMonthForecast) + issued - issuedFixed;
+    const cur = currentAnalysis.cheques;
+    const usual = currentAnalysis.expectedIncome - (cur ? cur.income + cur.received : 0);
+    expectedIncome = Math.max(income - chequeIncome, usual) + fromCheques;
   }
 
   const categories = reads.categoryTotals;
@@ -234,6 +295,10 @@ export function computeAnalysis(reads: MonthReads, currency: string): Analysis {
     isFuture: state === 'future',
     safeDailySpend: safeDailySpend(totalBudget, expense, D, daysPassed),
     currentAnalysis,
+    // Only where cheques weigh: without any, the analysis is exactly what it was.
+    ...(issued > 0 || fromCheques > 0
+      ? { cheques: { issued, issuedFixed, received, income: chequeIncome } }
+      : {}),
   };
   analysis.insights.push(...buildInsights(analysis, expenses, currency));
   return analysis;

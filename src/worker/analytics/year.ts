@@ -13,7 +13,13 @@ import {
   type TxType,
 } from '../../shared/records';
 import { hasCategory, monthKey, monthStateOf, splitExpenses } from './forecast';
-import { computeAnalysis, loadMonth, type AnalyticsDb, type MonthReads } from './month';
+import {
+  computeAnalysis,
+  loadMonth,
+  type AnalyticsDb,
+  type ChequeFigures,
+  type MonthReads,
+} from './month';
 import type {
   MonthKey,
   MonthState,
@@ -149,12 +155,17 @@ export interface YearReads {
   categories: Category[];
 }
 
-/** Every read of the year view, made for the moment `now`. */
-export async function loadYear(db: AnalyticsDb, year: number, now: number): Promise<YearReads> {
+/** Every read of the year view, made for the moment `now`; `cheques` weighs in the current month. */
+export async function loadYear(
+  db: AnalyticsDb,
+  year: number,
+  now: number,
+  cheques?: ChequeFigures,
+): Promise<YearReads> {
   const today = JMonth.current(new Date(now));
   const first = new JMonth(year, 1);
   const yearTxs = await db.transactions(first.startMs, { to: first.add(12).startMs });
-  const current = await loadMonth(db, today, now);
+  const current = await loadMonth(db, today, now, cheques);
   const prevMonths: Tx[][] = [];
   for (let k = 1; k <= 3; k++) {
     const pm = today.add(-k);

@@ -2,7 +2,7 @@
  * The single access object of the application's database: it opens the one
  * connection on first use, on the current schema, and offers every operation
  * under its own name. Each domain (settings, transactions, categories,
- * accounts, budgets, loans, recurring items, backup) keeps its SQL, its checks
+ * accounts, budgets, loans, cheques, recurring items, backup) keeps its SQL, its checks
  * and its operations in a module of its own over that connection; the worker
  * serves those modules list by list, and code in the worker calls them here.
  */
@@ -13,6 +13,7 @@ import {
   type BackupOpName,
   type BudgetOpName,
   type CategoryOpName,
+  type ChequeOpName,
   type LoanOpName,
   type RecurringOpName,
   type SettingsOpName,
@@ -25,6 +26,7 @@ import type { AccountStore } from './accounts';
 import type { BackupStore } from './backup';
 import type { BudgetStore } from './budgets';
 import type { CategoryStore } from './categories';
+import type { ChequeStore } from './cheques';
 import type { LoanStore } from './loans';
 import type { RecurringStore } from './recurring';
 import type { SettingsStore } from './settings';
@@ -47,6 +49,7 @@ export interface AppDb
     Pick<AccountStore, AccountOpName>,
     Pick<BudgetStore, BudgetOpName>,
     Pick<LoanStore, LoanOpName>,
+    Pick<ChequeStore, ChequeOpName>,
     Pick<RecurringStore, RecurringOpName>,
     Pick<BackupStore, BackupOpName> {}
 

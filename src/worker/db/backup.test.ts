@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './app_db';
 import { BACKUP_TABLES } from './backup_check';
-import { Category, Loan, Recurring, Tx } from '../../shared/records';
+import { Category, Cheque, Loan, Recurring, Tx } from '../../shared/records';
+import { SCHEMA_VERSION } from './schema';
 import type { WasmDb } from '../sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
 
@@ -60,6 +61,25 @@ async function fill(): Promise<void> {
       categoryId: 5,
     }),
   );
+  // A cheque still waiting, and one cashed (its transaction and «چک» category come with it).
+  await app.saveCheque(
+    Cheque.create({
+      kind: 'issued',
+      amount: 4_000_000,
+      dueDate: local(2024, 4, 10, 9),
+      counterparty: 'فروشگاه',
+      sayad: '1234567890123456',
+    }),
+  );
+  const cashed = await app.saveCheque(
+    Cheque.create({
+      kind: 'received',
+      amount: 800,
+      dueDate: local(2024, 3, 9, 9),
+      counterparty: 'رضا',
+    }),
+  );
+  await app.clearCheque(cashed, { date: local(2024, 3, 10), accountId: 2 });
   await app.setSetting('user_name', 'سارا');
   sql.run('INSERT INTO settings (key, value) VALUES (?, NULL)', ['seed']);
   sql.run('UPDATE transactions SET note = NULL WHERE id = 2');
@@ -70,7 +90,11 @@ describe('exportAll', () => {
     await fill();
     const data = await app.exportAll(1_700_000_000_000);
     expect(Object.keys(data)).toEqual(['app', 'schema', 'exported_at', ...BACKUP_TABLES]);
-    expect([data.app, data.schema, data.exported_at]).toEqual(['vasrin', 6, 1_700_000_000_000]);
+    expect([data.app, data.schema, data.exported_at]).toEqual([
+      'vasrin',
+      SCHEMA_VERSION,
+      1_700_000_000_000,
+    ]);
     const plain = tables(sql);
     for (const t of BACKUP_TABLES) {
       expect(data[t]).toEqual(plain[t]);
@@ -181,6 +205,7 @@ describe('importAll', () => {
   // stored as 1, a budget that makes every category query fail, a kind no
   // total counts, ids whose next saves collide once read back as numbers.
   const tx = { type: 'expense', amount: 5, date: 9 };
+  const cheque = { kind: 'issued', amount: 5, due_date: 9, counterparty: 'علی', status: 'pending' };
   it.each<[string, Record<string, unknown>]>([
     ['a JSON true where a flag belongs', { transactions: [{ ...tx, oneoff: true }] }],
     ['a JSON true as an amount', { transactions: [{ ...tx, amount: true }] }],
@@ -206,6 +231,11 @@ describe('importAll', () => {
       'a loan rate that is text',
       { loans: [{ name: 'وام', installment: 1, count: 1, start_date: 1, rate: '18' }] },
     ],
+    ['a cheque of a kind "loan"', { cheques: [{ ...cheque, kind: 'loan' }] }],
+    ['a cheque whose status is null', { cheques: [{ ...cheque, status: null }] }],
+    ['a cheque whose status is "paid"', { cheques: [{ ...cheque, status: 'paid' }] }],
+    ['a cheque without a counterparty', { cheques: [{ ...cheque, counterparty: null }] }],
+    ['a cheque whose due date is text', { cheques: [{ ...cheque, due_date: '1403/01/01' }] }],
   ])('refuses %s as not a valid backup, with nothing changed', async (_name, members) => {
     await fill();
     const before = tables(sql);
@@ -224,15 +254,62 @@ describe('importAll', () => {
   });
 });
 
+describe('the cheques in a backup', () => {
+  it('restores an older file without a cheques member with an empty register', async () => {
+    await fill();
+    const data = await app.exportAll();
+    const { cheques: _dropped, ...older } = data;
+    const other = await memoryApp();
+    await other.app.saveCheque(
+      Cheque.create({ kind: 'issued', amount: 1, dueDate: 1, counterparty: 'قبلی' }),
+    );
+    await other.app.importAll({ ...older, schema: 6 });
+    expect(await other.app.cheques()).toEqual([]);
+    const { cheques: _none, ...rest } = tables(other.sql);
+    const { cheques: _kept, ...expected } = tables(sql);
+    expect(rest).toEqual(expected);
+  });
+
+  it('keeps a cashed cheque linked to its transaction across the round trip', async () => {
+    await fill();
+    const text = JSON.stringify(await app.exportAll());
+    const other = await memoryApp();
+    await other.app.importAll(JSON.parse(text));
+    const cashed = (await other.app.cheques()).find((c) => c.status === 'cleared')!;
+    expect(cashed.txDate).toBe(local(2024, 3, 10));
+    const tx = other.sql.get('SELECT type, amount, account_id FROM transactions WHERE id = ?', [
+      cashed.txId,
+    ]);
+    expect(tx).toEqual({ type: 'income', amount: 800, account_id: 2 });
+    // Put back to waiting after the restore, it takes its own transaction away.
+    await other.app.reopenCheque(cashed.id!);
+    expect(other.sql.value('SELECT COUNT(*) FROM transactions WHERE id = ?', [cashed.txId])).toBe(
+      0,
+    );
+  });
+});
+
 describe('dataCounts', () => {
-  it('counts the rows of the five kinds a restore replaces', async () => {
+  it('counts the rows of the kinds a restore replaces', async () => {
     await fill();
     expect(await app.dataCounts()).toEqual({
-      transactions: 5,
-      categories: 27,
+      transactions: 6,
+      categories: 29,
       accounts: 2,
       loans: 1,
       recurring: 1,
+      cheques: 2,
+    });
+  });
+
+  it('names no cheques where the register is empty', async () => {
+    await app.saveTx(Tx.create({ type: 'expense', amount: 1, date: 1 }));
+    expect(await app.dataCounts()).toEqual({
+      transactions: 1,
+      categories: 27,
+      accounts: 2,
+      loans: 0,
+      recurring: 0,
     });
   });
 });

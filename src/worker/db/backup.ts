@@ -39,6 +39,8 @@ const READABLE: Record<BackupTable, string> = {
   settings: "typeof(key) != 'text'",
   loans:
     "typeof(name) != 'text' OR typeof(installment) NOT IN ('integer', 'real') OR typeof(count) NOT IN ('integer', 'real') OR typeof(start_date) NOT IN ('integer', 'real')",
+  cheques:
+    "typeof(amount) != 'integer' OR typeof(due_date) != 'integer' OR typeof(counterparty) != 'text'",
 };
 
 function quoteName(name: string): string {
@@ -142,15 +144,17 @@ export function exportBackup(db: SqlDb, now: number = nowMs()): BackupData {
   return out as BackupData;
 }
 
-/** How many rows of the main kinds the database holds now. */
+/** How many rows of the main kinds the database holds now (cheques only where there are any). */
 function dataCounts(db: SqlDb): BackupCounts {
   const count = (table: BackupTable) => toInt(db.value(`SELECT COUNT(*) FROM ${table}`));
+  const cheques = count('cheques');
   return {
     transactions: count('transactions'),
     categories: count('categories'),
     accounts: count('accounts'),
     loans: count('loans'),
     recurring: count('recurring'),
+    ...(cheques > 0 ? { cheques } : {}),
   };
 }
 

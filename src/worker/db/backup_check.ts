@@ -6,8 +6,12 @@
  */
 
 import type { BackupCounts } from '../../shared/contract/results';
+import { CHEQUE_KINDS, CHEQUE_STATUSES } from '../../shared/records';
 
-/** The six data tables in backup order. */
+/**
+ * The data tables in backup order. The cheques came last, with version 7: an
+ * older file has no such member and restores with an empty register.
+ */
 export const BACKUP_TABLES = [
   'categories',
   'accounts',
@@ -15,6 +19,7 @@ export const BACKUP_TABLES = [
   'transactions',
   'settings',
   'loans',
+  'cheques',
 ] as const;
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
@@ -39,12 +44,15 @@ type Kind =
   | 'amountOpt'
   | 'signedOpt'
   | 'moment'
+  | 'momentOpt'
   | 'flag'
   | 'day'
   | 'color'
   | 'count'
   | 'countOpt'
-  | 'rate';
+  | 'rate'
+  | 'chequeKind'
+  | 'chequeStatus';
 
 const COLUMNS: Record<BackupTable, Record<string, Kind>> = {
   categories: {
@@ -99,6 +107,22 @@ const COLUMNS: Record<BackupTable, Record<string, Kind>> = {
     guarantor: 'textOpt',
     contract: 'textOpt',
   },
+  cheques: {
+    id: 'id',
+    kind: 'chequeKind',
+    amount: 'amount',
+    due_date: 'moment',
+    counterparty: 'text',
+    bank: 'textOpt',
+    sayad: 'textOpt',
+    account_id: 'ref',
+    category_id: 'ref',
+    note: 'textOpt',
+    status: 'chequeStatus',
+    tx_id: 'ref',
+    endorsee: 'textOpt',
+    status_date: 'momentOpt',
+  },
 };
 
 /** Columns a row cannot do without (NOT NULL without a default in the schema). */
@@ -109,6 +133,7 @@ const REQUIRED: Record<BackupTable, readonly string[]> = {
   transactions: ['type', 'amount', 'date'],
   settings: ['key'],
   loans: ['name', 'installment', 'count', 'start_date'],
+  cheques: ['kind', 'amount', 'due_date', 'counterparty'],
 };
 
 const safeWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
@@ -135,6 +160,8 @@ function fits(kind: Kind, v: unknown): boolean {
       return v === null || safeWhole(v);
     case 'moment':
       return safeWhole(v);
+    case 'momentOpt':
+      return v === null || safeWhole(v);
     case 'flag':
       return v === null || v === 0 || v === 1;
     case 'day':
@@ -147,6 +174,10 @@ function fits(kind: Kind, v: unknown): boolean {
       return v === null || between(v, 0, Number.MAX_SAFE_INTEGER);
     case 'rate':
       return v === null || (typeof v === 'number' && Number.isFinite(v) && v >= 0);
+    case 'chequeKind':
+      return (CHEQUE_KINDS as readonly unknown[]).includes(v);
+    case 'chequeStatus':
+      return (CHEQUE_STATUSES as readonly unknown[]).includes(v);
   }
 }
 
@@ -209,5 +240,6 @@ export function backupCounts(backup: CheckedBackup): BackupCounts {
     accounts: backup.accounts.length,
     loans: backup.loans.length,
     recurring: backup.recurring.length,
+    ...(backup.cheques.length > 0 ? { cheques: backup.cheques.length } : {}),
   };
 }

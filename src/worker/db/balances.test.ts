@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
-import { ACCOUNT_SUMS } from './schema';
+import { ACCOUNT_SUMS, SCHEMA_VERSION } from './schema';
 import { Account, Loan, Tx, type TxType } from '../../shared/records';
 import type { SqlDb } from '../sql/driver';
-import { local, memoryApp, oldDb, type OldVersion } from './test_fixtures';
+import { local, memoryApp, oldDb, OLD_VERSIONS, type OldVersion } from './test_fixtures';
 
 /** The kept account sums, and the same sums recomputed from every transaction, by account. */
 function kept(db: SqlDb): Record<number, number> {
@@ -36,7 +36,7 @@ function random(seed: number): () => number {
 }
 
 describe('account balances kept as data', () => {
-  it.each([1, 2, 3, 4, 5] as const)(
+  it.each(OLD_VERSIONS)(
     'a version-%i file keeps its rows, and its balances and loan payments read as before',
     async (v: OldVersion) => {
       // Cash (opening 1000) and a card (opening 0), each with incomes,
@@ -82,7 +82,7 @@ describe('account balances kept as data', () => {
       );
       const app = new AppDb(() => Promise.resolve(old));
       const accounts = await app.accounts();
-      expect(old.userVersion()).toBe(6);
+      expect(old.userVersion()).toBe(SCHEMA_VERSION);
       expect(
         old.all('SELECT id, type, amount, account_id, date FROM transactions ORDER BY id'),
       ).toEqual(before);

@@ -7,6 +7,7 @@ import { AccountStore } from './accounts';
 import { BackupStore } from './backup';
 import { BudgetStore } from './budgets';
 import { CategoryStore } from './categories';
+import { ChequeStore } from './cheques';
 import type { DbConnection } from './connection';
 import type { DbGuard } from './guard';
 import { LoanStore } from './loans';
@@ -21,6 +22,7 @@ export interface DbDomains {
   readonly accounts: AccountStore;
   readonly budgets: BudgetStore;
   readonly loans: LoanStore;
+  readonly cheques: ChequeStore;
   readonly recurring: RecurringStore;
   readonly backup: BackupStore;
 }
@@ -34,6 +36,7 @@ export function dbDomains(conn: DbConnection, guard: DbGuard | null): DbDomains 
     accounts: new AccountStore(conn),
     budgets: new BudgetStore(conn),
     loans: new LoanStore(conn, guard),
+    cheques: new ChequeStore(conn),
     recurring: new RecurringStore(conn),
     backup: new BackupStore(conn, guard),
   };

@@ -3,9 +3,17 @@ import { AppDb } from './app_db';
 import { prepareSchema } from './schema';
 import type { SqlDb } from '../sql/driver';
 import { openMemoryDb } from '../sql/wasm_engine';
-import { columns, memoryApp, oldDb, schemaNames } from './test_fixtures';
+import { columns, memoryApp, oldDb, OLD_VERSIONS, schemaNames } from './test_fixtures';
 
-const TABLES = ['categories', 'accounts', 'recurring', 'transactions', 'loans', 'settings'];
+const TABLES = [
+  'categories',
+  'accounts',
+  'recurring',
+  'transactions',
+  'loans',
+  'settings',
+  'cheques',
+];
 
 function shape(db: SqlDb): Record<string, string[]> {
   return Object.fromEntries(TABLES.map((t) => [t, columns(db, t)]));
@@ -37,7 +45,7 @@ function insertV1Categories(db: SqlDb, rows: [string, string][]): void {
 describe('a new database', () => {
   it('holds the seed rows and nothing else', async () => {
     const { app, sql } = await memoryApp();
-    expect(sql.userVersion()).toBe(6);
+    expect(sql.userVersion()).toBe(7);
     const cats = sql.all('SELECT id, type, archived, budget FROM categories ORDER BY id');
     expect(cats.map((c) => c.id)).toEqual(Array.from({ length: 27 }, (_, i) => i + 1));
     expect(cats.filter((c) => c.type === 'expense')).toHaveLength(21);
@@ -64,6 +72,7 @@ describe('a new database', () => {
       'table account_balances',
       'table accounts',
       'table categories',
+      'table cheques',
       'table loans',
       'table recurring',
       'table settings',
@@ -81,18 +90,15 @@ describe('a new database', () => {
 });
 
 describe('upgrading', () => {
-  it.each([1, 2, 3, 4, 5] as const)(
-    'a version-%i file ends with the columns of a new one',
-    async (v) => {
-      const fresh = await openMemoryDb();
-      prepareSchema(fresh);
-      const old = await oldDb(v);
-      prepareSchema(old);
-      expect(old.userVersion()).toBe(6);
-      expect(shape(old)).toEqual(shape(fresh));
-      expect(schemaNames(old)).toEqual(schemaNames(fresh));
-    },
-  );
+  it.each(OLD_VERSIONS)('a version-%i file ends with the columns of a new one', async (v) => {
+    const fresh = await openMemoryDb();
+    prepareSchema(fresh);
+    const old = await oldDb(v);
+    prepareSchema(old);
+    expect(old.userVersion()).toBe(7);
+    expect(shape(old)).toEqual(shape(fresh));
+    expect(schemaNames(old)).toEqual(schemaNames(fresh));
+  });
 
   it('marks the six fixed-cost categories of a version-1 file and adds only missing v5 ones', async () => {
     const old = await oldDb(1, (db) => {
@@ -157,6 +163,39 @@ describe('upgrading', () => {
       principal: 0,
       rate: 0,
     });
+  });
+
+  it('runs only the cheques step on a version-6 file: every row, sum and trigger stays', async () => {
+    const old = await oldDb(6, (db) => {
+      db.run('INSERT INTO accounts (name, icon, opening) VALUES (?, ?, ?)', ['کارت', 'card', 0]);
+      db.run('INSERT INTO transactions (type, amount, account_id, date) VALUES (?, ?, ?, ?)', [
+        'income',
+        900,
+        1,
+        1,
+      ]);
+    });
+    const before = dump(old);
+    const app = new AppDb(() => Promise.resolve(old));
+    expect(await app.cheques()).toEqual([]);
+    const was = JSON.parse(before) as Record<string, unknown>;
+    const after = JSON.parse(dump(old)) as Record<string, unknown>;
+    for (const t of TABLES.filter((name) => name !== 'cheques')) {
+      expect(after[t]).toEqual(was[t]);
+      expect(after[`${t}_cols`]).toEqual(was[`${t}_cols`]);
+    }
+    expect(after.schema).toEqual([...(was.schema as string[]), 'table cheques'].sort());
+    expect(old.all('SELECT account_id, total FROM account_balances')).toEqual([
+      { account_id: 1, total: 900 },
+    ]);
+    // The kept sums still follow new writes.
+    old.run('INSERT INTO transactions (type, amount, account_id, date) VALUES (?, ?, ?, ?)', [
+      'expense',
+      100,
+      1,
+      2,
+    ]);
+    expect(old.value('SELECT total FROM account_balances WHERE account_id = 1')).toBe(800);
   });
 
   it('leaves a file whose upgrade fails at its old version and content', async () => {
@@ -274,6 +313,17 @@ describe('the access object', () => {
         'loanPayments',
         'updateLoanPayment',
         'pendingLoanAmount',
+        'cheques',
+        'saveCheque',
+        'deleteCheque',
+        'clearCheque',
+        'bounceCheque',
+        'endorseCheque',
+        'cancelCheque',
+        'reopenCheque',
+        'chequeCategoryId',
+        'pendingCheques',
+        'chequeIncome',
         'recurring',
         'saveRecurring',
         'saveRecurringAndPost',

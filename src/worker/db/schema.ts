@@ -10,7 +10,7 @@ import { insertRow, lines } from './sql_util';
 export const DB_FILE = 'vasrin.db';
 
 /** The schema version this code creates and upgrades to. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** The create and upgrade statements, kept exactly as older versions ran them. */
 export const schema = {
@@ -52,6 +52,15 @@ export const schema = {
   // everything else taken away); a balance is the opening plus this.
   accountBalances:
     'CREATE TABLE account_balances(account_id INTEGER PRIMARY KEY, total INTEGER NOT NULL DEFAULT 0)',
+  // Version 7: the cheques register. A cheque's status is its own (a bounced
+  // or passed-on cheque leaves no transaction to read it from); clearing one
+  // keeps the id of the transaction it recorded.
+  cheques: lines(
+    'CREATE TABLE cheques(',
+    'id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, amount INTEGER NOT NULL, due_date INTEGER NOT NULL,',
+    'counterparty TEXT NOT NULL, bank TEXT, sayad TEXT, account_id INTEGER, category_id INTEGER, note TEXT,',
+    "status TEXT NOT NULL DEFAULT 'pending', tx_id INTEGER, endorsee TEXT, status_date INTEGER)",
+  ),
 } as const;
 
 /** A transaction row's effect on its account, for the NEW or OLD row of a trigger. */
@@ -149,6 +158,11 @@ function versionSixStep(db: SqlDb): void {
   for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
 }
 
+/** Version 7: an empty cheques register; nothing that exists changes. */
+function versionSevenStep(db: SqlDb): void {
+  db.exec(schema.cheques);
+}
+
 /**
  * Runs a bulk rewrite of the transactions (a restore) with the balance
  * triggers set aside, then recomputes every account sum once: one pass instead
@@ -177,6 +191,7 @@ function create(db: SqlDb): void {
   for (const c of defaultCategories()) insertRow(db, 'categories', withoutId(Category.toMap(c)));
   for (const a of SEED_ACCOUNTS) insertRow(db, 'accounts', a);
   versionSixStep(db);
+  versionSevenStep(db);
 }
 
 function upgrade(db: SqlDb, from: number): void {
@@ -193,6 +208,7 @@ function upgrade(db: SqlDb, from: number): void {
   if (from < 4) versionFourStep(db);
   if (from < 5) versionFiveStep(db);
   if (from < 6) versionSixStep(db);
+  if (from < 7) versionSevenStep(db);
 }
 
 /**

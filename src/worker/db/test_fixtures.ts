@@ -3,7 +3,7 @@
  * schema and of every older one, and small row builders.
  */
 import { jalaliToLocal } from '../../shared/jalali';
-import { Loan, Recurring } from '../../shared/records';
+import { Cheque, Loan, Recurring } from '../../shared/records';
 import { AppDb } from './app_db';
 import type { SqlDb } from '../sql/driver';
 import { openMemoryDb, type WasmDb } from '../sql/wasm_engine';
@@ -57,13 +57,35 @@ const toV4 = [
   'ALTER TABLE transactions ADD COLUMN covers INTEGER DEFAULT 1',
 ];
 
+/** Version 6, as it shipped: the loan payments' index and the account sums kept by triggers. */
+const toV6 = [
+  'CREATE INDEX idx_tx_loan ON transactions(loan_id) WHERE loan_id IS NOT NULL',
+  'CREATE TABLE account_balances(account_id INTEGER PRIMARY KEY, total INTEGER NOT NULL DEFAULT 0)',
+  `CREATE TRIGGER tx_balance_insert AFTER INSERT ON transactions BEGIN
+INSERT INTO account_balances(account_id, total) SELECT NEW.account_id, CASE WHEN NEW.type = 'income' THEN NEW.amount ELSE -NEW.amount END WHERE NEW.account_id IS NOT NULL
+ON CONFLICT(account_id) DO UPDATE SET total = total + excluded.total;
+END`,
+  `CREATE TRIGGER tx_balance_delete AFTER DELETE ON transactions BEGIN
+UPDATE account_balances SET total = total - (CASE WHEN OLD.type = 'income' THEN OLD.amount ELSE -OLD.amount END) WHERE account_id = OLD.account_id;
+END`,
+  `CREATE TRIGGER tx_balance_update AFTER UPDATE OF type, amount, account_id ON transactions BEGIN
+UPDATE account_balances SET total = total - (CASE WHEN OLD.type = 'income' THEN OLD.amount ELSE -OLD.amount END) WHERE account_id = OLD.account_id;
+INSERT INTO account_balances(account_id, total) SELECT NEW.account_id, CASE WHEN NEW.type = 'income' THEN NEW.amount ELSE -NEW.amount END WHERE NEW.account_id IS NOT NULL
+ON CONFLICT(account_id) DO UPDATE SET total = total + excluded.total;
+END`,
+];
+
 /** The statements that shaped a database of an older schema version (version 5 only added rows). */
 export function oldSchema(version: OldVersion): string[] {
   const steps = [v1Tables, toV2, toV3, toV4].slice(0, Math.min(version, 4));
+  if (version >= 6) steps.push(toV6);
   return steps.flat();
 }
 
-export type OldVersion = 1 | 2 | 3 | 4 | 5;
+export type OldVersion = 1 | 2 | 3 | 4 | 5 | 6;
+
+/** Every schema version before the current one, oldest first. */
+export const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5, 6];
 
 /** An in-memory database at an older version; `fill` adds rows in that version's shape. */
 export async function oldDb(version: OldVersion, fill?: (db: SqlDb) => void): Promise<WasmDb> {
@@ -129,4 +151,43 @@ export async function addLoanAndRecurring(
     }),
   );
   return { loan, paymentId, recurringId };
+}
+
+/**
+ * Puts three cheques into a database, in Mordad 1404: one received and still
+ * waiting (due on the 25th, into the card), one issued and waiting (due on the
+ * 28th) and one received and cashed on the 4th. Their «چک» categories are made
+ * on the way.
+ */
+export async function addCheques(
+  app: AppDb,
+): Promise<{ receivedId: number; issuedId: number; clearedId: number; clearedTxId: number }> {
+  const due = (d: number) => jalaliToLocal(1404, 5, d, 9).getTime();
+  const receivedId = await app.saveCheque(
+    Cheque.create({
+      kind: 'received',
+      amount: 2_000_000,
+      dueDate: due(25),
+      counterparty: 'علی',
+      accountId: 2,
+    }),
+  );
+  const issuedId = await app.saveCheque(
+    Cheque.create({
+      kind: 'issued',
+      amount: 3_000_000,
+      dueDate: due(28),
+      counterparty: 'صاحبخانه',
+      bank: 'ملت',
+      accountId: 2,
+    }),
+  );
+  const clearedId = await app.saveCheque(
+    Cheque.create({ kind: 'received', amount: 500_000, dueDate: due(3), counterparty: 'رضا' }),
+  );
+  const clearedTxId = await app.clearCheque(clearedId, {
+    date: jalaliToLocal(1404, 5, 4, 10).getTime(),
+    accountId: 1,
+  });
+  return { receivedId, issuedId, clearedId, clearedTxId };
 }

@@ -4,9 +4,10 @@ import { strFromU8, unzipSync } from 'fflate';
 import { setClock } from '../../shared/clock';
 import { jalaliToLocal } from '../../shared/jalali';
 import type { AppDb } from '../db/app_db';
-import { Category, Recurring, Tx } from '../../shared/records';
+import { Category, Cheque, Recurring, Tx } from '../../shared/records';
 import type { WasmDb } from '../sql/wasm_engine';
 import { memoryApp } from '../db/test_fixtures';
+import { SCHEMA_VERSION } from '../db/schema';
 import { ExportWork } from './export_work';
 
 let app: AppDb;
@@ -131,6 +132,45 @@ describe('workbookFile', () => {
     expect(summary.data.slice(3)).toEqual([['هزینه', 'خوراک و سوپرمارکت', 50, 2, 0]]);
   });
 
+  it('adds the cheques to a full export only, by due date, the Sayad number kept as text', async () => {
+    const withoutCheques = await work.workbookFile(null, '');
+    expect((await sheetsOf(withoutCheques.data)).map((s) => s.sheet)).toEqual([
+      'تراکنش‌ها',
+      'خلاصه دسته‌ها',
+    ]);
+    const paid = await app.saveCheque(
+      Cheque.create({
+        kind: 'issued',
+        amount: 12_000_000,
+        dueDate: mehr(20, 9),
+        counterparty: 'نمایشگاه خودرو',
+        bank: 'ملت',
+        sayad: '0012345678901234',
+      }),
+    );
+    await app.saveCheque(
+      Cheque.create({ kind: 'received', amount: 800, dueDate: mehr(3, 9), counterparty: 'رضا' }),
+    );
+    await app.clearCheque(paid, { date: mehr(20) });
+
+    const file = await work.workbookFile(null, '');
+    const sheets = await sheetsOf(file.data);
+    expect(sheets.map((s) => s.sheet)).toEqual(['تراکنش‌ها', 'خلاصه دسته‌ها', 'چک‌ها']);
+    expect(sheets[2].data).toEqual([
+      ['وضعیت', 'نوع', 'تاریخ سررسید', 'طرف حساب', 'بانک', 'شماره صیادی', 'مبلغ'],
+      ['در انتظار', 'دریافتی', '1403/07/03', 'رضا', null, null, 800],
+      ['پاس‌شده', 'صادره', '1403/07/20', 'نمایشگاه خودرو', 'ملت', '0012345678901234', 12_000_000],
+    ]);
+    const month = await work.workbookFile({ year: 1403, month: 7 }, '');
+    expect((await sheetsOf(month.data)).map((s) => s.sheet)).toEqual([
+      'تراکنش‌ها',
+      'خلاصه دسته‌ها',
+    ]);
+    for (const sheet of sheetXml(file.data as Uint8Array)) {
+      expect(sheet).toMatch(/rightToLeft="(1|true)"/);
+    }
+  });
+
   it('gives a month without transactions a header-only sheet and a summary without categories', async () => {
     const file = await work.workbookFile({ year: 1403, month: 8 }, '');
     const [txSheet, summary] = await sheetsOf(file.data);
@@ -153,7 +193,9 @@ describe('backup files', () => {
     const text = file.data as string;
     expect(text).not.toMatch(/\n|\\u06/);
     expect(
-      text.startsWith('{"app":"vasrin","schema":6,"exported_at":' + NOW + ',"categories":['),
+      text.startsWith(
+        `{"app":"vasrin","schema":${SCHEMA_VERSION},"exported_at":` + NOW + ',"categories":[',
+      ),
     ).toBe(true);
 
     const other = await memoryApp();

@@ -20,7 +20,7 @@ const SUMMARY_AHEAD_DAYS = 3650;
 
 export type ExportWorkDb = Pick<
   AppDb,
-  'exportAll' | 'importAll' | 'dataCounts' | 'transactions' | 'categoryTotals'
+  'exportAll' | 'importAll' | 'dataCounts' | 'transactions' | 'categoryTotals' | 'cheques'
 >;
 
 export class ExportWork {
@@ -48,7 +48,10 @@ export class ExportWork {
     await this.db.importAll(JSON.parse(text));
   }
 
-  /** The month's transactions (or all of them without a month) as an xlsx workbook. */
+  /**
+   * The month's transactions (or all of them without a month, and then the
+   * cheques too) as an xlsx workbook.
+   */
   async workbookFile(month: MonthKey | null, userName: string): Promise<ExportFile> {
     const now = nowMs();
     const m = month ? new JMonth(month.year, month.month) : null;
@@ -58,7 +61,15 @@ export class ExportWork {
     const [from, to] = m ? [m.startMs, m.endMs] : [0, addDays(now, SUMMARY_AHEAD_DAYS).getTime()];
     const expenseTotals = await this.db.categoryTotals('expense', from, to);
     const incomeTotals = await this.db.categoryTotals('income', from, to);
-    const sheets = workbookSheets({ transactions, expenseTotals, incomeTotals, userName, now });
+    const cheques = m ? [] : await this.db.cheques();
+    const sheets = workbookSheets({
+      transactions,
+      expenseTotals,
+      incomeTotals,
+      userName,
+      now,
+      cheques,
+    });
     return { name: workbookFileName(m, now), type: XLSX_TYPE, data: await writeWorkbook(sheets) };
   }
 }

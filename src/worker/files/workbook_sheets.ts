@@ -1,12 +1,20 @@
 /**
- * The content of the spreadsheet export: two sheets of typed cells, built from
- * query results alone so the same rows can be checked without writing a file.
+ * The content of the spreadsheet export: two sheets of typed cells (and the
+ * cheques of a full export), built from query results alone so the same rows
+ * can be checked without writing a file.
  */
 import { jDate, toEnDigits } from '../../shared/format';
-import { isTransfer, type CategoryTotal, type Tx } from '../../shared/records';
+import {
+  Cheque,
+  CHEQUE_KIND_LABEL,
+  isTransfer,
+  type CategoryTotal,
+  type Tx,
+} from '../../shared/records';
 
 export const TX_SHEET = 'تراکنش‌ها';
 export const SUMMARY_SHEET = 'خلاصه دسته‌ها';
+export const CHEQUE_SHEET = 'چک‌ها';
 
 /**
  * A cell with its type stated: texts stay texts even when they look like
@@ -24,6 +32,7 @@ const whole = (value: number): WorkbookCell => ({ type: 'number', value });
 
 const TX_HEADER = ['تاریخ', 'نوع', 'دسته', 'مبلغ', 'حساب', 'توضیح', 'خودکار'];
 const SUMMARY_HEADER = ['نوع', 'دسته', 'مجموع', 'تعداد', 'بودجه ماهانه'];
+const CHEQUE_HEADER = ['وضعیت', 'نوع', 'تاریخ سررسید', 'طرف حساب', 'بانک', 'شماره صیادی', 'مبلغ'];
 
 function latinDate(date: number): string {
   return toEnDigits(jDate(date));
@@ -42,6 +51,19 @@ function txRow(tx: Tx): WorkbookCell[] {
   ];
 }
 
+/** The Sayad number stays text: sixteen digits as a number would lose the last ones. */
+function chequeRow(c: Cheque): WorkbookCell[] {
+  return [
+    text(Cheque.statusLabel(c)),
+    text(CHEQUE_KIND_LABEL[c.kind]),
+    text(latinDate(c.dueDate)),
+    text(c.counterparty),
+    text(c.bank),
+    text(c.sayad),
+    whole(c.amount),
+  ];
+}
+
 function totalRow(kind: string, t: CategoryTotal): WorkbookCell[] {
   return [text(kind), text(t.name), whole(t.total), whole(t.cnt), whole(t.budget)];
 }
@@ -55,9 +77,11 @@ export interface WorkbookInput {
   userName: string;
   /** The report's date. */
   now: number;
+  /** Every cheque by due date, for a full export; a sheet of them only where there are any. */
+  cheques?: readonly Cheque[];
 }
 
-/** The two sheets, transactions first, exactly as the file lists them. */
+/** The sheets, transactions first, exactly as the file lists them. */
 export function workbookSheets(input: WorkbookInput): WorkbookSheet[] {
   const txRows = [TX_HEADER.map(text), ...input.transactions.map(txRow)];
   const summary: WorkbookCell[][] = [];
@@ -67,8 +91,13 @@ export function workbookSheets(input: WorkbookInput): WorkbookSheet[] {
   summary.push(SUMMARY_HEADER.map(text));
   for (const t of input.expenseTotals) summary.push(totalRow('هزینه', t));
   for (const t of input.incomeTotals) summary.push(totalRow('درآمد', t));
-  return [
+  const sheets = [
     { name: TX_SHEET, rows: txRows },
     { name: SUMMARY_SHEET, rows: summary },
   ];
+  const cheques = input.cheques ?? [];
+  if (cheques.length > 0) {
+    sheets.push({ name: CHEQUE_SHEET, rows: [CHEQUE_HEADER.map(text), ...cheques.map(chequeRow)] });
+  }
+  return sheets;
 }

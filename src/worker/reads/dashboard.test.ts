@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, jalaliToLocal } from '../../shared/jalali';
 import { JMonth } from '../../shared/jmonth';
-import { Loan, Tx } from '../../shared/records';
+import { Cheque, Loan, Tx, type ChequeStatus } from '../../shared/records';
 import { memoryApp } from '../db/test_fixtures';
 import { AnalyticsService } from '../analytics/analytics';
-import { DashboardService, upcomingLoans } from './dashboard';
+import { DashboardService, upcomingCheques, upcomingLoans } from './dashboard';
 
 /** 1404/05/10 at 15:00, local time. */
 const NOW = jalaliToLocal(1404, 5, 10, 15).getTime();
@@ -45,6 +45,36 @@ describe('upcomingLoans', () => {
   });
 });
 
+describe('upcomingCheques', () => {
+  const cheque = (id: number, due: number, status: ChequeStatus = 'pending') => ({
+    ...Cheque.create({ id, kind: 'issued', amount: 1000, dueDate: due, counterparty: `ک${id}` }),
+    status,
+  });
+  // Due at 09:00 of their day; the limit is now plus 8 calendar days, at now's time of day.
+  it.each<[string, Cheque, boolean]>([
+    ['due 7 days ahead', cheque(1, addDays(NOW, 7).getTime()), true],
+    ['due on the 8th day ahead, before now’s hour', cheque(1, addDays(NOW, 8).getTime() - 1), true],
+    ['due 9 days ahead', cheque(1, addDays(NOW, 9).getTime()), false],
+    ['overdue by a month', cheque(1, jalaliToLocal(1404, 4, 10, 9).getTime()), true],
+    ['bounced, whatever its date', cheque(1, addDays(NOW, 40).getTime(), 'bounced'), true],
+    ['cashed', cheque(1, NOW, 'cleared'), false],
+    ['passed on', cheque(1, NOW, 'endorsed'), false],
+    ['cancelled', cheque(1, NOW, 'cancelled'), false],
+  ])('%s: listed %s', (_name, c, listed) => {
+    expect(upcomingCheques([c], NOW)).toEqual(listed ? [c] : []);
+  });
+
+  it('lists the earliest due first, so the late ones lead', () => {
+    const later = cheque(1, addDays(NOW, 5).getTime());
+    const late = cheque(2, addDays(NOW, -3).getTime(), 'bounced');
+    const soon = cheque(3, addDays(NOW, 1).getTime());
+    const overdue = cheque(4, addDays(NOW, -1).getTime());
+    expect(upcomingCheques([later, late, soon, overdue], NOW).map((c) => c.id)).toEqual([
+      2, 4, 3, 1,
+    ]);
+  });
+});
+
 describe('DashboardService.dashboard', () => {
   it('gives the same figures as the five reads made one by one', async () => {
     const { app } = await memoryApp();
@@ -63,7 +93,17 @@ describe('DashboardService.dashboard', () => {
     await app.transfer(1, 2, 500, 'نقد ← کارت', jalaliToLocal(1404, 5, 9, 8).getTime());
     await app.saveLoan(loanDue(0, addDays(NOW, 3).getTime(), { id: null }));
     await app.saveLoan(loanDue(0, addDays(NOW, 20).getTime(), { id: null }));
-    const analytics = new AnalyticsService(app);
+    for (const days of [20, 3]) {
+      await app.saveCheque(
+        Cheque.create({
+          kind: 'received',
+          amount: 7000,
+          dueDate: addDays(NOW, days).getTime(),
+          counterparty: `${days} روز`,
+        }),
+      );
+    }
+    const analytics = new AnalyticsService(app, app.domains.cheques);
 
     const got = await new DashboardService(app, analytics).dashboard(month, 'تومان', NOW);
 
@@ -75,6 +115,7 @@ describe('DashboardService.dashboard', () => {
     expect(got.upcoming.map((l) => l.name)).toEqual(['وام 0']);
     expect(got.upcoming).toHaveLength(1);
     expect(got.accounts).toEqual(await app.accountTotals(month.startMs, month.endMs));
+    expect(got.cheques.map((c) => c.counterparty)).toEqual(['3 روز']);
     expect(got.firstRun).toBe(false);
   });
 

@@ -1,16 +1,16 @@
 /**
  * What the dashboard shows for a month, read in one call to the database
  * worker: the month's analysis, the balance of all accounts, the latest
- * transactions, the installments due soon and each account's month. The five
- * reads still run one after another in the worker; asking for them together
- * saves four trips between the page and the worker and gives the screen one
- * answer that is either complete or failed.
+ * transactions, the installments due soon, each account's month and the
+ * cheques to act on. The six reads still run one after another in the
+ * worker; asking for them together saves five trips between the page and the
+ * worker and gives the screen one answer that is either complete or failed.
  */
 import { nowMs } from '../../shared/clock';
 import { addDays } from '../../shared/jalali';
 import { JMonth } from '../../shared/jmonth';
 import type { AppDb } from '../db/app_db';
-import { Loan } from '../../shared/records';
+import { Cheque, Loan } from '../../shared/records';
 import type { AnalyticsService } from '../analytics/analytics';
 import type { MonthKey } from '../../shared/contract/analytics_types';
 import type { DashboardData } from '../../shared/contract/results';
@@ -34,7 +34,23 @@ export function upcomingLoans(loans: readonly Loan[], now: number): Loan[] {
     .map((e) => e.loan);
 }
 
-export type DashboardDb = Pick<AppDb, 'totalBalance' | 'transactions' | 'loans' | 'accountTotals'>;
+/**
+ * The cheques to act on: waiting ones due before the same limit as the
+ * installments (overdue ones included) and bounced ones whatever their date,
+ * since a bounced cheque stays a matter until it is cashed or cancelled; the
+ * earliest due first, equal dates in list order.
+ */
+export function upcomingCheques(cheques: readonly Cheque[], now: number): Cheque[] {
+  const limit = addDays(now, UPCOMING_DAYS).getTime();
+  return cheques
+    .filter((c) => c.status === 'bounced' || (c.status === 'pending' && c.dueDate < limit))
+    .sort((a, b) => a.dueDate - b.dueDate);
+}
+
+export type DashboardDb = Pick<
+  AppDb,
+  'totalBalance' | 'transactions' | 'loans' | 'accountTotals' | 'cheques'
+>;
 
 export class DashboardService {
   constructor(
@@ -43,7 +59,7 @@ export class DashboardService {
   ) {}
 
   /**
-   * The dashboard's five reads for the month, in the order it shows them; a
+   * The dashboard's six reads for the month, in the order it shows them; a
    * month without transactions also asks whether the database has any.
    */
   async dashboard(
@@ -57,8 +73,9 @@ export class DashboardService {
     const latest = await this.db.transactions(m.startMs, { to: m.endMs, limit: LATEST_COUNT });
     const upcoming = upcomingLoans(await this.db.loans(), now);
     const accounts = await this.db.accountTotals(m.startMs, m.endMs);
+    const cheques = upcomingCheques(await this.db.cheques(), now);
     const firstRun =
       latest.length === 0 && (await this.db.transactions(null, { limit: 1 })).length === 0;
-    return { analysis, totalBalance, latest, upcoming, accounts, firstRun };
+    return { analysis, totalBalance, latest, upcoming, accounts, cheques, firstRun };
   }
 }
