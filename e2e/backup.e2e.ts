@@ -71,7 +71,7 @@ test('a backup downloaded, the data changed, the backup restored: the old data i
   await file.saveAs(path);
   const text = readFileSync(path, 'utf8');
   expect(text).toContain('"name":"وام مسکن"');
-  expect(JSON.parse(text)).toMatchObject({ app: 'vasrin', schema: 6 });
+  expect(JSON.parse(text)).toMatchObject({ app: 'vasrin', schema: 7, cheques: [] });
 
   // Changed after the backup: a new transaction, a category gone, the loan edited.
   await run(page, [
