@@ -23,6 +23,24 @@ function shown(page: Page): Promise<string[][]> {
   });
 }
 
+/**
+ * Records what the app hands the browser to show, from the page's next load
+ * on, and gives the reader of that record. Read back from the browser's list
+ * instead, a notice went missing about once in twenty runs on a busy machine
+ * although showing it had succeeded.
+ */
+async function recordHanded(page: Page): Promise<() => Promise<string[][]>> {
+  await page.addInitScript(() => {
+    const handed: string[][] = ((window as unknown as { handed: string[][] }).handed = []);
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      handed.push([options?.tag ?? '', title, options?.body ?? '']);
+      return show.call(this, title, options);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { handed: string[][] }).handed);
+}
+
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -77,13 +95,14 @@ test('while the app is open, a timer shows the reminder through the service work
   page,
 }) => {
   await page.clock.install({ time: tehran(2027, 1, 2, 9, 58) });
+  const handed = await recordHanded(page);
   await openApp(page);
   await workerReady(page);
   await addLoan(page);
-  expect(await shown(page)).toEqual([]);
+  expect(await handed()).toEqual([]);
   // 10:00 on 12 Dey, three days before the installment.
   await page.clock.runFor(3 * 60_000);
-  await expect.poll(() => shown(page)).toEqual([AHEAD]);
+  await expect.poll(handed).toEqual([AHEAD]);
 });
 
 test('a reminder that fell due while the app was closed is shown when it opens that day', async ({
@@ -98,18 +117,7 @@ test('a reminder that fell due while the app was closed is shown when it opens t
 
   const later = await context.newPage();
   await later.clock.install({ time: tehran(2027, 1, 2, 12) });
-  // What the app hands the browser to show. Read back from the browser's list
-  // instead, the notice went missing about once in twenty runs on a busy machine
-  // although showing it had succeeded.
-  await later.addInitScript(() => {
-    const handed: string[][] = ((window as unknown as { handed: string[][] }).handed = []);
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      handed.push([options?.tag ?? '', title, options?.body ?? '']);
-      return show.call(this, title, options);
-    };
-  });
-  const handed = () => later.evaluate(() => (window as unknown as { handed: string[][] }).handed);
+  const handed = await recordHanded(later);
   await openApp(later);
   await expect.poll(handed).toEqual([AHEAD]);
   // Shown once: a further re-planning the same day does not bring it back.
