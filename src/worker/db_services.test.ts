@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../shared/jalali';
 import { Account, Category, Cheque, Loan, Recurring, Tx } from '../shared/records';
+import { parseBankSms } from '../shared/bank_sms/parse';
+import type { ReadSms } from '../shared/bank_sms/split';
 import {
   ANALYTICS_OPS,
   BUDGET_READ_OPS,
@@ -38,6 +40,13 @@ interface World {
   cheques: Awaited<ReturnType<typeof addCheques>>;
 }
 
+/** A bank message about the given card, read as the page reads it. */
+function message(card: string): ReadSms {
+  const text = `بانک ملت\nبرداشت70,000\nکارت 6037****${card}\n1404/05/03-10:20`;
+  return { text, sms: parseBankSms(text, new Date(NOW))! };
+}
+const smsTx = Tx.create({ type: 'expense', amount: 7_000, categoryId: 1, accountId: 1, date: NOW });
+
 const insertId = (sql: WasmDb, q: string, p: (string | number | null)[]) =>
   sql.run(q, p).lastInsertRowid;
 
@@ -55,6 +64,7 @@ async function world(): Promise<World> {
   const { loan, paymentId, recurringId } = await addLoanAndRecurring(app);
   const cheques = await addCheques(app);
   await app.setSetting('user_name', 'سارا');
+  await app.saveSmsTx(smsTx, message('1111'));
   const backup = JSON.stringify(await app.exportAll(NOW));
   const snapshot = (await keeper.store.take(sql, 'day', NOW)).name;
 
@@ -75,6 +85,7 @@ async function world(): Promise<World> {
     Cheque.create({ kind: 'issued', amount: 5, dueDate: day(9), counterparty: 'دوم' }),
   );
   await app.setSetting('theme', 'dark');
+  await app.saveSmsTx(smsTx, message('2222'));
   return {
     app,
     sql,
@@ -191,6 +202,8 @@ const CALLS: Record<OpName, [(w: World) => unknown[], TableName[]]> = {
   exportAll: [() => [], []],
   importAll: [(w) => [JSON.parse(w.backup)], EVERY],
   dataCounts: [() => [], []],
+  smsInfo: [() => [[message('1111'), message('3333')]], []],
+  saveSmsTx: [() => [smsTx, message('4444')], [...TX_WRITE, 'sms_cards', 'sms_saved']],
   analyze: [() => [MONTH, 'تومان'], []],
   analyzeYear: [() => [1404, 'تومان'], []],
   split: [() => [[]], []],

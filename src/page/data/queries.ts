@@ -55,8 +55,10 @@ import type {
   Totals,
   BudgetData,
   DashboardData,
+  SmsInfo,
   SnapshotList,
 } from '../../shared/contract/results';
+import type { ReadSms } from '../../shared/bank_sms/split';
 import type { Analysis, YearAnalysis } from '../../shared/contract/analytics_types';
 import type { DbApi } from '../../shared/contract/db_contract';
 
@@ -105,6 +107,8 @@ export const queryKeys = {
   year: (year: number, currency: string, day: number) => ['year', year, currency, day] as const,
   snapshots: () => ['snapshots'] as const,
   dailyExpense: (month: JMonth) => ['dailyExpense', ...monthParts(month)] as const,
+  // The messages as read: their texts and what was read from them.
+  smsInfo: (messages: readonly ReadSms[]) => ['smsInfo', JSON.stringify(messages)] as const,
 };
 
 export type QueryKind = keyof typeof queryKeys;
@@ -143,6 +147,8 @@ export const QUERY_TABLES: Record<QueryKind, readonly TableName[]> = {
   // The list is kept beside the database, not in it: the worker's own note refreshes it.
   snapshots: [],
   dailyExpense: ['transactions'],
+  // A message already saved is found through its transaction, shown with its category and account.
+  smsInfo: ['sms_saved', 'sms_cards', ...TX_ROWS],
 };
 
 /** The tables a key's answer is read from; every table for a key of no known kind. */
@@ -359,6 +365,7 @@ export const queryReads = {
   snapshots: () => (db: DbApi) => db.snapshots(),
   dailyExpense: (month: JMonth) => (db: DbApi) =>
     db.dailyExpense(month.startMs, jalaliMonthLength(month.year, month.month)),
+  smsInfo: (messages: readonly ReadSms[]) => (db: DbApi) => db.smsInfo(messages),
 } satisfies Record<QueryKind, (...parts: never[]) => (db: DbApi) => Promise<unknown>>;
 
 /** The month's transactions, newest first: `useMonthTransactions(app.month, { type: 'income' })`. */
@@ -535,4 +542,14 @@ export function useDailyExpense(month: JMonth): AppQuery<number[]> {
  */
 export function useSnapshots(): AppQuery<SnapshotList> {
   return useAppQuery(queryKeys.snapshots(), queryReads.snapshots());
+}
+
+/**
+ * What the database knows of bank messages about to be saved: each one's
+ * earlier save, and its card's account and category: `useSmsInfo(messages)`.
+ */
+export function useSmsInfo(messages: readonly ReadSms[]): AppQuery<SmsInfo[]> {
+  return useAppQuery(queryKeys.smsInfo(messages), queryReads.smsInfo(messages), {
+    enabled: messages.length > 0,
+  });
 }

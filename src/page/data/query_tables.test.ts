@@ -8,9 +8,12 @@ import { addCheques, addLoanAndRecurring, memoryApp } from '../../worker/db/test
 import { localDbApi } from '../../worker/db_services';
 import { tablesRead } from '../../worker/sql/test_reads';
 import { QUERY_TABLES, queryKeys, queryReads, type QueryKind } from './queries';
+import { parseBankSms } from '../../shared/bank_sms/parse';
 
 const MONTH = new JMonth(1404, 5);
 const day = (d: number) => jalaliToLocal(1404, 5, d, 10).getTime();
+const SMS_TEXT = 'بانک ملت\nبرداشت90,000\nکارت 6037****7788\n1404/05/03-10:00';
+const SMS = { text: SMS_TEXT, sms: parseBankSms(SMS_TEXT, new Date(day(20)))! };
 
 /** One call of each kind's read, with parts that make it read everything it can. */
 const SAMPLES: { [K in QueryKind]: Parameters<(typeof queryReads)[K]> } = {
@@ -31,6 +34,7 @@ const SAMPLES: { [K in QueryKind]: Parameters<(typeof queryReads)[K]> } = {
   year: [1404, 'تومان'],
   snapshots: [],
   dailyExpense: [MONTH],
+  smsInfo: [[SMS]],
 };
 
 /** Something in every table, this month and the months before, so every branch of a read runs. */
@@ -60,6 +64,10 @@ async function world() {
   await app.setBudget(1, 500_000);
   await addLoanAndRecurring(app);
   await addCheques(app);
+  await app.saveSmsTx(
+    Tx.create({ type: 'expense', amount: 9_000, categoryId: 1, accountId: 1, date: day(3) }),
+    SMS,
+  );
   return { api: localDbApi(app), sql };
 }
 

@@ -13,6 +13,7 @@ import type { ChequeStore } from '../../worker/db/cheques';
 import type { LoanStore } from '../../worker/db/loans';
 import type { RecurringStore } from '../../worker/db/recurring';
 import type { SettingsStore } from '../../worker/db/settings';
+import type { SmsStore } from '../../worker/db/sms';
 import type { TxStore } from '../../worker/db/transactions';
 import {
   ACCOUNT_OPS,
@@ -30,6 +31,7 @@ import {
   RECURRING_OPS,
   SAFETY_OPS,
   SETTINGS_OPS,
+  SMS_OPS,
   TX_OPS,
   type AccountOpName,
   type AnalyticsOpName,
@@ -49,6 +51,7 @@ import {
   type RecurringOpName,
   type SafetyOpName,
   type SettingsOpName,
+  type SmsOpName,
   type TxOpName,
 } from './db_contract';
 import type { SafetyService } from '../../worker/safety/safety_service';
@@ -117,6 +120,7 @@ describe('the worker contract', () => {
       [d.cheques, CHEQUE_OPS],
       [d.recurring, RECURRING_OPS],
       [d.backup, BACKUP_OPS],
+      [d.sms, SMS_OPS],
     ] as const;
     // Every database operation belongs to exactly one domain.
     expect(sorted(domains.flatMap(([, ops]) => ops))).toEqual(sorted(DB_OPS));
@@ -145,6 +149,7 @@ describe('the worker contract', () => {
       Pick<RecurringStore, RecurringOpName>
     >();
     expectTypeOf<Pick<AppDb, BackupOpName>>().toEqualTypeOf<Pick<BackupStore, BackupOpName>>();
+    expectTypeOf<Pick<AppDb, SmsOpName>>().toEqualTypeOf<Pick<SmsStore, SmsOpName>>();
   });
 
   it('types a synchronous analysis as the later answer the page receives', () => {

@@ -18,6 +18,7 @@ import type { ChequeStore } from '../../worker/db/cheques';
 import type { LoanStore } from '../../worker/db/loans';
 import type { RecurringStore } from '../../worker/db/recurring';
 import type { SettingsStore } from '../../worker/db/settings';
+import type { SmsStore } from '../../worker/db/sms';
 import type { TxStore } from '../../worker/db/transactions';
 import type { Row, RunResult } from '../../worker/sql/driver';
 import type { AnalyticsService } from '../../worker/analytics/analytics';
@@ -108,6 +109,9 @@ export const BACKUP_OPS = [
   'dataCounts',
 ] as const satisfies readonly MethodName<BackupStore>[];
 
+/** Bank messages made transactions: what is known of a message, and its save. */
+export const SMS_OPS = ['smsInfo', 'saveSmsTx'] as const satisfies readonly MethodName<SmsStore>[];
+
 /** Each domain's list under the name `AppDb` keeps that domain by; `AppDb` offers them all. */
 export const DOMAIN_OPS = {
   settings: SETTINGS_OPS,
@@ -119,6 +123,7 @@ export const DOMAIN_OPS = {
   cheques: CHEQUE_OPS,
   recurring: RECURRING_OPS,
   backup: BACKUP_OPS,
+  sms: SMS_OPS,
 } as const satisfies { [K in keyof DbDomains]: readonly MethodName<DbDomains[K]>[] };
 
 /** The database's own operations, domain by domain; `AppDb` offers each under the same name. */
@@ -132,6 +137,7 @@ export const DB_OPS = [
   ...CHEQUE_OPS,
   ...RECURRING_OPS,
   ...BACKUP_OPS,
+  ...SMS_OPS,
 ] as const satisfies readonly MethodName<AppDb>[];
 
 /** The analyses, computed in the worker beside the database. */
@@ -180,6 +186,7 @@ export type LoanOpName = (typeof LOAN_OPS)[number];
 export type ChequeOpName = (typeof CHEQUE_OPS)[number];
 export type RecurringOpName = (typeof RECURRING_OPS)[number];
 export type BackupOpName = (typeof BACKUP_OPS)[number];
+export type SmsOpName = (typeof SMS_OPS)[number];
 export type DbOpName = (typeof DB_OPS)[number];
 export type AnalyticsOpName = (typeof ANALYTICS_OPS)[number];
 export type ExportOpName = (typeof EXPORT_OPS)[number];

@@ -16,6 +16,8 @@ export const TABLES = [
   'recurring',
   'settings',
   'cheques',
+  'sms_cards',
+  'sms_saved',
 ] as const;
 
 export type TableName = (typeof TABLES)[number];

@@ -111,3 +111,16 @@ export interface RestorePreview {
   incoming: BackupCounts;
   current: BackupCounts;
 }
+
+/** What the database knows of a bank message about to become a transaction. */
+export interface SmsInfo {
+  /** The transaction this message (or the same movement) was already saved as. */
+  duplicate: Tx | null;
+  /** The account the message's card was last saved to; null for a card not seen before. */
+  accountId: number | null;
+  /** The category last chosen for the card's movements of this kind. */
+  categoryId: number | null;
+}
+
+/** A bank message's save: its transaction's id, or the one it was already saved as. */
+export type SmsSaveResult = { saved: number } | { duplicate: Tx };

@@ -2,7 +2,8 @@
  * The single access object of the application's database: it opens the one
  * connection on first use, on the current schema, and offers every operation
  * under its own name. Each domain (settings, transactions, categories,
- * accounts, budgets, loans, cheques, recurring items, backup) keeps its SQL, its checks
+ * accounts, budgets, loans, cheques, recurring items, backup, bank messages) keeps its SQL,
+ * its checks
  * and its operations in a module of its own over that connection; the worker
  * serves those modules list by list, and code in the worker calls them here.
  */
@@ -17,6 +18,7 @@ import {
   type LoanOpName,
   type RecurringOpName,
   type SettingsOpName,
+  type SmsOpName,
   type TxOpName,
 } from '../../shared/contract/db_contract';
 import type { SqlDb } from '../sql/driver';
@@ -30,6 +32,7 @@ import type { ChequeStore } from './cheques';
 import type { LoanStore } from './loans';
 import type { RecurringStore } from './recurring';
 import type { SettingsStore } from './settings';
+import type { SmsStore } from './sms';
 import type { TxStore } from './transactions';
 import type { DbGuard } from './guard';
 import { prepareSchema, SCHEMA_VERSION } from './schema';
@@ -51,7 +54,8 @@ export interface AppDb
     Pick<LoanStore, LoanOpName>,
     Pick<ChequeStore, ChequeOpName>,
     Pick<RecurringStore, RecurringOpName>,
-    Pick<BackupStore, BackupOpName> {}
+    Pick<BackupStore, BackupOpName>,
+    Pick<SmsStore, SmsOpName> {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class AppDb implements DbConnection {

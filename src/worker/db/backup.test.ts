@@ -5,6 +5,7 @@ import { Category, Cheque, Loan, Recurring, Tx } from '../../shared/records';
 import { SCHEMA_VERSION } from './schema';
 import type { WasmDb } from '../sql/wasm_engine';
 import { local, memoryApp } from './test_fixtures';
+import { parseBankSms } from '../../shared/bank_sms/parse';
 
 let app: AppDb;
 let sql: WasmDb;
@@ -81,6 +82,13 @@ async function fill(): Promise<void> {
   );
   await app.clearCheque(cashed, { date: local(2024, 3, 10), accountId: 2 });
   await app.setSetting('user_name', 'سارا');
+  // A bank message saved: its card and its record.
+  const text = 'بانک ملت\nبرداشت120,000\nکارت 6037****7788\n1403/01/12-10:20';
+  const sms = parseBankSms(text, new Date(2024, 3, 1))!;
+  await app.saveSmsTx(
+    Tx.create({ type: 'expense', amount: 12_000, categoryId: 1, accountId: 2, date: 5 }),
+    { text, sms },
+  );
   sql.run('INSERT INTO settings (key, value) VALUES (?, NULL)', ['seed']);
   sql.run('UPDATE transactions SET note = NULL WHERE id = 2');
 }
@@ -134,6 +142,16 @@ describe('importAll', () => {
     // Tables whose member is missing are left empty.
     expect(sql.value('SELECT COUNT(*) FROM categories')).toBe(0);
     expect(await app.saveTx(Tx.create({ type: 'expense', amount: 1, date: 1 }))).toBe(6);
+  });
+
+  it('restores a backup from before bank messages as before, with no cards or saved messages', async () => {
+    await fill();
+    const data = await app.exportAll();
+    const { sms_cards: _cards, sms_saved: _saved, ...older } = data;
+    await app.importAll({ ...older, schema: 6 });
+    expect(sql.value('SELECT COUNT(*) FROM sms_cards')).toBe(0);
+    expect(sql.value('SELECT COUNT(*) FROM sms_saved')).toBe(0);
+    expect(sql.all('SELECT * FROM transactions')).toEqual(data.transactions);
   });
 
   it('inserts rows without ids in file order', async () => {
@@ -236,6 +254,15 @@ describe('importAll', () => {
     ['a cheque whose status is "paid"', { cheques: [{ ...cheque, status: 'paid' }] }],
     ['a cheque without a counterparty', { cheques: [{ ...cheque, counterparty: null }] }],
     ['a cheque whose due date is text', { cheques: [{ ...cheque, due_date: '1403/01/01' }] }],
+    ['a whole card number kept for a bank message', { sms_cards: [{ card: '6037991234567788' }] }],
+    [
+      'a saved message kept as its text',
+      { sms_saved: [{ text_hash: 'برداشت 120,000', tx_id: 1, saved_at: 1 }] },
+    ],
+    [
+      'a saved message of no transaction',
+      { sms_saved: [{ text_hash: 'a'.repeat(64), saved_at: 1 }] },
+    ],
   ])('refuses %s as not a valid backup, with nothing changed', async (_name, members) => {
     await fill();
     const before = tables(sql);
@@ -293,7 +320,7 @@ describe('dataCounts', () => {
   it('counts the rows of the kinds a restore replaces', async () => {
     await fill();
     expect(await app.dataCounts()).toEqual({
-      transactions: 6,
+      transactions: 7,
       categories: 29,
       accounts: 2,
       loans: 1,

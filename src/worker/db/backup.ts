@@ -41,6 +41,8 @@ const READABLE: Record<BackupTable, string> = {
     "typeof(name) != 'text' OR typeof(installment) NOT IN ('integer', 'real') OR typeof(count) NOT IN ('integer', 'real') OR typeof(start_date) NOT IN ('integer', 'real')",
   cheques:
     "typeof(amount) != 'integer' OR typeof(due_date) != 'integer' OR typeof(counterparty) != 'text'",
+  sms_cards: "typeof(card) != 'text' OR typeof(bank) != 'text'",
+  sms_saved: "typeof(text_hash) != 'text' OR typeof(tx_id) != 'integer'",
 };
 
 function quoteName(name: string): string {

@@ -9,8 +9,9 @@ import type { BackupCounts } from '../../shared/contract/results';
 import { CHEQUE_KINDS, CHEQUE_STATUSES } from '../../shared/records';
 
 /**
- * The data tables in backup order. The cheques came last, with version 7: an
- * older file has no such member and restores with an empty register.
+ * The data tables in backup order. The cheques came with version 7, the bank
+ * messages' cards and saved messages with version 8: an older file has no such
+ * members and restores with none.
  */
 export const BACKUP_TABLES = [
   'categories',
@@ -20,6 +21,8 @@ export const BACKUP_TABLES = [
   'settings',
   'loans',
   'cheques',
+  'sms_cards',
+  'sms_saved',
 ] as const;
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
@@ -52,7 +55,9 @@ type Kind =
   | 'countOpt'
   | 'rate'
   | 'chequeKind'
-  | 'chequeStatus';
+  | 'chequeStatus'
+  | 'card'
+  | 'hash';
 
 const COLUMNS: Record<BackupTable, Record<string, Kind>> = {
   categories: {
@@ -123,6 +128,20 @@ const COLUMNS: Record<BackupTable, Record<string, Kind>> = {
     endorsee: 'textOpt',
     status_date: 'momentOpt',
   },
+  sms_cards: {
+    bank: 'text',
+    card: 'card',
+    account_id: 'ref',
+    expense_category_id: 'ref',
+    income_category_id: 'ref',
+  },
+  sms_saved: {
+    id: 'id',
+    text_hash: 'hash',
+    movement_hash: 'hash',
+    tx_id: 'ref',
+    saved_at: 'moment',
+  },
 };
 
 /** Columns a row cannot do without (NOT NULL without a default in the schema). */
@@ -134,6 +153,8 @@ const REQUIRED: Record<BackupTable, readonly string[]> = {
   settings: ['key'],
   loans: ['name', 'installment', 'count', 'start_date'],
   cheques: ['kind', 'amount', 'due_date', 'counterparty'],
+  sms_cards: ['card'],
+  sms_saved: ['text_hash', 'tx_id', 'saved_at'],
 };
 
 const safeWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
@@ -178,6 +199,10 @@ function fits(kind: Kind, v: unknown): boolean {
       return (CHEQUE_KINDS as readonly unknown[]).includes(v);
     case 'chequeStatus':
       return (CHEQUE_STATUSES as readonly unknown[]).includes(v);
+    case 'card':
+      return typeof v === 'string' && /^\d{1,4}$/.test(v);
+    case 'hash':
+      return v === null || (typeof v === 'string' && /^[0-9a-f]{64}$/.test(v));
   }
 }
 

@@ -13,6 +13,7 @@ import type { DbGuard } from './guard';
 import { LoanStore } from './loans';
 import { RecurringStore } from './recurring';
 import { SettingsStore } from './settings';
+import { SmsStore } from './sms';
 import { TxStore } from './transactions';
 
 export interface DbDomains {
@@ -25,6 +26,7 @@ export interface DbDomains {
   readonly cheques: ChequeStore;
   readonly recurring: RecurringStore;
   readonly backup: BackupStore;
+  readonly sms: SmsStore;
 }
 
 /** Every domain over `conn`; the ones that replace or remove data answer to `guard`. */
@@ -39,5 +41,6 @@ export function dbDomains(conn: DbConnection, guard: DbGuard | null): DbDomains 
     cheques: new ChequeStore(conn),
     recurring: new RecurringStore(conn),
     backup: new BackupStore(conn, guard),
+    sms: new SmsStore(conn),
   };
 }

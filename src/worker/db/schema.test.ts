@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppDb } from './app_db';
-import { prepareSchema } from './schema';
+import { prepareSchema, SCHEMA_VERSION } from './schema';
 import type { SqlDb } from '../sql/driver';
 import { openMemoryDb } from '../sql/wasm_engine';
 import { columns, memoryApp, oldDb, OLD_VERSIONS, schemaNames } from './test_fixtures';
@@ -13,6 +13,8 @@ const TABLES = [
   'loans',
   'settings',
   'cheques',
+  'sms_cards',
+  'sms_saved',
 ];
 
 function shape(db: SqlDb): Record<string, string[]> {
@@ -45,7 +47,7 @@ function insertV1Categories(db: SqlDb, rows: [string, string][]): void {
 describe('a new database', () => {
   it('holds the seed rows and nothing else', async () => {
     const { app, sql } = await memoryApp();
-    expect(sql.userVersion()).toBe(7);
+    expect(sql.userVersion()).toBe(SCHEMA_VERSION);
     const cats = sql.all('SELECT id, type, archived, budget FROM categories ORDER BY id');
     expect(cats.map((c) => c.id)).toEqual(Array.from({ length: 27 }, (_, i) => i + 1));
     expect(cats.filter((c) => c.type === 'expense')).toHaveLength(21);
@@ -66,6 +68,8 @@ describe('a new database', () => {
     sql.run('INSERT INTO transactions (type, amount, date) VALUES (?, ?, ?)', ['expense', 5, 1]);
     expect(sql.get('SELECT covers, oneoff FROM transactions')).toEqual({ covers: 1, oneoff: 0 });
     expect(schemaNames(sql)).toEqual([
+      'index idx_sms_movement',
+      'index idx_sms_text',
       'index idx_tx_cat',
       'index idx_tx_date',
       'index idx_tx_loan',
@@ -76,6 +80,8 @@ describe('a new database', () => {
       'table loans',
       'table recurring',
       'table settings',
+      'table sms_cards',
+      'table sms_saved',
       'table transactions',
       'trigger tx_balance_delete',
       'trigger tx_balance_insert',
@@ -95,7 +101,7 @@ describe('upgrading', () => {
     prepareSchema(fresh);
     const old = await oldDb(v);
     prepareSchema(old);
-    expect(old.userVersion()).toBe(7);
+    expect(old.userVersion()).toBe(SCHEMA_VERSION);
     expect(shape(old)).toEqual(shape(fresh));
     expect(schemaNames(old)).toEqual(schemaNames(fresh));
   });
@@ -144,6 +150,36 @@ describe('upgrading', () => {
     ]);
   });
 
+  it('adds the bank messages’ empty tables to a version-7 file, its rows and sums kept', async () => {
+    const old = await oldDb(7, (db) => {
+      db.run("INSERT INTO accounts (name, icon) VALUES ('نقد', 'cash')");
+      db.run('INSERT INTO transactions (type, amount, account_id, date) VALUES (?, ?, ?, ?)', [
+        'income',
+        700,
+        1,
+        1,
+      ]);
+      db.run(
+        "INSERT INTO cheques (kind, amount, due_date, counterparty) VALUES ('received', 5, 9, 'علی')",
+      );
+    });
+    prepareSchema(old);
+    expect(old.userVersion()).toBe(SCHEMA_VERSION);
+    expect(old.all('SELECT account_id, total FROM account_balances')).toEqual([
+      { account_id: 1, total: 700 },
+    ]);
+    expect(old.all('SELECT amount, counterparty, status FROM cheques')).toEqual([
+      { amount: 5, counterparty: 'علی', status: 'pending' },
+    ]);
+    expect(old.value('SELECT COUNT(*) FROM sms_cards')).toBe(0);
+    expect(old.value('SELECT COUNT(*) FROM sms_saved')).toBe(0);
+    // A card is one row per bank.
+    old.run("INSERT INTO sms_cards (bank, card, account_id) VALUES ('بانک ملت', '7788', 1)");
+    expect(() => old.run("INSERT INTO sms_cards (bank, card) VALUES ('بانک ملت', '7788')")).toThrow(
+      /UNIQUE/,
+    );
+  });
+
   it('keeps the rows and ids of the old file', async () => {
     const old = await oldDb(3, (db) => {
       db.run('INSERT INTO loans (name, installment, count, start_date) VALUES (?, ?, ?, ?)', [
@@ -165,7 +201,7 @@ describe('upgrading', () => {
     });
   });
 
-  it('runs only the cheques step on a version-6 file: every row, sum and trigger stays', async () => {
+  it('runs only the cheques and bank messages steps on a version-6 file: every row, sum and trigger stays', async () => {
     const old = await oldDb(6, (db) => {
       db.run('INSERT INTO accounts (name, icon, opening) VALUES (?, ?, ?)', ['کارت', 'card', 0]);
       db.run('INSERT INTO transactions (type, amount, account_id, date) VALUES (?, ?, ?, ?)', [
@@ -180,11 +216,21 @@ describe('upgrading', () => {
     expect(await app.cheques()).toEqual([]);
     const was = JSON.parse(before) as Record<string, unknown>;
     const after = JSON.parse(dump(old)) as Record<string, unknown>;
-    for (const t of TABLES.filter((name) => name !== 'cheques')) {
+    const added = ['cheques', 'sms_cards', 'sms_saved'];
+    for (const t of TABLES.filter((name) => !added.includes(name))) {
       expect(after[t]).toEqual(was[t]);
       expect(after[`${t}_cols`]).toEqual(was[`${t}_cols`]);
     }
-    expect(after.schema).toEqual([...(was.schema as string[]), 'table cheques'].sort());
+    expect(after.schema).toEqual(
+      [
+        ...(was.schema as string[]),
+        'table cheques',
+        'table sms_cards',
+        'table sms_saved',
+        'index idx_sms_movement',
+        'index idx_sms_text',
+      ].sort(),
+    );
     expect(old.all('SELECT account_id, total FROM account_balances')).toEqual([
       { account_id: 1, total: 900 },
     ]);
@@ -333,6 +379,8 @@ describe('the access object', () => {
         'exportAll',
         'importAll',
         'dataCounts',
+        'smsInfo',
+        'saveSmsTx',
       ].sort(),
     );
   });

@@ -10,7 +10,7 @@ import { insertRow, lines } from './sql_util';
 export const DB_FILE = 'vasrin.db';
 
 /** The schema version this code creates and upgrades to. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /** The create and upgrade statements, kept exactly as older versions ran them. */
 export const schema = {
@@ -61,6 +61,21 @@ export const schema = {
     'counterparty TEXT NOT NULL, bank TEXT, sayad TEXT, account_id INTEGER, category_id INTEGER, note TEXT,',
     "status TEXT NOT NULL DEFAULT 'pending', tx_id INTEGER, endorsee TEXT, status_date INTEGER)",
   ),
+  // Version 8: the account each card of a bank message stands for, and the
+  // category last chosen for its expenses and its incomes.
+  smsCards: lines(
+    "CREATE TABLE sms_cards(bank TEXT NOT NULL DEFAULT '', card TEXT NOT NULL, account_id INTEGER,",
+    'expense_category_id INTEGER, income_category_id INTEGER, PRIMARY KEY (bank, card))',
+  ),
+  // Version 8: the bank messages saved as transactions, by hashes of their
+  // text and of their movement (never the text itself), to catch one twice.
+  smsSaved: lines(
+    'CREATE TABLE sms_saved(id INTEGER PRIMARY KEY AUTOINCREMENT, text_hash TEXT NOT NULL,',
+    'movement_hash TEXT, tx_id INTEGER NOT NULL, saved_at INTEGER NOT NULL)',
+  ),
+  smsTextIndex: 'CREATE INDEX idx_sms_text ON sms_saved(text_hash)',
+  smsMovementIndex:
+    'CREATE INDEX idx_sms_movement ON sms_saved(movement_hash) WHERE movement_hash IS NOT NULL',
 } as const;
 
 /** A transaction row's effect on its account, for the NEW or OLD row of a trigger. */
@@ -163,6 +178,14 @@ function versionSevenStep(db: SqlDb): void {
   db.exec(schema.cheques);
 }
 
+/** Version 8: bank messages become transactions; their cards and saved messages are kept. */
+function versionEightStep(db: SqlDb): void {
+  db.exec(schema.smsCards);
+  db.exec(schema.smsSaved);
+  db.exec(schema.smsTextIndex);
+  db.exec(schema.smsMovementIndex);
+}
+
 /**
  * Runs a bulk rewrite of the transactions (a restore) with the balance
  * triggers set aside, then recomputes every account sum once: one pass instead
@@ -192,6 +215,7 @@ function create(db: SqlDb): void {
   for (const a of SEED_ACCOUNTS) insertRow(db, 'accounts', a);
   versionSixStep(db);
   versionSevenStep(db);
+  versionEightStep(db);
 }
 
 function upgrade(db: SqlDb, from: number): void {
@@ -209,6 +233,7 @@ function upgrade(db: SqlDb, from: number): void {
   if (from < 5) versionFiveStep(db);
   if (from < 6) versionSixStep(db);
   if (from < 7) versionSevenStep(db);
+  if (from < 8) versionEightStep(db);
 }
 
 /**

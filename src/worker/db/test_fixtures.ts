@@ -75,17 +75,26 @@ ON CONFLICT(account_id) DO UPDATE SET total = total + excluded.total;
 END`,
 ];
 
+/** Version 7, as it shipped: the cheques register. */
+const toV7 = [
+  `CREATE TABLE cheques(
+id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, amount INTEGER NOT NULL, due_date INTEGER NOT NULL,
+counterparty TEXT NOT NULL, bank TEXT, sayad TEXT, account_id INTEGER, category_id INTEGER, note TEXT,
+status TEXT NOT NULL DEFAULT 'pending', tx_id INTEGER, endorsee TEXT, status_date INTEGER)`,
+];
+
 /** The statements that shaped a database of an older schema version (version 5 only added rows). */
 export function oldSchema(version: OldVersion): string[] {
   const steps = [v1Tables, toV2, toV3, toV4].slice(0, Math.min(version, 4));
   if (version >= 6) steps.push(toV6);
+  if (version >= 7) steps.push(toV7);
   return steps.flat();
 }
 
-export type OldVersion = 1 | 2 | 3 | 4 | 5 | 6;
+export type OldVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7;
 
 /** Every schema version before the current one, oldest first. */
-export const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5, 6];
+export const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5, 6, 7];
 
 /** An in-memory database at an older version; `fill` adds rows in that version's shape. */
 export async function oldDb(version: OldVersion, fill?: (db: SqlDb) => void): Promise<WasmDb> {

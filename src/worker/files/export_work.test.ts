@@ -194,7 +194,7 @@ describe('backup files', () => {
     expect(text).not.toMatch(/\n|\\u06/);
     expect(
       text.startsWith(
-        `{"app":"vasrin","schema":${SCHEMA_VERSION},"exported_at":` + NOW + ',"categories":[',
+        `{"app":"vasrin","schema":${SCHEMA_VERSION},"exported_at":${NOW},"categories":[`,
       ),
     ).toBe(true);
 
