@@ -30,6 +30,13 @@ export default defineConfig(({ mode }) => ({
         background_color: '#F5F6FA',
         theme_color: '#00897B',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any maskable' }],
+        // On an installed app, "share" in the messages app offers Vasrin: the app opens at
+        // its own address with the message (src/page/platform/share_target.ts reads it).
+        share_target: {
+          action: './',
+          method: 'GET',
+          params: { title: 'share_title', text: 'share_text', url: 'share_url' },
+        },
       },
       injectManifest: {
         // Test builds run the worker for its reminders only: every test starts

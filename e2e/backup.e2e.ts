@@ -4,6 +4,7 @@ import readXlsxFile from 'read-excel-file/node';
 import { exportStamp } from '../src/shared/export_names';
 import { test, expect, navBar, sql } from './fixtures';
 import { moreTab, openMore } from './manage_helpers';
+import { SCHEMA_VERSION } from '../src/worker/db/schema';
 
 const TABLES = ['categories', 'accounts', 'recurring', 'transactions', 'settings', 'loans'];
 
@@ -71,7 +72,13 @@ test('a backup downloaded, the data changed, the backup restored: the old data i
   await file.saveAs(path);
   const text = readFileSync(path, 'utf8');
   expect(text).toContain('"name":"وام مسکن"');
-  expect(JSON.parse(text)).toMatchObject({ app: 'vasrin', schema: 7, cheques: [] });
+  expect(JSON.parse(text)).toMatchObject({
+    app: 'vasrin',
+    schema: SCHEMA_VERSION,
+    cheques: [],
+    sms_cards: [],
+    sms_saved: [],
+  });
 
   // Changed after the backup: a new transaction, a category gone, the loan edited.
   await run(page, [

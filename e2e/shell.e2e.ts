@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, FIXED_NOW, navBar, openApp, sql } from './fixtures';
+import { SCHEMA_VERSION } from '../src/worker/db/schema';
 
 const TABS = [
   ['خانه', 'واسرین'],
@@ -30,7 +31,7 @@ test('boots on a new database created in OPFS with its seed rows', async ({ page
     { id: 1, name: 'کیف پول (نقد)', icon: 'cash' },
     { id: 2, name: 'کارت بانکی', icon: 'card' },
   ]);
-  expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+  expect(await sql(page, 'PRAGMA user_version')).toEqual([{ user_version: SCHEMA_VERSION }]);
 
   // The file lives in the origin-private file system, in the pool of the sahpool VFS.
   const pool = await page.evaluate(async () => {

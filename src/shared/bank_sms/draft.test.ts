@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../jalali';
-import { smsAmountIn, smsMoment, smsMovementKey, smsNote } from './draft';
+import { balanceCheck, smsAmountIn, smsMoment, smsMovementKey, smsNote } from './draft';
 import type { BankSms } from './parse';
 
 const SMS: BankSms = {
@@ -41,5 +41,25 @@ describe('a message on the form', () => {
     expect(smsMovementKey(SMS)).toBe('بانک ملت|7890|expense|1250000|1404-5-12 14:30');
     expect(smsMovementKey({ ...SMS, card: null })).toBeNull();
     expect(smsMovementKey({ ...SMS, date: { ...SMS.date!, hour: null, minute: null } })).toBeNull();
+  });
+});
+
+describe('the bank’s balance beside the app’s', () => {
+  it.each([
+    [
+      12_345_000,
+      1_234_000,
+      'تومان',
+      { bank: 1_234_500, app: 1_234_000, difference: 500, inRials: false },
+    ],
+    [
+      12_345_005,
+      1_234_000,
+      'تومان',
+      { bank: 12_345_005, app: 12_340_000, difference: 5_005, inRials: true },
+    ],
+    [900, 1_000, 'ریال', { bank: 900, app: 1_000, difference: -100, inRials: false }],
+  ] as const)('%i rials against %i %s', (bank, app, currency, expected) => {
+    expect(balanceCheck(bank, app, currency)).toEqual(expected);
   });
 });

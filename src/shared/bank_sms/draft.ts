@@ -57,3 +57,31 @@ export function smsMovementKey(sms: BankSms): string | null {
   const when = `${date.y}-${date.m}-${date.d} ${date.hour}:${date.minute}`;
   return [sms.bank ?? '', sms.card, sms.kind, sms.amount, when].join('|');
 }
+
+/** The bank's balance beside the account's in the app, in one unit. */
+export interface BalanceCheck {
+  bank: number;
+  app: number;
+  /** The bank's less the app's: what the app lacks (or has too much, below 0). */
+  difference: number;
+  /** The unit of all three: the app's currency, or rials where the bank's does not divide into it. */
+  inRials: boolean;
+}
+
+export function balanceCheck(
+  bankRials: number,
+  appBalance: number,
+  currency: string,
+): BalanceCheck {
+  const tomans = currency === 'تومان';
+  if (tomans && bankRials % 10 !== 0) {
+    return {
+      bank: bankRials,
+      app: appBalance * 10,
+      difference: bankRials - appBalance * 10,
+      inRials: true,
+    };
+  }
+  const bank = tomans ? bankRials / 10 : bankRials;
+  return { bank, app: appBalance, difference: bank - appBalance, inRials: false };
+}

@@ -35,6 +35,7 @@ import {
 } from './route_table';
 import { preloadCharts } from '../analysis/lazy_charts';
 import { useLoanLinks } from '../loans/loan_links';
+import { useSmsShare } from '../sms/sms_share';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
 export const NAV_BAR_HEIGHT = 80;
@@ -140,6 +141,7 @@ function AddButton() {
 export function HomeShell() {
   const app = useApp();
   useLoanLinks();
+  useSmsShare();
   const [tab, setTab] = useState(0);
   // Tabs opened at least once, kept built so each keeps its scroll position and inputs.
   const [seen, setSeen] = useState<readonly boolean[]>(() => destinations.map((_d, i) => i === 0));

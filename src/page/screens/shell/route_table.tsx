@@ -23,6 +23,7 @@ const modules = {
   recurring: lazyModule(() => import('../manage/recurring_screen')),
   loanDetail: lazyModule(() => import('../loans/loan_detail_screen')),
   loans: lazyModule(() => import('../loans/loans_screen')),
+  smsDrafts: lazyModule(() => import('../sms/sms_drafts_screen')),
 };
 
 type ScreenKey = keyof typeof modules;
@@ -87,4 +88,5 @@ export const routes: RouteTable = {
   recurring: modules.recurring.component((m) => m.RecurringScreen),
   accounts: modules.accounts.component((m) => m.AccountsScreen),
   categories: modules.categories.component((m) => m.CategoriesScreen),
+  smsDrafts: modules.smsDrafts.component((m) => m.SmsDraftsScreen),
 };

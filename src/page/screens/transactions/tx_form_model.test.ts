@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AMOUNT_NOT_WHOLE } from '../../../shared/format';
 import { jalaliToLocal } from '../../../shared/jalali';
 import { Tx } from '../../../shared/records';
+import { parseBankSms } from '../../../shared/bank_sms/parse';
+import type { ReadSms } from '../../../shared/bank_sms/split';
 import {
   formAccount,
+  formCategory,
   initialTxForm,
+  MSG_CARD_ACCOUNT,
   MSG_NO_AMOUNT,
   MSG_NO_CATEGORY,
   readTxForm,
@@ -45,6 +49,7 @@ describe('the transaction form state', () => {
       chosenAccount: null,
       date: OPENED,
       oneoff: false,
+      draft: null,
     });
     // The kind asked for is ignored when editing.
     expect(initialTxForm(stored, 'income', OPENED)).toEqual({
@@ -54,6 +59,7 @@ describe('the transaction form state', () => {
       chosenAccount: 2,
       date: stored.date,
       oneoff: true,
+      draft: null,
     });
   });
 
@@ -201,5 +207,78 @@ describe('readTxForm', () => {
     });
     const read = readTxForm(run(state, { kind: 'category', value: 4 }), amount('500,000'), 1, leg);
     expect(read.ok && read.tx).toMatchObject({ id: 3, categoryId: 4, amount: 500_000 });
+  });
+});
+
+describe('a form filled from a bank message', () => {
+  const read = (text: string): ReadSms => ({ text, sms: parseBankSms(text, new Date(OPENED))! });
+  const purchase = read(
+    'بانک ملت\nخرید120,000\nکارت 6037****7890\nمانده 900,000\n1404/02/08-13:05',
+  );
+  const noCard = read('واریز 50,000 ریال');
+  const known = { duplicate: null, accountId: 2, categoryId: 9 };
+  const newCard = { duplicate: null, accountId: null, categoryId: null };
+
+  it('starts on the message’s kind, moment and note', () => {
+    expect(initialTxForm(null, 'income', OPENED, purchase)).toEqual({
+      type: 'expense',
+      note: 'بانک ملت • ۷۸۹۰',
+      categoryId: null,
+      chosenAccount: null,
+      date: jalaliToLocal(1404, 2, 8, 13, 5).getTime(),
+      oneoff: false,
+      draft: purchase,
+    });
+    // A message read into a form under way replaces what it held.
+    const typed = run(fresh(), { kind: 'note', value: 'دستی' }, { kind: 'category', value: 4 });
+    expect(run(typed, { kind: 'draft', value: noCard, now: OPENED })).toMatchObject({
+      type: 'income',
+      note: '',
+      categoryId: null,
+      draft: noCard,
+    });
+  });
+
+  it('stands on the card’s account and category; a new card has no account until chosen', () => {
+    const form = initialTxForm(null, 'expense', OPENED, purchase);
+    expect(formAccount(form, ACCOUNTS, false, undefined)).toBeNull();
+    expect(formAccount(form, ACCOUNTS, false, known)).toBe(2);
+    expect(formCategory(form, known)).toBe(9);
+    expect(formAccount(form, ACCOUNTS, false, newCard)).toBeNull();
+    expect(formAccount(run(form, { kind: 'account', value: 1 }), ACCOUNTS, false, known)).toBe(1);
+    // An account that is no longer listed (archived) is no choice.
+    expect(formAccount(form, [{ id: 1 }], false, known)).toBeNull();
+    // The card's category is for its kind only.
+    expect(formCategory(run(form, { kind: 'type', value: 'income' }), known)).toBeNull();
+    // Without a card, the first account, as for a typed item.
+    expect(
+      formAccount(initialTxForm(null, 'expense', OPENED, noCard), ACCOUNTS, false, newCard),
+    ).toBe(1);
+  });
+
+  it('is not saved for a new card without its account', () => {
+    const form = run(initialTxForm(null, 'expense', OPENED, purchase), {
+      kind: 'category',
+      value: 4,
+    });
+    expect(readTxForm(form, amount('12,000'), null, null)).toEqual({
+      ok: false,
+      error: MSG_CARD_ACCOUNT,
+    });
+    const read = readTxForm(form, amount('12,000'), 2, null);
+    expect(read.ok && [read.tx.amount, read.tx.accountId, read.tx.note]).toEqual([
+      12_000,
+      2,
+      'بانک ملت • ۷۸۹۰',
+    ]);
+    // The card's category, when none is tapped.
+    const suggested = readTxForm(
+      initialTxForm(null, 'expense', OPENED, purchase),
+      amount('1'),
+      2,
+      null,
+      9,
+    );
+    expect(suggested.ok && suggested.tx.categoryId).toBe(9);
   });
 });

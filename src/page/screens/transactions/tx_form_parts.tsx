@@ -27,6 +27,7 @@ import { KeyIcon } from '../../widgets/icons';
 import { SectionTitle } from '../../widgets/section_title';
 import { segmentedSx } from '../../widgets/segmented';
 import type { TxFormModel } from './use_tx_form';
+import { SmsBankBalance, SmsCardQuestion } from './tx_form_sms';
 
 export const ONEOFF_HINT =
   'خرید بزرگ و غیرتکراری (مثل لوازم خانه یا تعمیر اساسی)؛ در پیش‌بینی ماه به روزهای بعد تعمیم داده نمی‌شود.';
@@ -214,7 +215,7 @@ export function CategoryChips({ form }: { form: TxFormModel }) {
             label={c.name}
             icon={c.icon}
             iconColor={c.color}
-            selected={c.id === form.state.categoryId}
+            selected={c.id === form.categoryId}
             onSelect={() => form.dispatch({ kind: 'category', value: c.id })}
           />
         ))}
@@ -229,6 +230,7 @@ export function AccountChips({ form }: { form: TxFormModel }) {
   return (
     <Box>
       <SectionTitle title="حساب" />
+      <SmsCardQuestion form={form} />
       <ChipWrap>
         {form.accounts.list.map((a) => (
           <ChoiceChip
@@ -241,6 +243,7 @@ export function AccountChips({ form }: { form: TxFormModel }) {
         ))}
       </ChipWrap>
       <LoadError error={form.accounts.error} />
+      <SmsBankBalance form={form} />
     </Box>
   );
 }
@@ -335,7 +338,7 @@ export function SaveBar({ form, color }: { form: TxFormModel; color: string }) {
         borderColor: 'divider',
       }}
     >
-      {!form.edit && (
+      {!form.edit && !form.sms && (
         <Button
           variant="outlined"
           disabled={form.saving}
