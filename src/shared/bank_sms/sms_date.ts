@@ -6,6 +6,7 @@
  * "14:30:05") on the same line, the next or the one before.
  */
 import { jalaliMonthLength, toJalali } from '../jalali';
+import { monthNames } from '../jmonth';
 import type { SmsLines } from './sms_lines';
 
 export interface SmsDate {
@@ -29,20 +30,7 @@ const YM_D =
   /(?<![\d/.*,-])(\d{2})(\d{2})\/(\d{1,2})(?![\d/*])(?=[-_ T]?(?:[01]?\d|2[0-3]):[0-5]\d)/g;
 /** Month and day alone: "05/12", "05/12_21:40". */
 const MD = /(?<![\d/.*,-])(\d{1,2})\/(\d{1,2})(?![\d/*,]|\.\d)/g;
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
+const MONTHS = monthNames.slice(1);
 /** "12 مرداد 1404", "۱۲ مرداد": the day before the month's name. */
 const NAMED = new RegExp(
   `(?<!\\d)(\\d{1,2})\\s*(${MONTHS.join('|')})(?:\\s*ماه)?(?:\\s*(?:سال\\s*)?(\\d{4}|\\d{2}))?(?![\\u0600-\\u06ff\\d])`,

@@ -12,6 +12,7 @@ import type { ReadSms } from '../../../shared/bank_sms/split';
 import { fa, jDate } from '../../../shared/format';
 import { PageBackButton } from '../../nav/nav_stack';
 import { kindColor, useScheme } from '../../theme/scheme';
+import { BottomBar } from '../../widgets/bottom_bar';
 import { MoneyText } from '../../widgets/money_text';
 import { TabPage } from '../../widgets/tab_page';
 import { SmsBalance } from './sms_balance';
@@ -44,19 +45,7 @@ export function SmsDraftsScreen({ messages, unread }: SmsDraftsScreenProps) {
           <DraftCard key={i} index={i} message={m} model={model} />
         ))}
       </Box>
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          zIndex: 2,
-          px: 2,
-          pt: 1.5,
-          pb: 'calc(12px + env(safe-area-inset-bottom))',
-          bgcolor: 'background.default',
-          borderTop: 1,
-          borderColor: 'divider',
-        }}
-      >
+      <BottomBar>
         <Button
           variant="contained"
           fullWidth
@@ -67,9 +56,16 @@ export function SmsDraftsScreen({ messages, unread }: SmsDraftsScreenProps) {
           {SMS_SAVE_ALL}
           {model.pending > 0 && ` (${fa(model.pending)})`}
         </Button>
-      </Box>
+      </BottomBar>
     </Box>
   );
+}
+
+/** One draft of the list, drawn from the list's model. */
+interface DraftProps {
+  index: number;
+  message: ReadSms;
+  model: SmsDraftsModel;
 }
 
 function DraftHeader({ message, model }: { message: ReadSms; model: SmsDraftsModel }) {
@@ -103,15 +99,43 @@ function DraftHeader({ message, model }: { message: ReadSms; model: SmsDraftsMod
   );
 }
 
-function DraftChoices({
-  index,
-  message,
-  model,
+/** A compact select of accounts or categories by id. */
+function ChoiceSelect({
+  label,
+  value,
+  options,
+  onChoose,
+  hint,
+  hintColor,
 }: {
-  index: number;
-  message: ReadSms;
-  model: SmsDraftsModel;
+  label: string;
+  value: number | null;
+  options: readonly { id: number | null; name: string }[];
+  onChoose: (id: number) => void;
+  hint?: string;
+  hintColor?: string;
 }) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value ?? ''}
+      onChange={(e) => onChoose(Number(e.target.value))}
+      helperText={hint}
+      slotProps={{ formHelperText: { sx: { color: hintColor, mx: 0 } } }}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {options.map((o) => (
+        <MenuItem key={o.id} value={o.id ?? ''}>
+          {o.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function DraftChoices({ index, message, model }: DraftProps) {
   const s = useScheme();
   const accountId = model.accountOf(index);
   const categoryId = model.categoryOf(index);
@@ -119,49 +143,25 @@ function DraftChoices({
   const newCard = cardKey(message) !== null && accountId === null;
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
-      <TextField
-        select
-        size="small"
+      <ChoiceSelect
         label="حساب"
-        value={accountId ?? ''}
-        onChange={(e) => model.chooseAccount(index, Number(e.target.value))}
-        helperText={newCard ? `کارت ${fa(message.sms.card)} کدام حساب است؟` : undefined}
-        slotProps={{ formHelperText: { sx: { color: s.primary, mx: 0 } } }}
-        sx={{ flex: 1, minWidth: 0 }}
-      >
-        {model.accounts.map((a) => (
-          <MenuItem key={a.id} value={a.id ?? ''}>
-            {a.name}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        size="small"
+        value={accountId}
+        options={model.accounts}
+        onChoose={(id) => model.chooseAccount(index, id)}
+        hint={newCard ? `کارت ${fa(message.sms.card)} کدام حساب است؟` : undefined}
+        hintColor={s.primary}
+      />
+      <ChoiceSelect
         label="دسته"
-        value={categoryId ?? ''}
-        onChange={(e) => model.chooseCategory(index, Number(e.target.value))}
-        sx={{ flex: 1, minWidth: 0 }}
-      >
-        {kinds.map((c) => (
-          <MenuItem key={c.id} value={c.id ?? ''}>
-            {c.name}
-          </MenuItem>
-        ))}
-      </TextField>
+        value={categoryId}
+        options={kinds}
+        onChoose={(id) => model.chooseCategory(index, id)}
+      />
     </Box>
   );
 }
 
-function DraftCard({
-  index,
-  message,
-  model,
-}: {
-  index: number;
-  message: ReadSms;
-  model: SmsDraftsModel;
-}) {
+function DraftCard({ index, message, model }: DraftProps) {
   const s = useScheme();
   const draft = model.drafts[index];
   const info = model.infoOf(index);

@@ -23,6 +23,7 @@ import { jDate } from '../../../shared/format';
 import type { TxType } from '../../../shared/records';
 import { argbCss } from '../../theme/argb';
 import { useScheme } from '../../theme/scheme';
+import { BottomBar } from '../../widgets/bottom_bar';
 import { KeyIcon } from '../../widgets/icons';
 import { SectionTitle } from '../../widgets/section_title';
 import { segmentedSx } from '../../widgets/segmented';
@@ -322,22 +323,7 @@ export function SaveBar({ form, color }: { form: TxFormModel; color: string }) {
   // White on green 600 is only 3.3:1; near-black on it reads at about 5.6:1.
   const onColor = form.state.type === 'expense' ? s.onError : 'rgba(0, 0, 0, 0.87)';
   return (
-    <Box
-      sx={{
-        position: 'sticky',
-        bottom: 0,
-        // Above the fields scrolling under it (a text field's floating label has a z-index).
-        zIndex: 2,
-        display: 'flex',
-        gap: '10px',
-        px: 2,
-        pt: 1.5,
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
-        bgcolor: 'background.default',
-        borderTop: 1,
-        borderColor: 'divider',
-      }}
-    >
+    <BottomBar>
       {!form.edit && !form.sms && (
         <Button
           variant="outlined"
@@ -364,6 +350,6 @@ export function SaveBar({ form, color }: { form: TxFormModel; color: string }) {
       >
         ذخیره
       </Button>
-    </Box>
+    </BottomBar>
   );
 }
