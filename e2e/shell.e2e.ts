@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, FIXED_NOW, navBar, openApp, sql } from './fixtures';
 import { SCHEMA_VERSION } from '../src/worker/db/schema';
+import { seed } from './transactions_helpers';
 
 const TABS = [
   ['خانه', 'واسرین'],
@@ -96,6 +97,53 @@ test('a tab is built when first opened, then kept with its screen', async ({ pag
       els.map((el) => (el.firstElementChild as (Element & { tag?: string }) | null)?.tag),
     );
   expect(tags).toEqual(TABS.map(([label]) => label));
+});
+
+test('a hidden tab shows nothing of itself, even the charts, and each tab keeps its scroll', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openApp(page);
+  await seed(page, [
+    { type: 'expense', amount: 450000, category: 'کافه و تنقلات' },
+    { type: 'expense', amount: 1200000, category: 'اجاره خانه' },
+    { type: 'expense', amount: 300000, category: 'خوراک و سوپرمارکت' },
+  ]);
+
+  await tabButton(page, 'تحلیل').click();
+  const analysis = page.locator('[data-tab="3"]');
+  // The donut is drawn: its arcs carry their own visibility="visible".
+  await expect(analysis.locator('path.MuiPieChart-arc')).toHaveCount(3);
+  await analysis.evaluate((el) => (el.scrollTop = 200));
+
+  /** Elements of hidden tabs the browser would draw (an ancestor's opacity counted). */
+  const drawnHidden = () =>
+    page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-tab][inert] *')].filter((el) =>
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ).length,
+    );
+  for (const label of ['خانه', 'بودجه', 'بیشتر']) {
+    await tabButton(page, label).click();
+    await expect(tabButton(page, label)).toHaveClass(/Mui-selected/);
+    expect(await drawnHidden(), label).toBe(0);
+  }
+  await tabButton(page, 'خانه').click();
+  // Nothing hidden takes a tap, nor is it read aloud.
+  const pie = page.locator('[data-tab="3"] path.MuiPieChart-arc').first();
+  const box = (await pie.boundingBox())!;
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-tab]')?.getAttribute('data-tab'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  expect(hit).not.toBe('3');
+  await expect(page.getByRole('tabpanel', { name: 'تحلیل' })).toHaveCount(0);
+
+  // Back on the analysis tab, it is where it was left.
+  await tabButton(page, 'تحلیل').click();
+  await expect(analysis.locator('path.MuiPieChart-arc').first()).toBeVisible();
+  expect(await analysis.evaluate((el) => el.scrollTop)).toBe(200);
 });
 
 test('a tab whose code is still on its way is built the moment the code arrives; the analysis tab reads meanwhile', async ({

@@ -190,7 +190,9 @@ export function HomeShell() {
             data-tab={i}
             role="tabpanel"
             aria-label={destinations[i].label}
-            // Hidden tabs stay laid out, so each keeps its scroll position and inputs.
+            // Hidden tabs stay laid out, so each keeps its scroll position and
+            // inputs, and its charts their measured size. Inert: nothing in
+            // them takes a tap or the focus, or is read aloud.
             inert={i !== tab}
             aria-hidden={i !== tab || undefined}
             sx={{
@@ -199,6 +201,10 @@ export function HomeShell() {
               overflowY: 'auto',
               overscrollBehavior: 'contain',
               visibility: i === tab ? 'visible' : 'hidden',
+              // Visibility alone is not enough: an element inside may make
+              // itself visible again (the chart library marks every shape
+              // visibility="visible"). Opacity hides the whole subtree.
+              opacity: i === tab ? 1 : 0,
               pb: i <= 1 ? 11 : 2,
             }}
           >
