@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspPlugin } from './scripts/csp.mjs';
+import { zipHerePlugin } from './scripts/zip_here_plugin.mjs';
 import pkg from './package.json' with { type: 'json' };
 
 // The e2e build (mode "e2e") carries test-only hooks such as loading a generated
@@ -10,6 +11,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     cspPlugin(),
+    zipHerePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered after the page has been parsed, never in the way of its first paint.
@@ -55,8 +57,11 @@ export default defineConfig(({ mode }) => ({
     __DEV_CONTACT__: JSON.stringify(process.env.VASRIN_DEV_CONTACT || ''),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The workbook writer is served as its own modules, so that the development
+  // server, too, points its zip step at ours.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'write-excel-file'] },
+  // The database worker writes the workbook, so its bundle zips in place too.
+  worker: { format: 'es', plugins: () => [zipHerePlugin()] },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',

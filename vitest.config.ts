@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { zipHerePlugin } from './scripts/zip_here_plugin.mjs';
 
 const define = {
   __E2E__: 'false',
@@ -25,11 +26,15 @@ export default defineConfig({
         // Pure logic (the screens' own series and texts too) and the database on
         // in-memory SQLite: these depend on the time zone and run under more than one.
         define,
+        // The workbook is zipped as the app zips it: the writer is run through the
+        // bundler's resolution (not loaded by Node) so its zip step is ours.
+        plugins: [zipHerePlugin()],
         test: {
           name: 'dates',
           testTimeout: TIMEOUT_MS,
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          server: { deps: { inline: ['write-excel-file'] } },
         },
       },
       {

@@ -8,7 +8,8 @@ import { Category, Cheque, Recurring, Tx } from '../../shared/records';
 import type { WasmDb } from '../sql/wasm_engine';
 import { memoryApp } from '../db/test_fixtures';
 import { SCHEMA_VERSION } from '../db/schema';
-import { ExportWork } from './export_work';
+import { BACKUP_FAILED, ExportWork } from './export_work';
+import { WORKBOOK_FAILED, writeWorkbook } from './workbook_writer';
 
 let app: AppDb;
 let sql: WasmDb;
@@ -51,6 +52,30 @@ function sheetXml(bytes: Uint8Array): string[] {
     .filter((n) => /^xl\/worksheets\/sheet\d+\.xml$/.test(n))
     .sort()
     .map((n) => strFromU8(files[n]));
+}
+
+/** The widths of a worksheet's columns, in order. */
+function columnWidthsOf(xml: string): number[] {
+  return [...xml.matchAll(/<col [^>]*width="([\d.]+)"/g)].map((m) => Number(m[1]));
+}
+
+/**
+ * For one column of a worksheet: whether each of its cells, top down, carries
+ * the style whose number format is the grouped "#,##0".
+ */
+function amountStyled(bytes: Uint8Array): (xml: string, column: string) => boolean[] {
+  const styles = strFromU8(unzipSync(bytes)['xl/styles.xml']);
+  const fmt = /<numFmt numFmtId="(\d+)" formatCode="#,##0"\/>/.exec(styles)?.[1];
+  const xfs = [
+    ...(/<cellXfs[^>]*>(.*)<\/cellXfs>/.exec(styles)?.[1] ?? '').matchAll(/<xf [^>]*>/g),
+  ];
+  const grouped = new Set(
+    xfs.flatMap((m, i) => (fmt && m[0].includes(`numFmtId="${fmt}"`) ? [String(i)] : [])),
+  );
+  return (xml, column) =>
+    [...xml.matchAll(new RegExp(`<c r="${column}\\d+"([^>]*)>`, 'g'))].map((m) =>
+      grouped.has(/ s="(\d+)"/.exec(m[1])?.[1] ?? '0'),
+    );
 }
 
 describe('workbookFile', () => {
@@ -113,6 +138,24 @@ describe('workbookFile', () => {
     const xml = sheetXml(file.data as Uint8Array);
     expect(xml).toHaveLength(2);
     for (const sheet of xml) expect(sheet).toMatch(/rightToLeft="(1|true)"/);
+    // Down to its header each sheet stays in view; the summary's header is its fourth row.
+    expect(xml.map((x) => /<pane ySplit="(\d+)"[^>]*state="frozen"/.exec(x)?.[1])).toEqual([
+      '1',
+      '4',
+    ]);
+    // Every column is as wide as its longest cell and two: "1403/07/04", "انتقال",
+    // "اجاره خانه", "5,000", "کیف پول (نقد)", the transfer's note, "خودکار".
+    expect(columnWidthsOf(xml[0])).toEqual([12, 8, 12, 7, 15, 36, 8]);
+    // Amounts (and only amounts) are grouped by thousands; a count is a plain number.
+    const styled = amountStyled(file.data as Uint8Array);
+    expect(styled(xml[0], 'D')).toEqual([false, true, true, true, true, true]);
+    expect(styled(xml[1], 'C').slice(-3)).toEqual([true, true, true]);
+    expect(styled(xml[1], 'D').slice(-3)).toEqual([false, false, false]);
+  });
+
+  it("tells a writer's failure in Persian, its own words after", async () => {
+    const bad = [{ name: 'a/b', rows: [], widths: [], frozenRows: 0 }];
+    await expect(writeWorkbook(bad)).rejects.toThrow(new RegExp(`^${WORKBOOK_FAILED}\n.+`));
   });
 
   it('exports everything without a month, the summary bounded to epoch 0 up to 3650 days ahead', async () => {
@@ -169,6 +212,10 @@ describe('workbookFile', () => {
     for (const sheet of sheetXml(file.data as Uint8Array)) {
       expect(sheet).toMatch(/rightToLeft="(1|true)"/);
     }
+    // Its header stays in view and its amounts are grouped, as on the other sheets.
+    const chequeXml = sheetXml(file.data as Uint8Array)[2];
+    expect(chequeXml).toMatch(/<pane ySplit="1"[^>]*state="frozen"/);
+    expect(amountStyled(file.data as Uint8Array)(chequeXml, 'G')).toEqual([false, true, true]);
   });
 
   it('gives a month without transactions a header-only sheet and a summary without categories', async () => {
@@ -209,6 +256,14 @@ describe('backup files', () => {
     for (const t of ['categories', 'accounts', 'transactions', 'settings']) {
       expect(other.sql.all(`SELECT * FROM ${t}`)).toEqual(sql.all(`SELECT * FROM ${t}`));
     }
+  });
+
+  it('tells a backup that cannot be written in Persian, its own words after', async () => {
+    const odd = new ExportWork({
+      ...app,
+      exportAll: async () => ({ app: 'vasrin', big: 1n }) as never,
+    } as never);
+    await expect(odd.backupFile()).rejects.toThrow(new RegExp(`^${BACKUP_FAILED}\n.+`));
   });
 
   it.each([

@@ -5,6 +5,7 @@
  * the finished file (or a short summary) crosses back.
  */
 import { nowMs } from '../../shared/clock';
+import { DETAIL_BREAK } from '../../shared/error_text';
 import { addDays } from '../../shared/jalali';
 import { JMonth } from '../../shared/jmonth';
 import { backupCounts, checkBackup } from '../db/backup_check';
@@ -14,6 +15,8 @@ import { workbookSheets } from './workbook_sheets';
 import { writeWorkbook, XLSX_TYPE } from './workbook_writer';
 import type { MonthKey } from '../analytics/analytics';
 import type { ExportFile, RestorePreview } from '../../shared/contract/results';
+
+export const BACKUP_FAILED = 'ساخت فایل پشتیبان ناموفق بود';
 
 /** The full export's summary runs to this many calendar days past the export. */
 const SUMMARY_AHEAD_DAYS = 3650;
@@ -30,7 +33,15 @@ export class ExportWork {
   async backupFile(): Promise<ExportFile> {
     const now = nowMs();
     const data = await this.db.exportAll(now);
-    return { name: backupFileName(now), type: 'application/json', data: JSON.stringify(data) };
+    let text: string;
+    try {
+      text = JSON.stringify(data);
+    } catch (e) {
+      // A value JSON cannot hold, or more text than the engine makes: say so in Persian.
+      const detail = e instanceof Error ? e.message : String(e);
+      throw new Error(BACKUP_FAILED + DETAIL_BREAK + detail, { cause: e });
+    }
+    return { name: backupFileName(now), type: 'application/json', data: text };
   }
 
   /**

@@ -18,17 +18,59 @@ export const CHEQUE_SHEET = 'چک‌ها';
 
 /**
  * A cell with its type stated: texts stay texts even when they look like
- * numbers (a note "0012", a category "1/2"), amounts are whole numbers.
+ * numbers (a note "0012", a category "1/2"); counts are whole numbers, and
+ * amounts whole numbers shown grouped by thousands ("#,##0"), so a sheet of
+ * millions reads as the app does and still sums as numbers.
  */
-export type WorkbookCell = { type: 'text'; value: string } | { type: 'number'; value: number };
+export type WorkbookCell =
+  | { type: 'text'; value: string }
+  | { type: 'number'; value: number }
+  | { type: 'amount'; value: number };
 
 export interface WorkbookSheet {
   name: string;
   rows: WorkbookCell[][];
+  /** Each column's width in characters, wide enough for its longest cell. */
+  widths: number[];
+  /** The rows down to the header, kept in view while the rest scrolls. */
+  frozenRows: number;
 }
+
+/** The number format of amount cells: digits grouped by thousands, no fraction. */
+export const AMOUNT_FORMAT = '#,##0';
 
 const text = (value: string): WorkbookCell => ({ type: 'text', value });
 const whole = (value: number): WorkbookCell => ({ type: 'number', value });
+const amount = (value: number): WorkbookCell => ({ type: 'amount', value });
+
+/** Column widths stay within these, in characters: a long note wraps the view, not the sheet. */
+const MIN_WIDTH = 6;
+const MAX_WIDTH = 60;
+/** Room beside the text for the cell's padding and the filter arrow a reader may add. */
+const WIDTH_ROOM = 2;
+
+/** How many characters a cell shows: an amount with its separators and sign. */
+function shownLength(cell: WorkbookCell): number {
+  if (cell.type === 'text') return cell.value.length;
+  const digits = String(Math.abs(cell.value)).length;
+  const separators = cell.type === 'amount' ? Math.floor((digits - 1) / 3) : 0;
+  return digits + separators + (cell.value < 0 ? 1 : 0);
+}
+
+/** Each column's width: its longest cell plus some room, within the bounds. */
+export function columnWidths(rows: readonly WorkbookCell[][]): number[] {
+  const widths: number[] = [];
+  for (const row of rows) {
+    row.forEach((cell, i) => {
+      widths[i] = Math.max(widths[i] ?? 0, shownLength(cell));
+    });
+  }
+  return widths.map((w) => Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, w + WIDTH_ROOM)));
+}
+
+function sheet(name: string, rows: WorkbookCell[][], frozenRows: number): WorkbookSheet {
+  return { name, rows, widths: columnWidths(rows), frozenRows };
+}
 
 const TX_HEADER = ['تاریخ', 'نوع', 'دسته', 'مبلغ', 'حساب', 'توضیح', 'خودکار'];
 const SUMMARY_HEADER = ['نوع', 'دسته', 'مجموع', 'تعداد', 'بودجه ماهانه'];
@@ -44,7 +86,7 @@ function txRow(tx: Tx): WorkbookCell[] {
     text(latinDate(tx.date)),
     text(transfer ? 'انتقال' : tx.type === 'expense' ? 'هزینه' : 'درآمد'),
     text(transfer ? '' : tx.catName),
-    whole(tx.type === 'expense' ? -tx.amount : tx.amount),
+    amount(tx.type === 'expense' ? -tx.amount : tx.amount),
     text(tx.accName),
     text(tx.note),
     text(tx.recurringId !== null ? 'بله' : ''),
@@ -60,12 +102,12 @@ function chequeRow(c: Cheque): WorkbookCell[] {
     text(c.counterparty),
     text(c.bank),
     text(c.sayad),
-    whole(c.amount),
+    amount(c.amount),
   ];
 }
 
 function totalRow(kind: string, t: CategoryTotal): WorkbookCell[] {
-  return [text(kind), text(t.name), whole(t.total), whole(t.cnt), whole(t.budget)];
+  return [text(kind), text(t.name), amount(t.total), whole(t.cnt), amount(t.budget)];
 }
 
 export interface WorkbookInput {
@@ -89,15 +131,13 @@ export function workbookSheets(input: WorkbookInput): WorkbookSheet[] {
   summary.push([text('تاریخ گزارش'), text(latinDate(input.now))]);
   summary.push([text('')]);
   summary.push(SUMMARY_HEADER.map(text));
+  const summaryHead = summary.length;
   for (const t of input.expenseTotals) summary.push(totalRow('هزینه', t));
   for (const t of input.incomeTotals) summary.push(totalRow('درآمد', t));
-  const sheets = [
-    { name: TX_SHEET, rows: txRows },
-    { name: SUMMARY_SHEET, rows: summary },
-  ];
+  const sheets = [sheet(TX_SHEET, txRows, 1), sheet(SUMMARY_SHEET, summary, summaryHead)];
   const cheques = input.cheques ?? [];
   if (cheques.length > 0) {
-    sheets.push({ name: CHEQUE_SHEET, rows: [CHEQUE_HEADER.map(text), ...cheques.map(chequeRow)] });
+    sheets.push(sheet(CHEQUE_SHEET, [CHEQUE_HEADER.map(text), ...cheques.map(chequeRow)], 1));
   }
   return sheets;
 }

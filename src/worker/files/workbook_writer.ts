@@ -3,32 +3,54 @@
  * first use, as its own chunk, so neither the first download nor the database
  * worker's start carries it.
  */
-import type { WorkbookCell, WorkbookSheet } from './workbook_sheets';
+import { DETAIL_BREAK } from '../../shared/error_text';
+import { AMOUNT_FORMAT, type WorkbookCell, type WorkbookSheet } from './workbook_sheets';
 
 export const WORKBOOK_FAILED = 'ساخت فایل اکسل ناموفق بود';
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 type LibCell =
-  { type: StringConstructor; value: string } | { type: NumberConstructor; value: number };
+  | { type: StringConstructor; value: string }
+  | { type: NumberConstructor; value: number; format?: string };
 
 function libCell(cell: WorkbookCell): LibCell {
-  return cell.type === 'text'
-    ? { type: String, value: cell.value }
-    : { type: Number, value: cell.value };
+  switch (cell.type) {
+    case 'text':
+      return { type: String, value: cell.value };
+    case 'number':
+      return { type: Number, value: cell.value };
+    case 'amount':
+      return { type: Number, value: cell.value, format: AMOUNT_FORMAT };
+  }
 }
 
-/** The workbook's bytes: every sheet right-to-left, in the given order. */
-export async function writeWorkbook(sheets: readonly WorkbookSheet[]): Promise<Uint8Array> {
+async function write(sheets: readonly WorkbookSheet[]): Promise<Uint8Array> {
   const { default: writeXlsxFile } = await import('write-excel-file/universal');
   const blob = await writeXlsxFile(
     sheets.map((s) => ({
       sheet: s.name,
       rightToLeft: true,
+      columns: s.widths.map((width) => ({ width })),
+      stickyRowsCount: s.frozenRows,
       data: s.rows.map((r) => r.map(libCell)),
     })),
   ).toBlob();
-  const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
+}
+
+/**
+ * The workbook's bytes: every sheet right-to-left, in the given order. A
+ * failure of the writer is told in Persian, its own words on a details line.
+ */
+export async function writeWorkbook(sheets: readonly WorkbookSheet[]): Promise<Uint8Array> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await write(sheets);
+  } catch (e) {
+    const detail = e instanceof Error ? e.message : String(e);
+    throw new Error(WORKBOOK_FAILED + DETAIL_BREAK + detail, { cause: e });
+  }
   if (bytes.length === 0) throw new Error(WORKBOOK_FAILED);
   return bytes;
 }
