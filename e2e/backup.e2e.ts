@@ -2,7 +2,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
 import { exportStamp } from '../src/shared/export_names';
-import { test, expect, navBar, sql } from './fixtures';
+import { cachedImage } from '../scripts/seed';
+import { test, expect, navBar, openApp, serveImage, sql } from './fixtures';
+import { NOW } from './analysis_helpers';
 import { moreTab, openMore } from './manage_helpers';
 import { SCHEMA_VERSION } from '../src/worker/db/schema';
 
@@ -238,6 +240,9 @@ test('where the browser can share the file it offers the share sheet; a cancelle
         text: 'پشتیبان واسرین',
       },
     ]);
+  await expect(page.getByRole('status')).toHaveText(
+    `«\u2068vasrin_backup_${exportStamp(Date.now())}.json\u2069» فرستاده شد`,
+  );
 
   // The user closes the share sheet: no error, no download.
   await page.evaluate(
@@ -253,4 +258,85 @@ test('where the browser can share the file it offers the share sheet; a cancelle
   expect((await download).suggestedFilename()).toBe(`vasrin_${exportStamp(Date.now())}.xlsx`);
   expect(downloads).toBe(1);
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('the full workbook of a 10,000-transaction history arrives, under our security policy, and reads back row for row', async ({
+  page,
+}, info) => {
+  test.setTimeout(120_000);
+  await page.clock.setFixedTime(NOW);
+  const image = await cachedImage({ size: 10_000, seed: 1, now: NOW });
+  await openApp(page, { db: await serveImage(page, image) });
+  await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
+
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await row(page, 'خروجی اکسل همه تراکنش‌ها').click();
+  const file = await download;
+  const path = info.outputPath(file.suggestedFilename());
+  await file.saveAs(path);
+  const [txSheet, summary] = await readXlsxFile(readFileSync(path));
+
+  // Every transaction, newest first, with its signed amount and its kind.
+  const stored = await sql(
+    page,
+    `SELECT CASE WHEN t.category_id IS NULL THEN 'انتقال' WHEN t.type = 'expense' THEN 'هزینه' ELSE 'درآمد' END AS kind,
+       CASE WHEN t.type = 'expense' THEN -t.amount ELSE t.amount END AS amount, t.note AS note
+     FROM transactions t ORDER BY t.date DESC, t.id DESC`,
+  );
+  expect(stored.length).toBeGreaterThanOrEqual(10_000);
+  expect(txSheet.data.length).toBe(stored.length + 1);
+  expect(txSheet.data.slice(1).map((r) => [r[1], r[3], r[5] ?? ''])).toEqual(
+    stored.map((r) => [r.kind, r.amount, r.note]),
+  );
+  // The summary's expense rows, largest first, against the database's sums.
+  const totals = await sql(
+    page,
+    `SELECT c.name AS name, SUM(t.amount) AS total, COUNT(*) AS n FROM transactions t
+     JOIN categories c ON c.id = t.category_id WHERE t.type = 'expense'
+     GROUP BY c.id ORDER BY total DESC, c.id`,
+  );
+  const expenseRows = summary.data.filter((r) => r[0] === 'هزینه');
+  expect(expenseRows.map((r) => [r[1], r[2], r[3]])).toEqual(
+    totals.map((t) => [t.name, t.total, t.n]),
+  );
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a file that does not come is given up by its button or by back; the next file action still works', async ({
+  page,
+}) => {
+  await openMore(page);
+  // The writer's code is held back: the workbook waits, as it did on a helper the policy refused.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route('**/assets/universal-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  let downloads = 0;
+  page.on('download', () => downloads++);
+
+  await row(page, 'خروجی اکسل این ماه').click();
+  const progress = page.getByRole('dialog').filter({ hasText: 'در حال ساخت فایل اکسل…' });
+  await expect(progress).toBeVisible();
+  await progress.getByRole('button', { name: 'انصراف' }).click();
+  await expect(progress).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('ساخت فایل متوقف شد');
+
+  // Not locked: the next one starts; back gives it up and closes nothing else.
+  await row(page, 'خروجی اکسل همه تراکنش‌ها').click();
+  await expect(progress).toBeVisible();
+  await page.goBack();
+  await expect(progress).toHaveCount(0);
+  await expect(navBar(page).locator('button.Mui-selected')).toHaveText('بیشتر');
+
+  // The writer arrives at last: what was given up never downloads; a new file does, named.
+  release();
+  const download = page.waitForEvent('download');
+  await row(page, 'پشتیبان‌گیری').click();
+  const name = (await download).suggestedFilename();
+  await expect(page.getByRole('status')).toHaveText(
+    `«\u2068${name}\u2069» در بارگیری\u200cها ذخیره شد`,
+  );
+  expect(downloads).toBe(1);
 });

@@ -7,7 +7,13 @@ import { memoryApp } from '../../worker/db/test_fixtures';
 import type { DbApi } from '../../shared/contract/db_contract';
 import { localDbApi } from '../../worker/db_services';
 import { writeFeedOf } from '../../shared/contract/db_writes';
-import { ExportService, type ExportState, type FilePlatform } from './export_service';
+import {
+  ExportService,
+  FILE_WORK_STOPPED,
+  type ExportState,
+  type ExportStep,
+  type FilePlatform,
+} from './export_service';
 import type { RestorePreview } from '../../shared/contract/results';
 
 let app: AppDb;
@@ -27,6 +33,7 @@ function platform(file: File | null) {
   const p: FilePlatform = {
     async shareFile(f, text) {
       shared.push({ name: f.name, type: f.type, text, body: f.text() });
+      return 'downloaded';
     },
     pickFile() {
       calls.push('pick');
@@ -58,8 +65,14 @@ describe('ExportService', () => {
     const { p, shared } = platform(null);
     const service = new ExportService(p);
     const { s } = state();
-    await service.backup(s);
-    await service.exportExcel(s, new JMonth(1403, 7));
+    const backup = await service.backup(s);
+    const workbook = await service.exportExcel(s, new JMonth(1403, 7));
+    // What the screen says afterwards names the file and how it went.
+    expect([backup.outcome, workbook]).toEqual([
+      'downloaded',
+      { name: 'vasrin_1403-7.xlsx', outcome: 'downloaded' },
+    ]);
+    expect(backup.name).toMatch(/^vasrin_backup_\d{4}-\d\d-\d\d\.json$/);
     expect(shared.map((f) => [f.name.replace(/\d{4}-\d\d-\d\d/, 'STAMP'), f.type, f.text])).toEqual(
       [
         ['vasrin_backup_STAMP.json', 'application/json', 'پشتیبان واسرین'],
@@ -144,5 +157,44 @@ describe('ExportService', () => {
     await expect(restore).rejects.toThrow(/^فایل پشتیبان معتبر نیست$/);
     expect(asked).toBe(0);
     expect(count()).toBe(1);
+  });
+
+  it('stops waiting for a file that does not come: the wait ends, the progress closes, a late file is dropped', async () => {
+    const { p, shared } = platform(null);
+    let arrive: (f: Awaited<ReturnType<DbApi['workbookFile']>>) => void = () => {};
+    const slow: ExportState = {
+      ...state().s,
+      db: {
+        ...db,
+        workbookFile: () => new Promise((resolve) => (arrive = resolve)),
+      },
+    };
+    const steps: (ExportStep | null)[] = [];
+    const stop = new AbortController();
+    const work = new ExportService(p).exportExcel(slow, null, {
+      progress: (step) => steps.push(step),
+      signal: stop.signal,
+    });
+    await Promise.resolve();
+    stop.abort();
+    await expect(work).rejects.toThrow(FILE_WORK_STOPPED);
+    expect(steps).toEqual(['workbook', null]);
+    arrive(await db.workbookFile(null, ''));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shared).toEqual([]);
+  });
+
+  it('cannot be stopped once the data is being replaced: the page waits for the answer', async () => {
+    const { p } = platform(new File(['{"app":"vasrin"}'], 'e.json'));
+    const stop = new AbortController();
+    const done = await new ExportService(p).restore(state().s, {
+      confirmReplace: async () => {
+        stop.abort();
+        return true;
+      },
+      signal: stop.signal,
+    });
+    expect(done).toBe(true);
+    expect(count()).toBe(0);
   });
 });

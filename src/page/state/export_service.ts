@@ -8,6 +8,7 @@ import type { JMonth } from '../../shared/jmonth';
 import type { ExportOps } from '../../shared/contract/db_contract';
 import { exportStamp } from '../../shared/export_names';
 import type { ExportFile, RestorePreview } from '../../shared/contract/results';
+import type { ShareOutcome } from '../platform/share_file';
 
 /**
  * What the service needs of the application state. Its database handle tells
@@ -21,8 +22,47 @@ export interface ExportState {
 
 /** The browser side of files: share or save one, choose one. */
 export interface FilePlatform {
-  shareFile(file: File, text: string): Promise<unknown>;
+  shareFile(file: File, text: string): Promise<ShareOutcome>;
   pickFile(): Promise<File | null>;
+}
+
+/** A file handed out: its name, and how it reached the user. */
+export interface FileHandedOut {
+  name: string;
+  outcome: ShareOutcome;
+}
+
+/** While a file is built: what to tell of the progress, and a way to stop waiting. */
+export interface WorkOptions {
+  progress?: ExportProgress;
+  /**
+   * Aborted, the wait ends at once with FileWorkStopped and whatever the
+   * worker still makes is thrown away: a file that never comes must not hold
+   * the screen (or the next file action) for good.
+   */
+  signal?: AbortSignal;
+}
+
+export const FILE_WORK_STOPPED = 'ساخت فایل متوقف شد';
+
+/**
+ * What the user hears once a file is out: its name (isolated, so a Latin name
+ * keeps its order in the Persian sentence) and where it went. Nothing when
+ * the user closed the share sheet: they know.
+ */
+export function handedOutText({ name, outcome }: FileHandedOut): string | null {
+  const file = `«\u2068${name}\u2069»`;
+  if (outcome === 'downloaded') return `${file} در بارگیری\u200cها ذخیره شد`;
+  if (outcome === 'shared') return `${file} فرستاده شد`;
+  return null;
+}
+
+/** The user stopped waiting for a file. */
+export class FileWorkStopped extends Error {
+  constructor() {
+    super(FILE_WORK_STOPPED);
+    this.name = 'AbortError';
+  }
 }
 
 /** Which long step is running, for the progress shown meanwhile; null when it is over. */
@@ -44,40 +84,67 @@ export class RestoreReloadError extends Error {
   }
 }
 
-export interface RestoreOptions {
+export interface RestoreOptions extends WorkOptions {
   /** Shown once the file is read and checked; the data is replaced only on true. */
   confirmReplace(preview: RestorePreview): Promise<boolean>;
-  progress?: ExportProgress;
 }
 
 function toFile(f: ExportFile): File {
   return new File([f.data as BlobPart], f.name, { type: f.type });
 }
 
-async function step<T>(progress: ExportProgress | undefined, s: ExportStep, run: () => Promise<T>) {
-  progress?.(s);
+/** `work`, unless `signal` is aborted first. */
+function unlessStopped<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(new FileWorkStopped());
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new FileWorkStopped());
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
+async function step<T>(
+  options: WorkOptions | undefined,
+  s: ExportStep,
+  run: () => Promise<T>,
+  { stoppable = true }: { stoppable?: boolean } = {},
+) {
+  options?.progress?.(s);
   try {
-    return await run();
+    return await (stoppable ? unlessStopped(run(), options?.signal) : run());
   } finally {
-    progress?.(null);
+    options?.progress?.(null);
   }
+}
+
+async function handOut(
+  platform: FilePlatform,
+  f: ExportFile,
+  text: string,
+): Promise<FileHandedOut> {
+  return { name: f.name, outcome: await platform.shareFile(toFile(f), text) };
 }
 
 export class ExportService {
   constructor(private readonly platform: FilePlatform) {}
 
   /** Writes every table to one file and offers it to the user. */
-  async backup(state: ExportState, progress?: ExportProgress): Promise<void> {
-    const file = await step(progress, 'backup', () => state.db.backupFile());
-    await this.platform.shareFile(toFile(file), BACKUP_SHARE_TEXT);
+  async backup(state: ExportState, options?: WorkOptions): Promise<FileHandedOut> {
+    const file = await step(options, 'backup', () => state.db.backupFile());
+    return handOut(this.platform, file, BACKUP_SHARE_TEXT);
   }
 
   /** The month's transactions, or all of them without a month, as a workbook. */
-  async exportExcel(state: ExportState, month?: JMonth | null, progress?: ExportProgress) {
-    const file = await step(progress, 'workbook', () =>
+  async exportExcel(
+    state: ExportState,
+    month?: JMonth | null,
+    options?: WorkOptions,
+  ): Promise<FileHandedOut> {
+    const file = await step(options, 'workbook', () =>
       state.db.workbookFile(month ? month.toJSON() : null, state.userName),
     );
-    await this.platform.shareFile(toFile(file), WORKBOOK_SHARE_TEXT);
+    return handOut(this.platform, file, WORKBOOK_SHARE_TEXT);
   }
 
   /**
@@ -93,11 +160,12 @@ export class ExportService {
     return (async () => {
       const file = await picked;
       if (!file) return false;
-      const { progress } = options;
-      const text = await step(progress, 'reading', () => file.text());
-      const preview = await step(progress, 'reading', () => state.db.inspectBackup(text));
+      const text = await step(options, 'reading', () => file.text());
+      const preview = await step(options, 'reading', () => state.db.inspectBackup(text));
       if (!(await options.confirmReplace(preview))) return false;
-      await step(progress, 'restoring', () => state.db.restoreBackup(text));
+      // Once the data is being replaced there is no stopping: the worker
+      // finishes it, all or nothing, and the page waits to say which.
+      await step(options, 'restoring', () => state.db.restoreBackup(text), { stoppable: false });
       try {
         await state.load();
       } catch (e) {

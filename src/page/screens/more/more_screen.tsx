@@ -3,9 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogContent from '@mui/material/DialogContent';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -30,7 +27,12 @@ import TableViewOutlined from '@mui/icons-material/TableViewOutlined';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { pickFile } from '../../platform/file_picker';
 import { shareFile } from '../../platform/share_file';
-import { ExportService, type ExportStep } from '../../state/export_service';
+import {
+  ExportService,
+  handedOutText,
+  type FileHandedOut,
+  type WorkOptions,
+} from '../../state/export_service';
 import type { ThemeMode } from '../../state/app_state';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { argbCss } from '../../theme/argb';
@@ -46,6 +48,7 @@ import { AppDialog } from '../../widgets/sheet';
 import { fa } from '../../../shared/format';
 import { ReminderCard } from '../loans';
 import { SnapshotSection } from './snapshot_section';
+import { useFileWork } from './file_work';
 import { TabPage } from '../../widgets/tab_page';
 
 /** The version the about row and dialog show, from package.json. */
@@ -57,13 +60,6 @@ export const SEED_SWATCHES = [
 ] as const;
 
 const exportService = new ExportService({ shareFile, pickFile });
-
-const STEP_TEXT: Record<ExportStep, string> = {
-  backup: 'در حال ساخت فایل پشتیبان…',
-  workbook: 'در حال ساخت فایل اکسل…',
-  reading: 'در حال خواندن فایل پشتیبان…',
-  restoring: 'در حال بازیابی اطلاعات…',
-};
 
 export interface MoreItemProps {
   icon: IconSymbol;
@@ -208,20 +204,6 @@ function AboutDialog({ open, onClose }: { open: boolean; onClose: () => void }) 
   );
 }
 
-/** The modal note shown while a file is built or read in the background. */
-function WorkProgress({ step }: { step: ExportStep | null }) {
-  const [last, setLast] = useState<ExportStep | null>(step);
-  if (step !== null && step !== last) setLast(step);
-  return (
-    <Dialog open={step !== null} aria-live="polite">
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
-        <CircularProgress size={28} aria-label="در حال انجام" />
-        <Typography>{last ? STEP_TEXT[last] : ''}</Typography>
-      </DialogContent>
-    </Dialog>
-  );
-}
-
 function SettingsCard({ onEditName }: { onEditName: () => void }) {
   const app = useApp();
   const userName = useAppSelector((a) => a.userName);
@@ -327,10 +309,9 @@ export function MoreScreen() {
   const app = useApp();
   const monthLabel = useAppSelector((a) => a.month.label);
   const nav = useNav();
-  const { guarded } = useGuarded();
+  const files = useFileWork();
   // The name is a setting of its own, stored even while a file action runs.
   const storeName = useGuarded().guarded;
-  const [step, setStep] = useState<ExportStep | null>(null);
   const [naming, setNaming] = useState(false);
   const [about, setAbout] = useState(false);
   const restoreConfirm = useRestoreConfirm();
@@ -344,13 +325,20 @@ export function MoreScreen() {
     );
     if (!go) return;
     // Straight from the confirming tap: the chooser opens before any other wait.
-    const done = await guarded(() =>
+    const done = await files.run((options) =>
       exportService.restore(app, {
+        ...options,
         confirmReplace: (preview) => restoreConfirm.ask(preview),
-        progress: setStep,
       }),
     );
-    if (done?.value) toast('بازیابی انجام شد');
+    if (done) toast('بازیابی انجام شد');
+  };
+
+  // Once a file is out, the user hears its name and where it went.
+  const handOut = async (work: (options: WorkOptions) => Promise<FileHandedOut>) => {
+    const out = await files.run(work);
+    const said = out && handedOutText(out);
+    if (said) toast(said);
   };
 
   return (
@@ -386,19 +374,19 @@ export function MoreScreen() {
           icon={TableViewOutlined}
           title="خروجی اکسل این ماه"
           subtitle={monthLabel}
-          onClick={() => void guarded(() => exportService.exportExcel(app, app.month, setStep))}
+          onClick={() => void handOut((o) => exportService.exportExcel(app, app.month, o))}
         />
         <MoreItem
           icon={TableChartOutlined}
           title="خروجی اکسل همه تراکنش‌ها"
           subtitle="کل سابقه"
-          onClick={() => void guarded(() => exportService.exportExcel(app, null, setStep))}
+          onClick={() => void handOut((o) => exportService.exportExcel(app, null, o))}
         />
         <MoreItem
           icon={BackupOutlined}
           title="پشتیبان‌گیری"
           subtitle="ذخیره کامل اطلاعات در یک فایل"
-          onClick={() => void guarded(() => exportService.backup(app, setStep))}
+          onClick={() => void handOut((o) => exportService.backup(app, o))}
         />
         <MoreItem
           icon={SettingsBackupRestore}
@@ -436,7 +424,7 @@ export function MoreScreen() {
       )}
       <AboutDialog open={about} onClose={() => setAbout(false)} />
       {restoreConfirm.dialog}
-      <WorkProgress step={step} />
+      {files.progress}
     </TabPage>
   );
 }
