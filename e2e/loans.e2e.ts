@@ -269,9 +269,9 @@ test('the loan form saves nothing while an amount field says it refused what was
   const installment = form.getByRole('textbox', { name: /^مبلغ هر قسط/ });
   await installment.click();
   await installment.press('End');
-  // "5,000,000.5" key by key: the point is refused and the field reads 50,000,005.
+  // "5,000,000.5" key by key: it stays as typed, never 50,000,005, with the reason under it.
   await page.keyboard.type('.5');
-  await expect(installment).toHaveValue('50,000,005');
+  await expect(installment).toHaveValue('5,000,000.5');
   await expect(form.getByText(AMOUNT_NOT_WHOLE)).toBeVisible();
   await form.getByRole('button', { name: 'ذخیره' }).click();
   // The toast sits outside the sheet, which hides the rest of the page from the role queries.
@@ -279,8 +279,12 @@ test('the loan form saves nothing while an amount field says it refused what was
   await expect(form).toBeVisible();
   expect(await sql(page, 'SELECT installment FROM loans')).toEqual([{ installment: 5_000_000 }]);
 
-  // Deleting the digit takes the reason away; the loan saves as the field shows it.
+  await expect(installment).toHaveValue('5,000,000.5');
+  await expect(installment).toBeFocused();
+
+  // Deleting the point and what follows takes the reason away; the loan saves as shown.
   await installment.press('End');
+  await installment.press('Backspace');
   await installment.press('Backspace');
   await expect(installment).toHaveValue('5,000,000');
   await expect(form.getByText(AMOUNT_NOT_WHOLE)).toHaveCount(0);

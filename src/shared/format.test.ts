@@ -144,28 +144,35 @@ describe('ThousandsFormatter', () => {
   it.each([
     // A decimal separator in each of its forms: taking the digits alone would
     // store ten (or a hundred) times the amount.
-    ['12', '12.', AMOUNT_NOT_WHOLE],
-    ['', '12.5', AMOUNT_NOT_WHOLE],
-    ['', '۱۲٫۵', AMOUNT_NOT_WHOLE],
-    ['', '۱۲/۵', AMOUNT_NOT_WHOLE],
-    ['', '1,250.00', AMOUNT_NOT_WHOLE],
-    ['', '٫5', AMOUNT_NOT_WHOLE],
+    ['12', '12.'],
+    ['12.', '12.5'],
+    ['', '۱۲٫۵'],
+    ['', '۱۲/۵'],
+    ['', '1,250.00'],
+    ['', '٫5'],
     // Letters or signs among the digits: "1e5" would become 15.
-    ['', '1e5', AMOUNT_NOT_WHOLE],
-    ['1', '1e', AMOUNT_NOT_WHOLE],
-    ['', '12k', AMOUNT_NOT_WHOLE],
-    ['', '۱۲ تومان', AMOUNT_NOT_WHOLE],
-    ['', 'abc', AMOUNT_NOT_WHOLE],
-    ['', '5-3', AMOUNT_NOT_WHOLE],
-    ['', '--5', AMOUNT_NOT_WHOLE],
+    ['', '1e5'],
+    ['1', '1e'],
+    ['', '12k'],
+    ['', '۱۲ تومان'],
+    ['', 'abc'],
+    ['', '5-3'],
+    ['', '--5'],
+  ])('refuses %j edited to %j as not whole, and shows it as typed', (before, after) => {
+    const typed = field(after, 1);
+    expect(formatter.formatEditUpdate(field(before), typed)).toBe(typed);
+    expect(formatter.refusal(typed)).toBe(AMOUNT_NOT_WHOLE);
+  });
+
+  it.each([
     // One digit past the largest safe integer, typed or pasted with grouping.
-    ['9,007,199,254,740,991', '9,007,199,254,740,9911', AMOUNT_TOO_LARGE],
-    ['900,719,925,474,099', '900,719,925,474,0993', AMOUNT_TOO_LARGE],
-    ['', '۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۲', AMOUNT_TOO_LARGE],
-  ])('refuses %j edited to %j: %s, and keeps the old text', (before, after, why) => {
+    ['9,007,199,254,740,991', '9,007,199,254,740,9911'],
+    ['900,719,925,474,099', '900,719,925,474,0993'],
+    ['', '۹٬۰۰۷٬۱۹۹٬۲۵۴٬۷۴۰٬۹۹۲'],
+  ])('refuses %j edited to %j as too large, and keeps the old text', (before, after) => {
     const old = field(before);
     expect(formatter.formatEditUpdate(old, field(after))).toBe(old);
-    expect(formatter.refusal(field(after))).toBe(why);
+    expect(formatter.refusal(field(after))).toBe(AMOUNT_TOO_LARGE);
   });
 
   it.each([

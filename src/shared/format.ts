@@ -148,7 +148,10 @@ export function readAmountInput(text: string): { digits: string } | { refusal: A
 /**
  * Keeps an amount field grouped by thousands while the user types, with the
  * cursor at the end. An edit that is not a whole amount within the safe range
- * is refused and the field keeps its old value; `refusal` says why.
+ * is refused, and `refusal` says why. Text that is not a whole number (a
+ * decimal point, a letter) stays as typed, so the user sees what the field
+ * objects to, rather than digits run together into another amount; a digit
+ * past the largest amount is not taken and the field keeps its old value.
  */
 export class ThousandsFormatter {
   private readonly format = new GroupingFormat();
@@ -161,7 +164,7 @@ export class ThousandsFormatter {
 
   formatEditUpdate(oldValue: FieldValue, newValue: FieldValue): FieldValue {
     const read = readAmountInput(newValue.text);
-    if ('refusal' in read) return oldValue;
+    if ('refusal' in read) return read.refusal === AMOUNT_NOT_WHOLE ? newValue : oldValue;
     if (read.digits === '') return { text: '', selectionStart: 0, selectionEnd: 0 };
     const text = this.format.format(Number(read.digits));
     return { text, selectionStart: text.length, selectionEnd: text.length };

@@ -52,26 +52,35 @@ describe('useFormattedField with the thousands formatter', () => {
     expect(screen.getByLabelText<HTMLInputElement>('amount').value).toBe('');
   });
 
-  it('says why an edit was refused until the user deletes, empties or the code replaces the text', () => {
+  it('says why an edit was refused for as long as the field holds the refused text', () => {
     render(<Field />);
     const el = screen.getByLabelText<HTMLInputElement>('amount');
     const why = () => screen.getByRole('status').textContent;
     type(el, '12');
     expect(why()).toBe('');
-    // Typed key by key, "12.5" is 125 once the point is refused: the message stays.
+    // Typed key by key, "12.5" stays as typed with its message, never 125.
     type(el, '12.');
-    expect([el.value, why()]).toEqual(['12', AMOUNT_NOT_WHOLE]);
-    type(el, '125');
-    expect([el.value, why()]).toEqual(['125', AMOUNT_NOT_WHOLE]);
+    expect([el.value, why()]).toEqual(['12.', AMOUNT_NOT_WHOLE]);
+    type(el, '12.5');
+    expect([el.value, why()]).toEqual(['12.5', AMOUNT_NOT_WHOLE]);
+    type(el, '12.');
+    expect([el.value, why()]).toEqual(['12.', AMOUNT_NOT_WHOLE]);
     type(el, '12');
     expect([el.value, why()]).toEqual(['12', '']);
     type(el, '۱۲٫۵');
-    expect([el.value, why()]).toEqual(['12', AMOUNT_NOT_WHOLE]);
+    expect([el.value, why()]).toEqual(['۱۲٫۵', AMOUNT_NOT_WHOLE]);
     type(el, '');
     expect([el.value, why()]).toEqual(['', '']);
+    // A digit too many is left out, and said so until the next edit is taken.
+    type(el, '9007199254740991');
     type(el, '90071992547409911');
-    expect([el.value, why()]).toEqual(['', AMOUNT_TOO_LARGE]);
+    expect([el.value, why()]).toEqual(['9,007,199,254,740,991', AMOUNT_TOO_LARGE]);
+    type(el, '90071992547409912');
+    expect(why()).toBe(AMOUNT_TOO_LARGE);
+    type(el, '900719925474099');
+    expect([el.value, why()]).toEqual(['900,719,925,474,099', '']);
+    type(el, '1e5');
     fireEvent.click(screen.getByText('clear'));
-    expect(why()).toBe('');
+    expect([el.value, why()]).toEqual(['', '']);
   });
 });

@@ -28,10 +28,10 @@ export interface FormattedField {
   /** Replaces the content from code (it passes through the formatter as an edit). */
   setText: (text: string) => void;
   /**
-   * Why the last refused edit was refused, shown under the field. It stays
-   * while the user goes on typing (after "12.5" typed key by key the field
-   * reads 125, and that must not pass unremarked) and goes when the user
-   * deletes, empties the field, or the content is replaced from code.
+   * Why the last edit was refused, shown under the field; null once an edit
+   * is taken (or the content is replaced from code). While it shows, what the
+   * field holds is not what the user meant (a "12.5" kept as typed, a digit
+   * too many left out), and nothing may be saved from it.
    */
   error: string | null;
 }
@@ -69,10 +69,8 @@ export function useFormattedField(formatter: EditFormatter, initialText = ''): F
         selectionStart: el.selectionStart ?? el.value.length,
         selectionEnd: el.selectionEnd ?? el.value.length,
       };
-      const refused = formatter.refusal?.(typed) ?? null;
       const next = formatter.formatEditUpdate(current.current, typed);
-      if (refused !== null) setError(refused);
-      else if (next.text === '' || typed.text.length < current.current.text.length) setError(null);
+      setError(formatter.refusal?.(typed) ?? null);
       // Always a fresh object, so a refused edit still re-renders and puts the old text back.
       const shown = { ...next };
       pendingSelection.current = shown;

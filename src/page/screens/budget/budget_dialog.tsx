@@ -1,11 +1,11 @@
-import { useMemo, type KeyboardEvent } from 'react';
+import { type KeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
-import { num0, parseInt as parseAmount, ThousandsFormatter } from '../../../shared/format';
+import { num0 } from '../../../shared/format';
 import { useApp, useAppSelector } from '../../data/app_state_context';
-import { useFormattedField } from '../../widgets/use_formatted_field';
+import { amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useGuarded } from '../../data/guarded';
 import { AppDialog } from '../../widgets/sheet';
 import type { BudgetRow } from '../../../shared/contract/results';
@@ -22,14 +22,15 @@ export function BudgetDialog({ row, onClose }: { row: BudgetRow; onClose: () => 
   const app = useApp();
   const currency = useAppSelector((a) => a.currency);
   const { guarded, busy } = useGuarded();
-  const formatter = useMemo(() => new ThousandsFormatter(), []);
   const budget = row.category.budget;
-  const field = useFormattedField(formatter, budget >= 1 ? String(budget) : '');
+  const amount = useAmountInput(budget >= 1 ? String(budget) : '');
+  const { field } = amount;
 
   const save = async () => {
     const id = row.category.id;
     if (id === null) return;
-    const value = parseAmount(field.text);
+    const value = amountToSave(amount);
+    if (value === null) return;
     if (await guarded(() => app.db.setBudget(id, value))) onClose();
   };
 

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { confirm, toast } from '../../theme/theme_feedback';
 import type { Tx } from '../../../shared/records';
 import { fmtThousands } from './loan_form';
-import { AmountField, useAmountInput } from '../../widgets/amount_field';
+import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useAccounts } from '../../data/queries';
@@ -32,7 +32,8 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
       : null;
 
   const save = async () => {
-    const value = amount.value;
+    const value = amountToSave(amount);
+    if (value === null) return;
     if (value <= 0) {
       toast('مبلغ معتبر وارد کنید', { error: true });
       return;

@@ -49,6 +49,10 @@ describe('readLoanForm', () => {
     ['paid before -3', { paidBefore: '-3' }, LoanFormError.paidNegative],
     ['paid before -3 in Persian digits', { paidBefore: '-۳' }, LoanFormError.paidNegative],
     ['1,201 installments', { count: '1201' }, LoanFormError.tooMany],
+    // Read digit by digit, these would be 125 installments, 12, and 15 paid.
+    ['12.5 installments', { count: '12.5' }, LoanFormError.countNotWhole],
+    ['1e2 installments', { count: '1e2' }, LoanFormError.countNotWhole],
+    ['۱٫۵ paid before', { paidBefore: '۱٫۵' }, LoanFormError.countNotWhole],
     ['99,999,999 installments', { count: '99999999' }, LoanFormError.tooMany],
     // 9,007,199,254,740,991 / 1200 is about 7.5e12: a larger installment overflows the total.
     [

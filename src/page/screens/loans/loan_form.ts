@@ -115,7 +115,16 @@ export const LoanFormError = {
   paidNegative: 'تعداد اقساط پرداخت\u200cشده نمی\u200cتواند منفی باشد',
   tooMany: `تعداد اقساط حداکثر ${fa(MAX_LOAN_COUNT)} است`,
   totalTooLarge: 'جمع اقساط از بزرگ\u200cترین مبلغ قابل ثبت بیشتر است',
+  countNotWhole: 'تعداد اقساط باید عدد صحیح باشد',
 } as const;
+
+/**
+ * Whether a count field holds a whole number (any digit set, perhaps signed or
+ * grouped): read digit by digit, "12.5" would be 125 installments and "1e2" 12.
+ */
+function isWholeText(text: string): boolean {
+  return /^[-+\u2212]?[0-9,\u066c\u060c\uff0c\s]*$/.test(toEnDigits(text).trim());
+}
 
 export type LoanFormResult = { ok: true; loan: Loan } | { ok: false; error: string };
 
@@ -125,6 +134,8 @@ export type LoanFormResult = { ok: true; loan: Loan } | { ok: false; error: stri
  */
 export function readLoanForm(input: LoanFormInput): LoanFormResult {
   if (input.refusal) return { ok: false, error: input.refusal };
+  if (!isWholeText(input.count) || !isWholeText(input.paidBefore))
+    return { ok: false, error: LoanFormError.countNotWhole };
   const name = input.name.trim();
   const installment = parseInt(input.installment);
   const count = parseInt(input.count);

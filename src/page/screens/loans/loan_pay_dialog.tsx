@@ -14,7 +14,7 @@ import { fa, jDate, money } from '../../../shared/format';
 import { toast } from '../../theme/theme_feedback';
 import { Loan, type Account } from '../../../shared/records';
 import { fmtThousands } from './loan_form';
-import { AmountField, useAmountInput } from '../../widgets/amount_field';
+import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
@@ -137,7 +137,8 @@ function PaymentForm({
   };
 
   const confirm = () => {
-    const value = amount.value;
+    const value = amountToSave(amount);
+    if (value === null) return;
     if (value <= 0) {
       onCancel();
       return;

@@ -5,7 +5,7 @@ import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useAccounts } from '../../data/queries';
 import { confirm, toast } from '../../theme/theme_feedback';
-import { useAmountInput } from '../../widgets/amount_field';
+import { amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import {
   fmtThousands,
@@ -46,13 +46,14 @@ export function useLoanForm(loan: Loan | null, onClose: () => void, onDeleted?: 
   };
 
   const save = async () => {
+    if (amountToSave(principal) === null || amountToSave(installment) === null) return;
     const read = readLoanForm({
       ...fields,
       id: loan?.id ?? null,
       principal: principal.field.text,
       installment: installment.field.text,
       accountId,
-      refusal: principal.field.error ?? installment.field.error,
+      refusal: principal.refusal ?? installment.refusal,
     });
     if (!read.ok) {
       toast(read.error, { error: true });

@@ -19,7 +19,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { money, num0 } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { Account, accountIconKeys } from '../../../shared/records';
-import { AmountField, useAmountInput } from '../../widgets/amount_field';
+import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { KeyIcon } from '../../widgets/icons';
@@ -49,9 +49,11 @@ function AccountDialog({
   const opening = useAmountInput(acc && acc.opening !== 0 ? String(acc.opening) : '');
 
   const save = () => {
+    const value = amountToSave(opening);
+    if (value === null) return;
     const trimmed = name.trim();
     if (!trimmed) return onClose(null);
-    onClose(Account.create({ id: acc?.id ?? null, name: trimmed, icon, opening: opening.value }));
+    onClose(Account.create({ id: acc?.id ?? null, name: trimmed, icon, opening: value }));
   };
 
   return (
@@ -119,8 +121,11 @@ function TransferDialog({
   const [from, setFrom] = useState<number | null>(accounts[0]?.id ?? null);
   const [to, setTo] = useState<number | null>(accounts[1]?.id ?? null);
   const amount = useAmountInput();
-  const answer = () =>
-    from !== null && to !== null ? onClose({ from, to, amount: amount.value }) : onClose(null);
+  const answer = () => {
+    const value = amountToSave(amount);
+    if (value === null) return;
+    onClose(from !== null && to !== null ? { from, to, amount: value } : null);
+  };
   const pick = (id: string, label: string, value: number | null, set: (id: number) => void) => (
     <FormControl fullWidth variant="filled">
       <InputLabel id={id}>{label}</InputLabel>

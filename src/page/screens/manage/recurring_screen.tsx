@@ -20,7 +20,7 @@ import { nowMs } from '../../../shared/clock';
 import { fa, jDate, money, num0 } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { Recurring, type TxType } from '../../../shared/records';
-import { AmountField, useAmountInput } from '../../widgets/amount_field';
+import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useLongPress } from '../../widgets/use_long_press';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { CatIcon } from '../../widgets/cat_icon';
@@ -79,10 +79,14 @@ function RecurringSheet({
   const accountShown = accountList.some((a) => a.id === accountId) ? accountId : '';
 
   const save = () => {
-    if (amount.value < 1 || categoryId === null) return onClose('refused');
+    // An amount the field objects to keeps the sheet open with it; an empty
+    // amount or category closes it refused.
+    const value = amountToSave(amount);
+    if (value === null) return;
+    if (value < 1 || categoryId === null) return onClose('refused');
     onClose({
       type,
-      amount: amount.value,
+      amount: value,
       categoryId,
       accountId,
       dayOfMonth: day,

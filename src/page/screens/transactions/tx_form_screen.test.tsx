@@ -133,14 +133,15 @@ describe('TxFormScreen, a new transaction', () => {
   it('saves nothing while the amount field says it refused what was typed', async () => {
     await open();
     press(CAFE);
-    // "12.5" key by key: the point is refused, and the field reads 125 with the reason under it.
-    for (const text of ['1', '12', '12.', '125']) typeAmount(text);
-    expect(amountField().value).toBe('125');
+    // "12.5" key by key: kept as typed, never 125, with the reason under it.
+    for (const text of ['1', '12', '12.', '12.5']) typeAmount(text);
+    expect(amountField().value).toBe('12.5');
     expect(screen.getByText(AMOUNT_NOT_WHOLE)).toBeTruthy();
     press('ذخیره');
     await toastSays(AMOUNT_NOT_WHOLE, 'alert');
     expect(rows()).toEqual([]);
-    // Deleting a digit takes the reason away; what the field then shows is saved.
+    expect(amountField().value).toBe('12.5');
+    // Deleting the point and after it takes the reason away; what the field then shows is saved.
     typeAmount('12');
     press('ذخیره');
     await waitFor(() => expect(rows()).toEqual([expect.objectContaining({ amount: 12 })]));

@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { nowMs } from '../../../shared/clock';
 import { smsAmountIn } from '../../../shared/bank_sms/draft';
 import type { ReadSms, SplitSms } from '../../../shared/bank_sms/split';
-import { parseInt as parseAmount, ThousandsFormatter } from '../../../shared/format';
 import type { Tx } from '../../../shared/records';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -12,7 +11,7 @@ import { useLeaveGuard, useNav, usePage } from '../../nav/nav_stack';
 import type { Routes } from '../../nav/routes';
 import { openSmsDrafts, SMS_DUPLICATE_TEXT, useSmsIntake } from '../sms';
 import { pickJalaliDate } from '../../widgets/jalali_date_picker';
-import { useFormattedField } from '../../widgets/use_formatted_field';
+import { amountToSave, useAmountInput } from '../../widgets/amount_field';
 import {
   formAccount,
   formCategory,
@@ -60,11 +59,10 @@ export function useTxForm({
   const page = usePage();
   const edit = tx !== null;
 
-  const formatter = useMemo(() => new ThousandsFormatter(), []);
-  const amount = useFormattedField(
-    formatter,
+  const amountInput = useAmountInput(
     edit ? String(tx.amount) : draft ? draftAmount(draft, currency) : '',
   );
+  const amount = amountInput.field;
   const [state, dispatch] = useReducer(txFormReducer, null, () => {
     const start = initialTxForm(tx, initialType, nowMs(), draft);
     if (!draftChoice) return start;
@@ -131,9 +129,10 @@ export function useTxForm({
 
   const save = async (again: boolean) => {
     if (saving) return;
+    if (amountToSave(amountInput) === null) return;
     const read = readTxForm(
       state,
-      { text: amount.text, refusal: amount.error },
+      { text: amount.text, refusal: amountInput.refusal },
       accountId,
       tx,
       categoryId,
@@ -184,7 +183,8 @@ export function useTxForm({
       message: state.draft,
       info,
       duplicate: savedAs ?? info?.duplicate ?? null,
-      amountValue: parseAmount(amount.text),
+      // While the field objects, what it holds is no amount.
+      amountValue: amountInput.value ?? 0,
     },
   };
 }
