@@ -292,6 +292,69 @@ test('recurring: created on its day it posts once; off and on again it does not 
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM transactions')).toEqual([{ n: 1 }]);
 });
 
+test('a finger held on a recurring item asks before deleting, and the question stays after the finger lifts; the sheet deletes too', async ({
+  page,
+}) => {
+  // 10 Aban 1403, 10:00 in Tehran; the items fall due later this month.
+  await page.clock.install({ time: jalaliToLocal(1403, 8, 10, 10) });
+  await openMore(page);
+  await page.evaluate(
+    async (next) => {
+      const v = window.__vasrin!;
+      for (const [note, day] of [
+        ['باشگاه', 20],
+        ['اینترنت', 25],
+      ] as const) {
+        await v.db.saveRecurring({
+          id: null,
+          type: 'expense',
+          amount: 900_000,
+          categoryId: 5,
+          accountId: 1,
+          note,
+          dayOfMonth: day,
+          nextDate: next + day * 86_400_000,
+          active: true,
+          catName: '',
+          catIcon: 'other',
+          catColor: 0xff757575,
+        });
+      }
+    },
+    jalaliToLocal(1403, 8, 0, 9).getTime(),
+  );
+  const screen = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
+  const item = screen.getByTestId('recurring-row').getByRole('button', { name: /باشگاه/ });
+  const box = (await item.boundingBox())!;
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+  // The finger is held past the long press, then lifted where the question now is.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.clock.runFor(600);
+  const ask = page.getByRole('dialog', { name: 'حذف' });
+  await expect(ask).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Whatever the browser does after the lift (its click included) has landed, transitions too.
+  await page.clock.runFor(1000);
+  await expect(ask).toBeVisible();
+  await expect(page.getByTestId('recurring-sheet')).toHaveCount(0);
+  await ask.getByRole('button', { name: 'حذف' }).click();
+  await expect(screen.getByTestId('recurring-row')).toHaveCount(1);
+
+  // A tap after a long press is a tap again: it opens the sheet, whose «حذف» asks too.
+  await page.touchscreen.tap(point.x, point.y);
+  const sheet = page.getByTestId('recurring-sheet');
+  await expect(sheet.getByRole('heading', { name: 'ویرایش تکرارشونده' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'حذف' }).click();
+  const again = page.getByRole('dialog', { name: 'حذف' });
+  await expect(again).toContainText('این مورد تکرارشونده حذف شود؟');
+  await again.getByRole('button', { name: 'حذف' }).click();
+  await expect(screen.getByTestId('recurring-row')).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  expect(await sql(page, 'SELECT COUNT(*) AS n FROM recurring')).toEqual([{ n: 0 }]);
+});
+
 test('each More row opens what it should; settings take effect at once and survive a restart', async ({
   page,
 }) => {

@@ -234,6 +234,10 @@ test('the add button shows on the first two tabs only; a tap opens an expense, a
   await page.clock.runFor(600);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(heading(page, 'ثبت درآمد')).toBeVisible();
+  // The click the browser sends after the lift lands on the new page, and must do nothing
+  // there: the amount keeps the focus the form gave it.
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('textbox', { name: 'مبلغ', exact: true })).toBeFocused();
   await page.goBack();
   await expect(heading(page, 'ثبت درآمد')).toHaveCount(0);
 

@@ -15,6 +15,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EventRepeat from '@mui/icons-material/EventRepeat';
 import { nowMs } from '../../../shared/clock';
 import { fa, jDate, money, num0 } from '../../../shared/format';
@@ -58,10 +59,13 @@ function RecurringSheet({
   item,
   open,
   onClose,
+  onDelete,
 }: {
   item: Recurring | null;
   open: boolean;
   onClose: (result: FormResult | 'refused' | null) => void;
+  /** Asks, deletes the edited item and completes with true; false when the user declined. */
+  onDelete: (item: Recurring) => Promise<boolean>;
 }) {
   const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
@@ -177,6 +181,18 @@ function RecurringSheet({
         <Button fullWidth variant="contained" sx={{ minHeight: 48 }} onClick={save}>
           ذخیره
         </Button>
+        {item && (
+          <Button
+            fullWidth
+            color="error"
+            startIcon={<DeleteOutline />}
+            sx={{ minHeight: 48 }}
+            // Declined, the sheet stays with what was typed in it.
+            onClick={() => void onDelete(item).then((gone) => gone && onClose(null))}
+          >
+            حذف
+          </Button>
+        )}
       </Box>
     </BottomSheet>
   );
@@ -273,17 +289,16 @@ export function RecurringScreen() {
     })();
   };
 
-  const remove = async (item: Recurring) => {
+  const remove = async (item: Recurring): Promise<boolean> => {
     const ok = await confirm(
       'حذف',
       'این مورد تکرارشونده حذف شود؟\nتراکنش‌های ثبت‌شده قبلی باقی می‌مانند.',
       'حذف',
       { danger: true },
     );
-    if (ok && item.id !== null) {
-      const id = item.id;
-      await guarded(() => app.db.deleteRecurring(id));
-    }
+    const id = item.id;
+    if (!ok || id === null) return false;
+    return (await guarded(() => app.db.deleteRecurring(id))) !== null;
   };
 
   const switchItem = (item: Recurring, on: boolean) =>
@@ -348,7 +363,15 @@ export function RecurringScreen() {
       >
         <Add />
       </Fab>
-      {editing && <RecurringSheet key={editing.key} item={editing.item} open onClose={close} />}
+      {editing && (
+        <RecurringSheet
+          key={editing.key}
+          item={editing.item}
+          open
+          onClose={close}
+          onDelete={remove}
+        />
+      )}
     </TabPage>
   );
 }
