@@ -219,6 +219,10 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { vasrin },
-    rules: { 'vasrin/no-cycle': 'error', 'vasrin/feature-bounds': 'error' },
+    rules: {
+      'vasrin/no-cycle': 'error',
+      'vasrin/feature-bounds': 'error',
+      'vasrin/popups-on-back': 'error',
+    },
   },
 );

@@ -355,6 +355,71 @@ test('a finger held on a recurring item asks before deleting, and the question s
   expect(await sql(page, 'SELECT COUNT(*) AS n FROM recurring')).toEqual([{ n: 0 }]);
 });
 
+test('back closes an open list or menu first, alone; what lies beneath stays as it was', async ({
+  page,
+}) => {
+  const tab = await openMore(page);
+  const selected = navBar(page).locator('button.Mui-selected');
+  const list = page.getByRole('listbox');
+
+  // More: the reminder days' list. Back closes it; More stays; back again goes Home.
+  await tab.getByRole('combobox', { name: /^یادآوری قبل از سررسید/ }).click();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(selected).toHaveText('بیشتر');
+  await expect(tab.getByRole('combobox', { name: /^یادآوری قبل از سررسید/ })).toBeVisible();
+
+  // Accounts: the ⋮ menu closes, the page stays; a transfer's list closes, the dialog stays.
+  const accounts = await openPage(page, 'حساب‌ها و کیف پول', 'حساب‌ها و کیف پول');
+  await accounts.getByRole('button', { name: 'گزینه‌های کارت بانکی' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(accounts).toBeVisible();
+  await accounts.getByRole('button', { name: 'انتقال' }).click();
+  const transfer = page.getByRole('dialog', { name: 'انتقال بین حساب‌ها' });
+  await transfer.getByLabel('مبلغ (تومان)').fill('1000');
+  await transfer.getByLabel('از').click();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(transfer.getByLabel('مبلغ (تومان)')).toHaveValue('1,000');
+  await page.goBack();
+  await expect(transfer).toHaveCount(0);
+  await expect(accounts).toBeVisible();
+  await page.goBack();
+  await expect(accounts).toHaveCount(0);
+
+  // Recurring: the category list closes, the sheet stays with its amount; then the sheet.
+  const recurring = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
+  await recurring.getByRole('button', { name: 'مورد جدید' }).click();
+  const sheet = page.getByTestId('recurring-sheet');
+  await sheet.getByLabel('مبلغ (تومان)').fill('250000');
+  await sheet.getByLabel('دسته').click();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(sheet.getByLabel('مبلغ (تومان)')).toHaveValue('250,000');
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(recurring).toBeVisible();
+  await page.goBack();
+  await expect(recurring).toHaveCount(0);
+  await expect(selected).toHaveText('بیشتر');
+
+  // A loan's form: its account list closes, the form stays with its title.
+  await tab.getByRole('button', { name: /^وام و اقساط/ }).click();
+  await page.getByRole('button', { name: 'وام جدید' }).click();
+  const form = page.getByTestId('loan-form');
+  await page.keyboard.type('وام مسکن');
+  await form.getByRole('combobox', { name: /^حساب پیش‌فرض پرداخت/ }).click();
+  await expect(list).toBeVisible();
+  await page.goBack();
+  await expect(list).toHaveCount(0);
+  await expect(form.getByLabel('عنوان (مثلاً وام مسکن)')).toHaveValue('وام مسکن');
+});
+
 test('each More row opens what it should; settings take effect at once and survive a restart', async ({
   page,
 }) => {

@@ -1,6 +1,7 @@
 /**
- * The project's own lint rules: no import cycles among our modules, and the
- * screens' folders reaching each other only through their front doors.
+ * The project's own lint rules: no import cycles among our modules, the
+ * screens' folders reaching each other only through their front doors, and
+ * every pop-up list closing first on back.
  *
  * Cycles: only imports that remain at run time count, static or dynamic:
  * `import type` and imports of types alone vanish in the build. A dynamic
@@ -199,5 +200,57 @@ export const featureBounds = {
   },
 };
 
+/** MUI's pop-up lists, which the phone's back must close first: offered only through ours. */
+const POPUPS = ['Menu', 'Select', 'Popover', 'NativeSelect'];
+const POPUP_HOME = path.join('src', 'page', 'widgets', 'back_popups.tsx');
+
+/**
+ * Every menu, drop-down list and popover is a back layer: the back gesture
+ * closes it alone, not the page or sheet beneath (with what was typed in it).
+ * The page takes them from widgets/back_popups.tsx, which makes each one a
+ * layer; MUI's own, and a TextField's `select`, are refused elsewhere.
+ */
+export const popupsOnBack = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Menus, drop-downs and popovers come from widgets/back_popups.tsx.' },
+    messages: {
+      popup:
+        "{{name}} here would stay open when the user goes back: use BackMenu, BackSelect or SelectField from 'widgets/back_popups'.",
+    },
+    schema: [],
+  },
+  create(context) {
+    const rel = path.relative(context.cwd, path.resolve(context.filename));
+    // Tests may draw MUI's own (the theme's tests draw one of each component).
+    const test = /\.test\.tsx?$/.test(rel);
+    if (!rel.startsWith(path.join('src', 'page') + path.sep) || rel === POPUP_HOME || test) {
+      return {};
+    }
+    const report = (node, name) => context.report({ node, messageId: 'popup', data: { name } });
+    return {
+      ImportDeclaration(node) {
+        const source = String(node.source.value);
+        const deep = /^@mui\/material\/([A-Za-z]+)$/.exec(source);
+        if (deep && POPUPS.includes(deep[1])) report(node, deep[1]);
+        if (source === '@mui/material') {
+          for (const s of node.specifiers) {
+            const name = s.type === 'ImportSpecifier' ? s.imported.name : null;
+            if (name && POPUPS.includes(name)) report(s, name);
+          }
+        }
+      },
+      JSXAttribute(node) {
+        const el = node.parent;
+        if (node.name.name === 'select' && el.name?.name === 'TextField') {
+          report(node, 'A TextField with select');
+        }
+      },
+    };
+  },
+};
+
 /** The project's own lint rules, as a plugin for the flat config. */
-export default { rules: { 'no-cycle': noCycle, 'feature-bounds': featureBounds } };
+export default {
+  rules: { 'no-cycle': noCycle, 'feature-bounds': featureBounds, 'popups-on-back': popupsOnBack },
+};

@@ -277,6 +277,57 @@ describe('the screens reach each other only through their front doors', () => {
   });
 });
 
+describe('every menu, drop-down and popover closes first on back', () => {
+  const popups = async (file: string, code: string) =>
+    (await messages(file, code)).filter((m) => m.ruleId === 'vasrin/popups-on-back');
+
+  it.each([
+    [
+      'src/page/screens/manage/x.tsx',
+      "import Menu from '@mui/material/Menu';\nexport const m = Menu;",
+    ],
+    [
+      'src/page/screens/more/x.tsx',
+      "import Select from '@mui/material/Select';\nexport const s = Select;",
+    ],
+    [
+      'src/page/widgets/x.tsx',
+      "import Popover from '@mui/material/Popover';\nexport const p = Popover;",
+    ],
+    [
+      'src/page/screens/loans/x.tsx',
+      "import { Menu } from '@mui/material';\nexport const m = Menu;",
+    ],
+    [
+      'src/page/screens/loans/x.tsx',
+      "import TextField from '@mui/material/TextField';\nexport const f = <TextField select />;",
+    ],
+  ])('%s refuses: %s', async (file, code) => {
+    expect(await popups(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'src/page/screens/manage/x.tsx',
+      "import { BackMenu } from '../../widgets/back_popups';\nexport const m = BackMenu;",
+    ],
+    [
+      'src/page/screens/manage/x.tsx',
+      "import MenuItem from '@mui/material/MenuItem';\nexport const m = MenuItem;",
+    ],
+    [
+      'src/page/widgets/back_popups.tsx',
+      "import Menu from '@mui/material/Menu';\nexport const m = Menu;",
+    ],
+    [
+      'src/page/theme/x.test.tsx',
+      "import TextField from '@mui/material/TextField';\nexport const f = <TextField select />;",
+    ],
+  ])('%s allows: %s', async (file, code) => {
+    expect(await popups(file, code)).toEqual([]);
+  });
+});
+
 describe('no import cycles', () => {
   // Real modules of the tree: format imports jalali and math, jmonth imports format.
   it.each([

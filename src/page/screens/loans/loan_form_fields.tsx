@@ -11,6 +11,7 @@ import { jDate } from '../../../shared/format';
 import { useScheme } from '../../theme/scheme';
 import { AmountField } from '../../widgets/amount_field';
 import { SectionTitle } from '../../widgets/section_title';
+import { SelectField } from '../../widgets/back_popups';
 import type { LoanFormState } from './loan_form';
 import type { LoanFormModel } from './use_loan_form';
 
@@ -101,8 +102,7 @@ export function LoanTimeAndAccount({ form }: { form: LoanFormModel }) {
         </Typography>
       </ListItemButton>
       {accountList.length > 0 && (
-        <TextField
-          select
+        <SelectField
           fullWidth
           label={'حساب پیش\u200cفرض پرداخت'}
           value={accountId ?? ''}
@@ -117,7 +117,7 @@ export function LoanTimeAndAccount({ form }: { form: LoanFormModel }) {
               {a.name}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
       )}
     </>
   );

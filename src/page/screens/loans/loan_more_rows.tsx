@@ -4,7 +4,6 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
@@ -17,6 +16,7 @@ import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useLoans } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
 import { SectionTitle } from '../../widgets/section_title';
+import { BackSelect } from '../../widgets/back_popups';
 import { CalendarTextButton } from './loan_calendar_button';
 
 const DAY_CHOICES = [0, 1, 2, 3, 5, 7];
@@ -104,9 +104,11 @@ export function ReminderCard() {
               <Typography id="remind-days-title" sx={{ flex: 1, fontWeight: 600 }}>
                 یادآوری قبل از سررسید
               </Typography>
-              <Select
+              <BackSelect
                 variant="standard"
                 disableUnderline
+                // The list's button is named by the row's title (and its value).
+                labelId="remind-days-title"
                 value={remindDays}
                 onChange={(e) => void app.setReminders({ days: Number(e.target.value) })}
                 inputProps={{ 'aria-labelledby': 'remind-days-title' }}
@@ -119,7 +121,7 @@ export function ReminderCard() {
                     {daysLabel(n)}
                   </MenuItem>
                 ))}
-              </Select>
+              </BackSelect>
             </Box>
           </>
         )}

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import EventOutlined from '@mui/icons-material/EventOutlined';
@@ -21,6 +20,7 @@ import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { useAccounts } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
 import { AppDialog } from '../../widgets/sheet';
+import { SelectField } from '../../widgets/back_popups';
 
 /** What the payment form gives back when confirmed with an amount above 0. */
 export interface PaymentEntry {
@@ -66,8 +66,7 @@ export function AccountSelect({
   extra?: { id: number; name: string } | null;
 }) {
   return (
-    <TextField
-      select
+    <SelectField
       fullWidth
       label={label}
       value={value ?? ''}
@@ -83,7 +82,7 @@ export function AccountSelect({
           {a.name}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 

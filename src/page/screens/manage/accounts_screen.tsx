@@ -7,9 +7,7 @@ import Fab from '@mui/material/Fab';
 import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -28,6 +26,7 @@ import { useAccounts } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
 import { AppDialog } from '../../widgets/sheet';
 import { TabPage } from '../../widgets/tab_page';
+import { BackMenu, BackSelect } from '../../widgets/back_popups';
 
 /** The note both legs of a transfer carry after "انتقال: ". */
 export function transferNote(from: Account, to: Account): string {
@@ -129,7 +128,7 @@ function TransferDialog({
   const pick = (id: string, label: string, value: number | null, set: (id: number) => void) => (
     <FormControl fullWidth variant="filled">
       <InputLabel id={id}>{label}</InputLabel>
-      <Select
+      <BackSelect
         labelId={id}
         value={value ?? ''}
         // A choice that reads as no account keeps the account chosen before.
@@ -143,7 +142,7 @@ function TransferDialog({
             {a.name}
           </MenuItem>
         ))}
-      </Select>
+      </BackSelect>
     </FormControl>
   );
   return (
@@ -224,7 +223,7 @@ function AccountCard({
         >
           <MoreVert />
         </IconButton>
-        <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <BackMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
           <MenuItem
             onClick={() => {
               setMenu(null);
@@ -241,7 +240,7 @@ function AccountCard({
           >
             حذف
           </MenuItem>
-        </Menu>
+        </BackMenu>
       </Box>
     </Card>
   );

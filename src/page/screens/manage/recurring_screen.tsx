@@ -7,7 +7,6 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -32,6 +31,7 @@ import { useAccounts, useCategories, useRecurring } from '../../data/queries';
 import { kindColor, useScheme } from '../../theme/scheme';
 import { segmentedSx } from '../../widgets/segmented';
 import { BottomSheet } from '../../widgets/sheet';
+import { BackSelect } from '../../widgets/back_popups';
 import { TabPage } from '../../widgets/tab_page';
 
 /** Monthly totals of the active items, expenses and incomes apart. */
@@ -126,7 +126,7 @@ function RecurringSheet({
         <AmountField input={amount} label={`مبلغ (${currency})`} />
         <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-category">دسته</InputLabel>
-          <Select
+          <BackSelect
             labelId="recurring-category"
             value={categoryShown ?? ''}
             onChange={(e) => setCategoryId(Number(e.target.value))}
@@ -136,11 +136,11 @@ function RecurringSheet({
                 {c.name}
               </MenuItem>
             ))}
-          </Select>
+          </BackSelect>
         </FormControl>
         <FormControl fullWidth variant="filled">
           <InputLabel id="recurring-account">حساب</InputLabel>
-          <Select
+          <BackSelect
             labelId="recurring-account"
             value={accountShown ?? ''}
             onChange={(e) => setAccountId(Number(e.target.value))}
@@ -150,7 +150,7 @@ function RecurringSheet({
                 {a.name}
               </MenuItem>
             ))}
-          </Select>
+          </BackSelect>
         </FormControl>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ whiteSpace: 'nowrap' }}>روز ماه:</Typography>

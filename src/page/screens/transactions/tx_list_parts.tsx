@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
@@ -14,10 +13,10 @@ import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../shared/error_text';
 import type { Category, Tx } from '../../../shared/records';
-import { useBackLayer } from '../../nav/back_layer';
 import { useScheme } from '../../theme/scheme';
 import { confirm } from '../../theme/theme_feedback';
 import { segmentedSx } from '../../widgets/segmented';
+import { BackMenu } from '../../widgets/back_popups';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { TxTile } from '../../widgets/tx_tile';
 import type { KindValue, Row, TxListAction, TxListFilters } from './tx_list_state';
@@ -76,7 +75,6 @@ export function FilterRow({
   const s = useScheme();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const closeMenu = useCallback(() => setMenuAnchor(null), []);
-  useBackLayer(menuAnchor !== null, closeMenu);
   const { typeFilter, categoryFilter } = filters;
   const choose = (value: number | null) => {
     dispatch({ kind: 'category', value });
@@ -117,7 +115,7 @@ export function FilterRow({
         onClick={(e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget)}
         sx={{ height: 48, borderRadius: '8px', fontSize: 14, px: 0.5 }}
       />
-      <Menu
+      <BackMenu
         anchorEl={menuAnchor}
         open={menuAnchor !== null}
         onClose={closeMenu}
@@ -137,7 +135,7 @@ export function FilterRow({
             {c.name}
           </MenuItem>
         ))}
-      </Menu>
+      </BackMenu>
     </Box>
   );
 }
