@@ -1,4 +1,5 @@
 import { jalaliToLocal } from '../src/shared/jalali';
+import type { Locator } from '@playwright/test';
 import { test, expect, navBar, sql } from './fixtures';
 import { balance, moreTab, openMore, openPage } from './manage_helpers';
 
@@ -361,62 +362,55 @@ test('back closes an open list or menu first, alone; what lies beneath stays as 
   const tab = await openMore(page);
   const selected = navBar(page).locator('button.Mui-selected');
   const list = page.getByRole('listbox');
+  /** Opens the list (or menu) by its button; one back closes it and leaves `under` as it was. */
+  async function backCloses(opener: Locator, popup: Locator, under: Locator) {
+    await opener.click();
+    await expect(popup).toBeVisible();
+    await page.goBack();
+    await expect(popup).toHaveCount(0);
+    await expect(under).toBeVisible();
+  }
+  /** One back closes this page, sheet or dialog. */
+  async function backShuts(layer: Locator) {
+    await page.goBack();
+    await expect(layer).toHaveCount(0);
+  }
 
-  // More: the reminder days' list. Back closes it; More stays; back again goes Home.
-  await tab.getByRole('combobox', { name: /^یادآوری قبل از سررسید/ }).click();
-  await expect(list).toBeVisible();
-  await page.goBack();
-  await expect(list).toHaveCount(0);
+  // More: the reminder days' list closes and More stays (it used to go Home, the list over it).
+  const days = tab.getByRole('combobox', { name: /^یادآوری قبل از سررسید/ });
+  await backCloses(days, list, days);
   await expect(selected).toHaveText('بیشتر');
-  await expect(tab.getByRole('combobox', { name: /^یادآوری قبل از سررسید/ })).toBeVisible();
 
-  // Accounts: the ⋮ menu closes, the page stays; a transfer's list closes, the dialog stays.
+  // Accounts: the ⋮ menu closes, the page stays; a transfer's list, and the dialog keeps its amount.
   const accounts = await openPage(page, 'حساب‌ها و کیف پول', 'حساب‌ها و کیف پول');
-  await accounts.getByRole('button', { name: 'گزینه‌های کارت بانکی' }).click();
-  await expect(page.getByRole('menu')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('menu')).toHaveCount(0);
-  await expect(accounts).toBeVisible();
+  const menuButton = accounts.getByRole('button', { name: 'گزینه‌های کارت بانکی' });
+  await backCloses(menuButton, page.getByRole('menu'), accounts);
   await accounts.getByRole('button', { name: 'انتقال' }).click();
   const transfer = page.getByRole('dialog', { name: 'انتقال بین حساب‌ها' });
   await transfer.getByLabel('مبلغ (تومان)').fill('1000');
-  await transfer.getByLabel('از').click();
-  await expect(list).toBeVisible();
-  await page.goBack();
-  await expect(list).toHaveCount(0);
+  await backCloses(transfer.getByLabel('از'), list, transfer);
   await expect(transfer.getByLabel('مبلغ (تومان)')).toHaveValue('1,000');
-  await page.goBack();
-  await expect(transfer).toHaveCount(0);
-  await expect(accounts).toBeVisible();
-  await page.goBack();
-  await expect(accounts).toHaveCount(0);
+  await backShuts(transfer);
+  await backShuts(accounts);
 
-  // Recurring: the category list closes, the sheet stays with its amount; then the sheet.
+  // Recurring: the category list closes, the sheet keeps its amount.
   const recurring = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
   await recurring.getByRole('button', { name: 'مورد جدید' }).click();
   const sheet = page.getByTestId('recurring-sheet');
   await sheet.getByLabel('مبلغ (تومان)').fill('250000');
-  await sheet.getByLabel('دسته').click();
-  await expect(list).toBeVisible();
-  await page.goBack();
-  await expect(list).toHaveCount(0);
+  await backCloses(sheet.getByLabel('دسته'), list, sheet);
   await expect(sheet.getByLabel('مبلغ (تومان)')).toHaveValue('250,000');
-  await page.goBack();
-  await expect(sheet).toHaveCount(0);
-  await expect(recurring).toBeVisible();
-  await page.goBack();
-  await expect(recurring).toHaveCount(0);
+  await backShuts(sheet);
+  await backShuts(recurring);
   await expect(selected).toHaveText('بیشتر');
 
-  // A loan's form: its account list closes, the form stays with its title.
+  // A loan's form: its account list closes, the form keeps its title.
   await tab.getByRole('button', { name: /^وام و اقساط/ }).click();
   await page.getByRole('button', { name: 'وام جدید' }).click();
   const form = page.getByTestId('loan-form');
   await page.keyboard.type('وام مسکن');
-  await form.getByRole('combobox', { name: /^حساب پیش‌فرض پرداخت/ }).click();
-  await expect(list).toBeVisible();
-  await page.goBack();
-  await expect(list).toHaveCount(0);
+  const account = form.getByRole('combobox', { name: /^حساب پیش‌فرض پرداخت/ });
+  await backCloses(account, list, form);
   await expect(form.getByLabel('عنوان (مثلاً وام مسکن)')).toHaveValue('وام مسکن');
 });
 
