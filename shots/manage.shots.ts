@@ -94,8 +94,13 @@ test('screenshots of the More screen and the management screens at 360 and 412, 
       await expect(recurring.getByTestId('recurring-row')).toHaveCount(2);
       await shot('recurring');
       await recurring.getByTestId('recurring-row').first().getByRole('button').first().click();
-      await expect(page.getByTestId('recurring-sheet')).toBeVisible();
+      const sheet = page.getByTestId('recurring-sheet');
+      await expect(sheet).toBeVisible();
       await shot('recurring-sheet');
+      // A decimal kept as typed, with the reason under the field.
+      await sheet.getByLabel('مبلغ (تومان)').fill('۱۵۰۰۰۰۰۰٫۵');
+      await sheet.getByRole('button', { name: 'ذخیره' }).click();
+      await shot('recurring-sheet-refused');
       await page.goBack();
       await expect(page.getByTestId('recurring-sheet')).toBeHidden();
       await page.goBack();
@@ -144,5 +149,60 @@ test('screenshots of the restore question, light and dark', async ({ page }, inf
       await ask.getByRole('button', { name: 'انصراف' }).click();
       await expect(ask).toHaveCount(0);
     }
+  }
+});
+
+test('screenshots of a file being built, with its way out, and of the toast naming the file', async ({
+  page,
+}, info) => {
+  const dir = join(info.project.outputDir, 'screens');
+  mkdirSync(dir, { recursive: true });
+  await openMore(page);
+  await fill(page);
+  // The writer's code is held back, so the progress stays up to be looked at. The
+  // worker waits on it meanwhile, so each picture starts on a reloaded page.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.context().route('**/assets/universal-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const progress = page.getByRole('dialog').filter({ hasText: 'در حال ساخت فایل اکسل…' });
+  const looks: [number, 'light' | 'dark'][] = [
+    [360, 'light'],
+    [360, 'dark'],
+    [412, 'light'],
+    [412, 'dark'],
+  ];
+  const show = async (width: number, mode: 'light' | 'dark') => {
+    await page.reload();
+    await expect(navBar(page)).toBeVisible();
+    await page.setViewportSize({ width, height: 800 });
+    await page.evaluate((m) => window.__vasrin!.state.setTheme(m), mode);
+    await page.waitForFunction((m) => document.documentElement.style.colorScheme === m, mode);
+    await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
+  };
+  for (const [width, mode] of looks) {
+    await show(width, mode);
+    await moreTab(page)
+      .getByRole('button', { name: /^خروجی اکسل این ماه/ })
+      .click();
+    await expect(progress).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: join(dir, `file-progress-${width}-${mode}.png`) });
+    await progress.getByRole('button', { name: 'انصراف' }).click();
+    await expect(progress).toHaveCount(0);
+  }
+  release();
+  for (const [width, mode] of looks) {
+    await show(width, mode);
+    const download = page.waitForEvent('download');
+    await moreTab(page)
+      .getByRole('button', { name: /^پشتیبان‌گیری/ })
+      .click();
+    await download;
+    await expect(page.getByRole('status')).toContainText('ذخیره شد');
+    await settled(page);
+    await page.screenshot({ path: join(dir, `file-toast-${width}-${mode}.png`) });
   }
 });

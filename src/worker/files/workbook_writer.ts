@@ -25,8 +25,28 @@ function libCell(cell: WorkbookCell): LibCell {
   }
 }
 
+/**
+ * How long the writer's code may take to arrive. The database worker answers
+ * one call at a time, so while this call waits every other one waits behind
+ * it, the app's saves included: a fetch that never ends must not hold them.
+ */
+export const WRITER_ARRIVAL_MS = 60_000;
+export const WRITER_MISSING = 'برنامهٔ ساخت فایل اکسل بارگیری نشد';
+
+async function loadWriter() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(WRITER_MISSING)), WRITER_ARRIVAL_MS);
+  });
+  try {
+    return await Promise.race([import('write-excel-file/universal'), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function write(sheets: readonly WorkbookSheet[]): Promise<Uint8Array> {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
+  const { default: writeXlsxFile } = await loadWriter();
   const blob = await writeXlsxFile(
     sheets.map((s) => ({
       sheet: s.name,

@@ -47,7 +47,9 @@ function WorkProgress({ step, onStop }: { step: ExportStep | null; onStop: (() =
   }, [open, held]);
   return (
     <Dialog open={open} aria-live="polite" onClose={() => onStop?.()}>
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 3 }}>
+      <DialogContent
+        sx={{ display: 'flex', alignItems: 'center', gap: 2, pt: 3, pb: onStop ? 1 : 3 }}
+      >
         <CircularProgress size={28} aria-label="در حال انجام" />
         <Typography>{last ? STEP_TEXT[last] : ''}</Typography>
       </DialogContent>
