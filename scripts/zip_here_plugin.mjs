@@ -5,7 +5,8 @@
 import { fileURLToPath } from 'node:url';
 
 const ZIP_HERE = fileURLToPath(new URL('../src/worker/files/zip_here.ts', import.meta.url));
-const WRITER_ZIP = /[\\/]write-excel-file[\\/].*[\\/]zip[\\/]zipToArrayBuffer\.(c?js|mjs)$/;
+// The development server names its modules with a version query (…/zipToArrayBuffer.js?v=…).
+const WRITER_ZIP = /[\\/]write-excel-file[\\/].*[\\/]zip[\\/]zipToArrayBuffer\.(c?js|mjs)(\?.*)?$/;
 
 export function zipHerePlugin() {
   return {
