@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import NorthEast from '@mui/icons-material/NorthEast';
@@ -13,6 +12,7 @@ import { fa, jDate } from '../../../shared/format';
 import { PageBackButton } from '../../nav/nav_stack';
 import { kindColor, useScheme } from '../../theme/scheme';
 import { BottomBar } from '../../widgets/bottom_bar';
+import { SelectField } from '../../widgets/back_popups';
 import { MoneyText } from '../../widgets/money_text';
 import { TabPage } from '../../widgets/tab_page';
 import { SmsBalance } from './sms_balance';
@@ -116,8 +116,7 @@ function ChoiceSelect({
   hintColor?: string;
 }) {
   return (
-    <TextField
-      select
+    <SelectField
       size="small"
       label={label}
       value={value ?? ''}
@@ -131,7 +130,7 @@ function ChoiceSelect({
           {o.name}
         </MenuItem>
       ))}
-    </TextField>
+    </SelectField>
   );
 }
 
