@@ -233,6 +233,23 @@ const READ: [string, string, BankSms][] = [
     },
   ],
   [
+    'a footer that names a number to call about a mistake',
+    msg('بانک ملت', 'برداشت 100,000', 'مانده 900,000', 'در صورت مشاهده خطا با 1560 تماس بگیرید'),
+    {
+      kind: 'expense',
+      amount: 100_000,
+      balance: 900_000,
+      card: null,
+      date: null,
+      bank: 'بانک ملت',
+    },
+  ],
+  [
+    'a deposit of interest that names its rate',
+    'واریز سود سپرده با نرخ 18 درصد\nمبلغ 120,000 ریال\nحساب 0101234567',
+    { kind: 'income', amount: 120_000, balance: null, card: '4567', date: null, bank: null },
+  ],
+  [
     'a balance in the red',
     msg('برداشت 300,000', 'مانده: -120,000', 'حساب 0101234567001'),
     { kind: 'expense', amount: 300_000, balance: -120_000, card: '7001', date: null, bank: null },
@@ -260,6 +277,7 @@ const KINDS: [string, BankSms['kind']][] = [
   ['سود سپرده 10,000 ریال', 'income'],
   ['انتقال از کارت 6037****1111 به حساب شما مبلغ 10,000 ریال', 'income'],
   ['بستانکار 10,000', 'income'],
+  ['مبلغ 10,000 ریال از کارت 6104****1234 به کارت 6037****5678 منتقل شد', 'expense'],
   // The sign decides over any word.
   ['واریز\n-10,000', 'expense'],
   ['برداشت\n10,000+', 'income'],
@@ -297,6 +315,11 @@ describe('the user’s card', () => {
       '7788',
     ],
     ['a bill id is not an account', 'پرداخت قبض 10,000\nشناسه قبض 1234567890123', null],
+    [
+      'four digits alone on their line are the card’s last',
+      'بانک شهر\nخرید\n-75,000\n1234',
+      '1234',
+    ],
   ] as const)('%s', (_name, text, card) => {
     expect(parseBankSms(text, NOW)?.card).toBe(card);
   });
@@ -342,6 +365,8 @@ describe('parseBankSms refuses', () => {
     ['an OTP', 'OTP: 551234\nAmount: 10,000 IRR'],
     ['a confidential note', 'محرمانه\nمبلغ 2,000,000 ریال واریز به کارت 6037****1234'],
     ['a login', 'ورود شما به همراه بانک ملت در تاریخ 1404/05/12 ساعت 10:20'],
+    ['a password by another name', 'کلمه عبور موقت شما 5521 است. خرید 100,000 ریال'],
+    ['a question to confirm a payment', 'پرداخت 300,000 ریال به فروشگاه را تایید می‌کنید؟'],
     ['a promotion', 'جشنواره تابستانه: با هر خرید 500,000 ریالی امتیاز قرعه‌کشی بگیرید'],
     ['lottery news', 'برنده خوش‌شانس قرعه‌کشی حساب‌های قرض‌الحسنه شدید. جایزه: 10,000,000 ریال'],
     ['an offer', 'اعطای تسهیلات تا 500,000,000 ریال به مشتریان. لغو11'],

@@ -34,7 +34,7 @@ const A = `(?!${LETTER})`;
 const EXPENSE_WORDS =
   'برداشت(?:ی)?|خرید|کسر|پرداخت(?:ی)?|پرید|بدهکار|انتقال\\s*از|انتقال\\s*یافت|withdrawal|withdraw|purchase|debit|payment';
 const INCOME_WORDS = 'واریز(?:ی)?|نشست|سود|بستانکار|deposit(?:ed)?|credit(?:ed)?';
-const WEAK_EXPENSE = 'انتقال|کارت\\s*به\\s*کارت|transfer';
+const WEAK_EXPENSE = 'انتقال|منتقل|کارت\\s*به\\s*کارت|transfer';
 /** "به حساب شما", "به کارت بانکی شما": money coming to the user, whatever verb follows. */
 const TO_YOU = /به\s*(?:حساب|کارت|سپرده)(?:\s*[^\s\d]+){0,2}?\s*شما/;
 /** "از حساب شما", "از کارت شما": money leaving the user. */

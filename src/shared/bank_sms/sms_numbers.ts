@@ -204,11 +204,12 @@ function classify(
   if (!grouped) {
     if (token.length >= 5 && token.startsWith('0')) return { kind: 'account' };
     if (token.length >= 4 && ACCOUNT_LABEL.test(before)) return { kind: 'account' };
+    // Alone on its line, even four digits are a card's last ones (dates and times are read by now).
     if (
       !labelled &&
       unit === null &&
       sign === null &&
-      (token.length >= 9 || (alone && token.length >= 5))
+      (token.length >= 9 || (alone && token.length >= 4))
     ) {
       return { kind: 'account' };
     }
