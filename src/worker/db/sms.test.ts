@@ -90,10 +90,11 @@ describe('a bank message saved as a transaction', () => {
     const { app, sql } = await memoryApp();
     const first = purchase('120,000');
     await app.saveSmsTx(txOf(first, GROCERY, 2), first);
-    const [row] = sql.all('SELECT text_hash, movement_hash FROM sms_saved');
-    expect(row.text_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(row.movement_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(JSON.stringify(sql.all('SELECT * FROM sms_saved'))).not.toContain('120');
+    // Every column: two hashes, the transaction and the moment; no part of the text.
+    const hash = expect.stringMatching(/^[0-9a-f]{64}$/);
+    expect(sql.all('SELECT * FROM sms_saved')).toEqual([
+      { id: 1, text_hash: hash, movement_hash: hash, tx_id: 1, saved_at: expect.any(Number) },
+    ]);
     sql.run('UPDATE accounts SET archived = 1 WHERE id = 2');
     sql.run('UPDATE categories SET archived = 1 WHERE id = ?', [GROCERY]);
     const [info] = await app.smsInfo([purchase('1,000', '30')]);
