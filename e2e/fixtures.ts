@@ -73,6 +73,19 @@ export async function serveImage(page: Page, image: Uint8Array): Promise<string>
   return path;
 }
 
+/**
+ * Resolves once nothing in view moves, so a picture shows the final look (a
+ * spinner on a hidden tab underneath does not count).
+ */
+export function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return target?.closest('[aria-hidden="true"], [inert]') != null;
+    }),
+  );
+}
+
 /** Runs a read on the app's database through the test hook. */
 export function sql(page: Page, query: string, params: unknown[] = []): Promise<Row[]> {
   return page.evaluate(([q, p]) => window.__vasrin!.db.e2eAll(q, p), [query, params] as [

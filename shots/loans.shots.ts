@@ -3,20 +3,12 @@
 // test-results/screens/<width>/.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '../e2e/fixtures';
+import { expect, settled, test } from '../e2e/fixtures';
 import { cards, dialog, openLoan, openLoans, seedLoans, tehran } from '../e2e/loans_helpers';
 
 test('the loans list, the loan page, the form and the payment dialogs at 360 and 412 px, light and dark', async ({
   page,
 }) => {
-  // Settled when nothing in view moves (a spinner on a hidden tab underneath does not count).
-  const settled = () =>
-    page.waitForFunction(() =>
-      document.getAnimations().every((a) => {
-        const target = (a.effect as KeyframeEffect | null)?.target;
-        return target?.closest('[aria-hidden="true"], [inert]') != null;
-      }),
-    );
   await openLoans(page);
   await seedLoans(page, [
     {
@@ -46,7 +38,7 @@ test('the loans list, the loan page, the form and the payment dialogs at 360 and
   });
   await expect(cards(page)).toHaveCount(3);
   const shot = async (dir: string, name: string) => {
-    await settled();
+    await settled(page);
     await page.screenshot({ path: join(dir, `${name}.png`) });
   };
   for (const width of [360, 412]) {

@@ -73,6 +73,15 @@ export function addDays(date: Date | number, n: number): Date {
   );
 }
 
+/**
+ * The given hour on the local calendar day `offset` days after the moment's
+ * day: day arithmetic on dates, so a daylight-saving change never moves it.
+ */
+export function dayAt(moment: Date | number, offset: number, hour: number): number {
+  const d = new Date(moment);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset, hour).getTime();
+}
+
 /** An integer per local calendar date; consecutive dates differ by exactly 1. */
 export function dayNumber(date: Date | number): number {
   const d = new Date(date);

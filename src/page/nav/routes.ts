@@ -24,6 +24,8 @@ export interface Routes {
   smsDrafts: { messages: ReadSms[]; unread: number };
   loanDetail: { loanId: number };
   loans: Record<string, never>;
+  chequeDetail: { chequeId: number };
+  cheques: Record<string, never>;
   recurring: Record<string, never>;
   accounts: Record<string, never>;
   categories: Record<string, never>;

@@ -107,7 +107,7 @@ export class WebReminders {
     await savePlan({ made: this.now(), notices: [] });
     const reg = await registration();
     for (const n of (await reg?.getNotifications()) ?? []) {
-      if (n.tag.startsWith('vasrin-loan-')) n.close();
+      if (n.tag.startsWith('vasrin-loan-') || n.tag.startsWith('vasrin-cheque-')) n.close();
     }
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../shared/clock';
 import { jalaliToLocal } from '../../shared/jalali';
 import { AppDb } from '../../worker/db/app_db';
-import { Loan } from '../../shared/records';
+import { Cheque, Loan } from '../../shared/records';
 import { openMemoryDb, type WasmDb } from '../../worker/sql/wasm_engine';
 import type { PlannedNotice } from '../platform/reminder_store';
 import { localDbApi } from '../../worker/db_services';
@@ -121,6 +121,28 @@ describe('reminder upkeep', () => {
     await state.db.payLoan(loan, null, 5_000_000, 1, NOW);
     await vi.waitFor(() => expect(runs()).toBe(before + 1));
     expect(outlet.applied.at(-1)!.tags[0]).toBe(`vasrin-loan-${loan.id}-ahead-1`);
+  });
+
+  it('re-plans after a cheque is added or cashed', async () => {
+    await state._reschedule();
+    const runs = () => outlet.applied.length;
+    const before = runs();
+    const id = await state.db.saveCheque(
+      Cheque.create({
+        kind: 'issued',
+        amount: 9_000_000,
+        dueDate: jalaliToLocal(1405, 10, 20, 9).getTime(),
+        counterparty: 'نمایشگاه',
+      }),
+    );
+    await vi.waitFor(() => expect(runs()).toBe(before + 1));
+    expect(outlet.applied.at(-1)!.tags).toEqual([
+      `vasrin-cheque-${id}-ahead`,
+      `vasrin-cheque-${id}-due`,
+    ]);
+    await state.db.clearCheque(id, { date: NOW });
+    await vi.waitFor(() => expect(runs()).toBe(before + 2));
+    expect(outlet.applied.at(-1)!.tags).toEqual([]);
   });
 
   it('a run that read the loans before a payment gives way to the run after it', async () => {

@@ -1,14 +1,14 @@
 /**
- * Keeps the installment reminders in step with the stored loans and the
- * reminder settings: every re-planning reads the loans afresh and hands the
- * whole plan to the outlet.
+ * Keeps the reminders in step with the stored loans and cheques and the
+ * reminder settings: every re-planning reads them afresh and hands the whole
+ * plan to the outlet.
  */
 import { nowMs } from '../../shared/clock';
 import type { DbApi } from '../../shared/contract/db_contract';
 import type { TableName } from '../../shared/contract/db_writes';
 import type { PlannedNotice } from '../platform/reminder_store';
 import type { ReminderReach } from '../platform/reminders_web';
-import { loanLink } from '../platform/page_links';
+import { pageLink } from '../platform/page_links';
 import { missedReminders, planReminders, type Reminder } from './reminders';
 import type { UserSettings } from './user_settings';
 
@@ -32,10 +32,10 @@ export interface ReminderOutlet {
 }
 
 /** What the reminders are planned from: a write to one of these re-plans them. */
-export const REMINDER_TABLES: readonly TableName[] = ['loans', 'transactions'];
+export const REMINDER_TABLES: readonly TableName[] = ['loans', 'transactions', 'cheques'];
 
 function toNotice(r: Reminder): PlannedNotice {
-  return { tag: r.tag, title: r.title, body: r.body, at: r.at, url: loanLink(r.loanId) };
+  return { tag: r.tag, title: r.title, body: r.body, at: r.at, url: pageLink(r.target) };
 }
 
 export class ReminderScheduler {
@@ -45,7 +45,7 @@ export class ReminderScheduler {
   private tail: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly db: Pick<DbApi, 'loans'>,
+    private readonly db: Pick<DbApi, 'loans' | 'cheques'>,
     private readonly settings: UserSettings,
   ) {}
 
@@ -70,9 +70,10 @@ export class ReminderScheduler {
   }
 
   /**
-   * Re-plans the reminders from the stored loans. Runs go one at a time, and a
-   * run that finds a newer one asked for stops before it changes anything, so
-   * a loan that was just paid or deleted is never reminded from an older read.
+   * Re-plans the reminders from the stored loans and cheques. Runs go one at a
+   * time, and a run that finds a newer one asked for stops before it changes
+   * anything, so a loan just paid or a cheque just cashed is never reminded
+   * from an older read.
    * Never fails: reminders are a convenience, and a failure here must not
    * disturb the screen that caused the change.
    */
@@ -93,13 +94,16 @@ export class ReminderScheduler {
       return;
     }
     const loans = await this.db.loans();
+    const cheques = await this.db.cheques();
     const since = await outlet.lastPlanMade();
     if (superseded() || !settings.remindersOn) return;
     const now = nowMs();
     const { remindDays: days, currency } = settings;
-    const plan = planReminders(loans, now, days, currency).map(toNotice);
+    const plan = planReminders(loans, now, days, currency, cheques).map(toNotice);
     const missed =
-      since === null ? [] : missedReminders(loans, since, now, days, currency).map(toNotice);
+      since === null
+        ? []
+        : missedReminders(loans, since, now, days, currency, cheques).map(toNotice);
     await outlet.apply(plan, missed, now);
   }
 }

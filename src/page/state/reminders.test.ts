@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../../shared/jalali';
+import { Cheque } from '../../shared/records/cheque';
 import { Loan } from '../../shared/records/loan';
 import { loanIdOfTag, missedReminders, planReminders, reminderTag } from './reminders';
 
@@ -139,7 +140,10 @@ describe('planReminders', () => {
   it('several loans keep the order of the list', () => {
     const other = loan({ id: 9, name: 'وام خودرو', installment: 1_200_000 });
     const plan = planReminders([other, loan()], at(1405, 10, 13, 12), 0, T);
-    expect(plan.map((r) => r.loanId)).toEqual([9, 9, 9, 7, 7, 7]);
+    expect(plan.map((r) => r.target)).toEqual([
+      ...Array(3).fill({ page: 'loan', id: 9 }),
+      ...Array(3).fill({ page: 'loan', id: 7 }),
+    ]);
     expect(plan[0].body).toBe('وام خودرو: قسط ۱ به مبلغ ۱,۲۰۰,۰۰۰ تومان');
   });
 });
@@ -170,5 +174,110 @@ describe('missedReminders', () => {
   it('a paid installment is never caught up', () => {
     const paid = loan({ paidTx: 1 });
     expect(missedReminders([paid], at(1405, 10, 11, 20), at(1405, 10, 12, 12), 3, T)).toEqual([]);
+  });
+});
+
+describe('cheque reminders', () => {
+  /** An issued cheque of 9,000,000 to «نمایشگاه», due on 15 Dey 1405 at 09:00. */
+  const cheque = (f: Partial<Cheque> = {}): Cheque =>
+    Cheque.create({
+      id: 4,
+      kind: 'issued',
+      amount: 9_000_000,
+      dueDate: at(1405, 10, 15, 9),
+      counterparty: 'نمایشگاه',
+      ...f,
+    });
+
+  it('reminds 10:00 `days` before and 09:00 on the day, after the loans, opening the cheque', () => {
+    const plan = planReminders([loan({ count: 1 })], at(1405, 10, 10, 12), 3, T, [
+      cheque(),
+      cheque({ id: 5, kind: 'received', counterparty: 'علی', amount: 700_000 }),
+    ]);
+    expect(plan.map((r) => [r.tag, r.at, r.title, r.body, r.target])).toEqual([
+      [
+        'vasrin-loan-7-ahead-0',
+        at(1405, 10, 12, 10),
+        'یادآور قسط',
+        expect.any(String),
+        { page: 'loan', id: 7 },
+      ],
+      [
+        'vasrin-loan-7-due-0',
+        at(1405, 10, 15, 9),
+        'امروز سررسید قسط است',
+        expect.any(String),
+        { page: 'loan', id: 7 },
+      ],
+      [
+        'vasrin-cheque-4-ahead',
+        at(1405, 10, 12, 10),
+        'سررسید چک نزدیک است',
+        'چک صادره به نمایشگاه: ۹,۰۰۰,۰۰۰ تومان — ۳ روز دیگر، ۱۴۰۵/۱۰/۱۵',
+        { page: 'cheque', id: 4 },
+      ],
+      [
+        'vasrin-cheque-4-due',
+        at(1405, 10, 15, 9),
+        'امروز سررسید چک است',
+        'چک صادره به نمایشگاه به مبلغ ۹,۰۰۰,۰۰۰ تومان',
+        { page: 'cheque', id: 4 },
+      ],
+      [
+        'vasrin-cheque-5-ahead',
+        at(1405, 10, 12, 10),
+        'سررسید چک نزدیک است',
+        'چک دریافتی از علی: ۷۰۰,۰۰۰ تومان — ۳ روز دیگر، ۱۴۰۵/۱۰/۱۵',
+        { page: 'cheque', id: 5 },
+      ],
+      [
+        'vasrin-cheque-5-due',
+        at(1405, 10, 15, 9),
+        'امروز سررسید چک است',
+        'چک دریافتی از علی به مبلغ ۷۰۰,۰۰۰ تومان',
+        { page: 'cheque', id: 5 },
+      ],
+    ]);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['before 10:00 three days ahead: both', at(1405, 10, 12, 9, 59), ['ahead', 'due']],
+    ['from 10:00 three days ahead: the due-day notice', at(1405, 10, 12, 10), ['due']],
+    ['on the day before 09:00', at(1405, 10, 15, 8), ['due']],
+    ['on the day from 09:00: nothing, it is not late yet', at(1405, 10, 15, 9), []],
+    ['the day after: late', at(1405, 10, 16, 0, 30), ['overdue']],
+  ])('%s', (_name, now, kinds) => {
+    expect(planReminders([], now, 3, T, [cheque()]).map((r) => r.kind)).toEqual(kinds);
+  });
+
+  it('tells a late one how late, at the overdue moments, under one tag from day to day', () => {
+    const [a] = planReminders([], at(1405, 10, 17, 14), 3, T, [cheque()]);
+    const [b] = planReminders([], at(1405, 10, 18, 8), 3, T, [cheque()]);
+    expect([a.tag, a.title, a.body, a.at]).toEqual([
+      'vasrin-cheque-4-overdue',
+      'چک سررسیدگذشته',
+      'چک صادره به نمایشگاه: ۹,۰۰۰,۰۰۰ تومان — ۲ روز از سررسید ۱۴۰۵/۱۰/۱۵ گذشته',
+      at(1405, 10, 17, 20),
+    ]);
+    expect([b.tag, b.at]).toEqual(['vasrin-cheque-4-overdue', at(1405, 10, 18, 9)]);
+  });
+
+  it.each<[string, Partial<Cheque>]>([
+    ['cashed', { status: 'cleared' }],
+    ['bounced', { status: 'bounced' }],
+    ['passed on', { status: 'endorsed' }],
+    ['cancelled', { status: 'cancelled' }],
+    ['not saved', { id: null }],
+  ])('reminds nothing of one %s', (_name, f) => {
+    expect(planReminders([], at(1405, 10, 10, 12), 3, T, [cheque(f)])).toEqual([]);
+    expect(planReminders([], at(1405, 10, 20, 12), 3, T, [cheque(f)])).toEqual([]);
+  });
+
+  it('with 0 days only the due-day notice; a missed one of today is caught up', () => {
+    expect(planReminders([], at(1405, 10, 10), 0, T, [cheque()]).map((r) => r.kind)).toEqual([
+      'due',
+    ]);
+    const missed = missedReminders([], at(1405, 10, 15, 8), at(1405, 10, 15, 12), 3, T, [cheque()]);
+    expect(missed.map((r) => r.tag)).toEqual(['vasrin-cheque-4-due']);
   });
 });

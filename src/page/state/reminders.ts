@@ -1,25 +1,33 @@
 /**
- * Installment reminders as a plan: which notices the loans call for, when, and
- * with what text. Pure: the loans, the moment and the settings come in, the
- * plan goes out; showing it is the platform's business.
+ * Reminders as a plan: which notices the loans and the cheques call for,
+ * when, and with what text. Pure: the loans, the cheques, the moment and the
+ * settings come in, the plan goes out; showing it is the platform's business.
  *
- * Each notice carries a tag that names its loan, its kind and its installment,
- * so showing the same notice again replaces it instead of stacking a copy, and
- * a store of what was shown can tell it apart from every other notice.
+ * Each notice carries a tag that names its loan (and installment) or its
+ * cheque, and its kind, so showing the same notice again replaces it instead
+ * of stacking a copy, and a store of what was shown can tell it apart from
+ * every other notice.
  */
 import { fa, jDate, money } from '../../shared/format';
+import { dayAt } from '../../shared/jalali';
+import { Cheque } from '../../shared/records/cheque';
 import { Loan } from '../../shared/records/loan';
+import type { LinkedPage } from '../platform/page_links';
 
 export type ReminderKind = 'overdue' | 'ahead' | 'due';
 
 export interface Reminder {
-  /** Stable per loan, kind and installment (the first unpaid one for an overdue notice). */
+  /**
+   * Stable per loan, kind and installment (the first unpaid one for an
+   * overdue notice), or per cheque and kind.
+   */
   readonly tag: string;
   readonly title: string;
   readonly body: string;
   /** The moment to show it, epoch milliseconds. */
   readonly at: number;
-  readonly loanId: number;
+  /** The page a tap on it opens: its loan's or its cheque's. */
+  readonly target: LinkedPage;
   readonly kind: ReminderKind;
 }
 
@@ -35,18 +43,14 @@ export function loanIdOfTag(tag: string): number | null {
   return m ? Number(m[1]) : null;
 }
 
+export const CHEQUE_TAG_PREFIX = 'vasrin-cheque-';
+
+export function chequeReminderTag(chequeId: number, kind: ReminderKind): string {
+  return `${CHEQUE_TAG_PREFIX}${chequeId}-${kind}`;
+}
+
 /** How many installments ahead of the first unpaid one are reminded. */
 const AHEAD_COUNT = 3;
-
-/** The given hour on the local calendar day `offset` days after the moment's day. */
-function dayAt(moment: Date, offset: number, hour: number): number {
-  return new Date(
-    moment.getFullYear(),
-    moment.getMonth(),
-    moment.getDate() + offset,
-    hour,
-  ).getTime();
-}
 
 /**
  * The overdue notice's moment: 09:00 before nine, else 20:00 today, and from
@@ -62,13 +66,15 @@ function overdueMoment(now: Date): number {
  * in the order of `loans`: an overdue notice when installments are unpaid past
  * their due date, then for each of the next three installments a reminder at
  * 10:00 `days` calendar days before it (none when `days` is 0 or less) and a
- * notice at 09:00 on its day. Moments already past are left out.
+ * notice at 09:00 on its day. Then the same for each waiting cheque (see
+ * `chequeReminders`). Moments already past are left out.
  */
 export function planReminders(
   loans: readonly Loan[],
   now: Date | number,
   days: number,
   currency: string,
+  cheques: readonly Cheque[] = [],
 ): Reminder[] {
   const at = new Date(now);
   const nowMs = at.getTime();
@@ -84,7 +90,7 @@ export function planReminders(
         title: 'قسط معوق',
         body: `${loan.name}: ${fa(overdue)} قسط پرداخت نشده (${money(overdue * loan.installment, currency)})`,
         at: overdueMoment(at),
-        loanId: id,
+        target: { page: 'loan', id },
         kind: 'overdue',
       });
     }
@@ -99,7 +105,7 @@ export function planReminders(
             title: 'یادآور قسط',
             body: `${loan.name}: قسط ${fa(k + 1)} (${amount}) — ${fa(days)} روز دیگر، ${jDate(due)}`,
             at: ahead,
-            loanId: id,
+            target: { page: 'loan', id },
             kind: 'ahead',
           });
         }
@@ -111,10 +117,69 @@ export function planReminders(
           title: 'امروز سررسید قسط است',
           body: `${loan.name}: قسط ${fa(k + 1)} به مبلغ ${amount}`,
           at: onDay,
-          loanId: id,
+          target: { page: 'loan', id },
           kind: 'due',
         });
       }
+    }
+  }
+  plan.push(...chequeReminders(cheques, at, days, currency));
+  return plan;
+}
+
+/**
+ * For each cheque still waiting, in list order: past its due day, one notice
+ * that it is late (at the overdue notices' moment); otherwise a reminder at
+ * 10:00 `days` calendar days before its day (none when `days` is 0 or less)
+ * and a notice at 09:00 on the day, those still to come.
+ */
+function chequeReminders(
+  cheques: readonly Cheque[],
+  at: Date,
+  days: number,
+  currency: string,
+): Reminder[] {
+  const nowMs = at.getTime();
+  const plan: Reminder[] = [];
+  for (const c of cheques) {
+    if (c.status !== 'pending' || c.id == null) continue;
+    const target: LinkedPage = { page: 'cheque', id: c.id };
+    const title = Cheque.title(c);
+    const amount = money(c.amount, currency);
+    const due = new Date(c.dueDate);
+    const left = Cheque.daysLeft(c, at);
+    if (left < 0) {
+      plan.push({
+        tag: chequeReminderTag(c.id, 'overdue'),
+        title: 'چک سررسیدگذشته',
+        body: `${title}: ${amount} — ${fa(-left)} روز از سررسید ${jDate(due)} گذشته`,
+        at: overdueMoment(at),
+        target,
+        kind: 'overdue',
+      });
+      continue;
+    }
+    const ahead = dayAt(due, -days, 10);
+    if (days > 0 && ahead > nowMs) {
+      plan.push({
+        tag: chequeReminderTag(c.id, 'ahead'),
+        title: 'سررسید چک نزدیک است',
+        body: `${title}: ${amount} — ${fa(days)} روز دیگر، ${jDate(due)}`,
+        at: ahead,
+        target,
+        kind: 'ahead',
+      });
+    }
+    const onDay = dayAt(due, 0, 9);
+    if (onDay > nowMs) {
+      plan.push({
+        tag: chequeReminderTag(c.id, 'due'),
+        title: 'امروز سررسید چک است',
+        body: `${title} به مبلغ ${amount}`,
+        at: onDay,
+        target,
+        kind: 'due',
+      });
     }
   }
   return plan;
@@ -122,15 +187,16 @@ export function planReminders(
 
 /** Local midnight of the moment's calendar day. */
 function startOfDay(moment: number): number {
-  return dayAt(new Date(moment), 0, 0);
+  return dayAt(moment, 0, 0);
 }
 
 /**
  * The advance and due-day reminders whose moment fell between `since` (the
  * last time a plan was made) and `now`, while nobody was there to show them:
- * worked out afresh from the current loans, so a paid or deleted loan is
- * never reminded from an old plan. Only today's are kept; an older one would
- * count its days wrong, and the overdue notice speaks for those.
+ * worked out afresh from the current loans and cheques, so a paid or deleted
+ * loan, or a cashed cheque, is never reminded from an old plan. Only today's
+ * are kept; an older one would count its days wrong, and the overdue notice
+ * speaks for those.
  */
 export function missedReminders(
   loans: readonly Loan[],
@@ -138,11 +204,12 @@ export function missedReminders(
   now: Date | number,
   days: number,
   currency: string,
+  cheques: readonly Cheque[] = [],
 ): Reminder[] {
   const nowMs = new Date(now).getTime();
   const from = Math.max(since, startOfDay(nowMs) - 1);
   if (from >= nowMs) return [];
-  return planReminders(loans, from, days, currency).filter(
+  return planReminders(loans, from, days, currency, cheques).filter(
     (r) => r.kind !== 'overdue' && r.at <= nowMs,
   );
 }

@@ -46,13 +46,22 @@ export function amountToSave(input: AmountInput): number | null {
  * A labelled amount field: digits of any script, grouped as they are typed,
  * with the number keyboard; a refused edit says why under the field.
  */
-export function AmountField({ input, label }: { input: AmountInput; label: string }) {
+export function AmountField({
+  input,
+  label,
+  disabled,
+}: {
+  input: AmountInput;
+  label: string;
+  disabled?: boolean;
+}) {
   const { field } = input;
   const refusal = field.error;
   return (
     <TextField
       fullWidth
       label={label}
+      disabled={disabled}
       value={field.text}
       onChange={field.onChange}
       inputRef={field.inputRef}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { argbCss } from '../theme/argb';
-import { KeyIcon } from './icons';
+import { iconForKey, type IconSymbol } from './icons';
 
 export interface CatIconProps {
   /** Icon key of the category, resolved through the icon-key table. */
@@ -13,6 +13,19 @@ export interface CatIconProps {
 
 /** A category's symbol in its colour on a faint disc of the same colour. */
 export function CatIcon({ icon, color, size }: CatIconProps) {
+  return <IconDisc symbol={iconForKey(icon)} color={color} size={size} />;
+}
+
+/** A symbol in a colour (ARGB) on a faint disc of the same colour, `size` pixels across. */
+export function IconDisc({
+  symbol: Glyph,
+  color,
+  size,
+}: {
+  symbol: IconSymbol;
+  color: number;
+  size: number;
+}) {
   return (
     <Box
       aria-hidden
@@ -27,7 +40,7 @@ export function CatIcon({ icon, color, size }: CatIconProps) {
         justifyContent: 'center',
       }}
     >
-      <KeyIcon iconKey={icon} sx={{ fontSize: size * 0.55, color: argbCss(color) }} />
+      <Glyph sx={{ fontSize: size * 0.55, color: argbCss(color) }} />
     </Box>
   );
 }

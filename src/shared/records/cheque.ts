@@ -13,6 +13,9 @@ import { definedOnly, numToInt, optInt, reqInt, reqText, RowConversionError, tex
 import type { RowMap } from './row';
 import type { TxType } from './tx';
 
+/** Icon key of the «چک» categories: how the register finds the ones it made. */
+export const CHEQUE_ICON = 'cheque';
+
 /** Received from someone («دریافتی») or written by the user («صادره»). */
 export type ChequeKind = 'received' | 'issued';
 export const CHEQUE_KINDS: readonly ChequeKind[] = ['received', 'issued'];
@@ -205,6 +208,13 @@ function statusLabel(c: Pick<Cheque, 'kind' | 'status'>): string {
   }
 }
 
+/** How a reminder or a calendar names it: «چک دریافتی از علی», «چک صادره به علی». */
+function title(c: Pick<Cheque, 'kind' | 'counterparty'>): string {
+  return c.kind === 'received'
+    ? `چک دریافتی از ${c.counterparty}`
+    : `چک صادره به ${c.counterparty}`;
+}
+
 export const SAYAD_LENGTH = 16;
 export const SAYAD_INVALID = 'شماره صیادی باید ۱۶ رقم باشد';
 
@@ -232,4 +242,5 @@ export const Cheque = {
   clearingNote,
   readSayad,
   statusLabel,
+  title,
 };

@@ -7,6 +7,7 @@ import { nowMs } from '../../shared/clock';
 import {
   Category,
   Cheque,
+  CHEQUE_ICON,
   CHEQUE_KINDS,
   withoutId,
   type ChequeKind,
@@ -17,8 +18,6 @@ import type { SqlDb } from '../sql/driver';
 import type { DbConnection } from './connection';
 import { insertRow, lines, saveRow, toInt, whole } from './sql_util';
 
-/** Icon key of the «چک» categories: how the register finds the one it made. */
-export const CHEQUE_ICON = 'cheque';
 export const CHEQUE_CATEGORY_NAME = 'چک';
 /** Cyan 800. */
 const CHEQUE_COLOR = 0xff00838f;

@@ -257,4 +257,33 @@ describe('forecast explanation', () => {
     const last = explainRows(a, 'تومان').at(-1);
     expect(last).toMatchObject({ value: -716, bold: 'negative', amount: '-۷۱۶ تومان' });
   });
+
+  it('names the cheques to pay and to cash, each row still adding up', () => {
+    // Of the 700 pending, 300 is an issued cheque in a fixed category (rent);
+    // another issued cheque of 1,200 is a one-off on top: 7,888 + 1,200.
+    // Expected income 9,000 from last month, and 2,500 of received cheques.
+    const a = analysis(
+      { projectedTotal: 9088 },
+      {
+        forecastExpense: 9088,
+        expectedIncome: 11500,
+        cheques: { issued: 1500, issuedFixed: 300, received: 2500, income: 0 },
+      },
+    );
+    const r = rows(a);
+    expect(r.slice(4, 6)).toEqual([
+      ['+ هزینه‌های ثابت و اقساطی که تا آخر ماه پرداخت می‌شوند (طبق سررسیدها و ماه قبل)', 400],
+      ['+ چک‌های پرداختنی این ماه', 1500],
+    ]);
+    expect(r.slice(-4)).toEqual([
+      ['درآمد ثبت‌شده این ماه', 4000],
+      ['درآمد مورد انتظار (طبق ماه قبل؛ هنوز کامل ثبت نشده)', 9000],
+      ['+ چک‌های دریافتنی این ماه', 2500],
+      ['= مانده پیش‌بینی‌شده آخر ماه', 2412],
+    ]);
+    const v = r.map((x) => x[1] as number);
+    // Recorded + pending + cheques + the rest of the month is the forecast.
+    expect(v[0] + v[4] + v[5] + v[7]).toBe(v[9]);
+    expect(v[11] + v[12] - v[9]).toBe(v[13]);
+  });
 });

@@ -12,6 +12,8 @@ import {
   BALANCE_PAST,
   DAY,
   EXPLAIN_BALANCE,
+  EXPLAIN_CHEQUES_IN,
+  EXPLAIN_CHEQUES_OUT,
   EXPLAIN_DAILY,
   EXPLAIN_DAYS,
   EXPLAIN_EXPECTED,
@@ -197,8 +199,10 @@ export type ExplainRow =
 /**
  * The forecast explanation, row by row. Every amount comes from the same split
  * and forecast that made the total, so the first four rows add up to the
- * recorded expense and the recorded expense, the pending fixed costs and the
- * remaining days' spending add up to the forecast.
+ * recorded expense and the recorded expense, the pending fixed costs, the
+ * cheques to pay and the remaining days' spending add up to the forecast; the
+ * income expected and the cheques to cash add up to the income the balance
+ * is reckoned from.
  */
 export function explainRows(a: Analysis, currency: string): ExplainRow[] {
   const f = a.forecast;
@@ -221,7 +225,12 @@ export function explainRows(a: Analysis, currency: string): ExplainRow[] {
     row(EXPLAIN_ONEOFF, s.oneOff),
     row(EXPLAIN_DAILY, s.daily),
   ];
-  if (f.pendingFixed > 0) rows.push(row(EXPLAIN_PENDING, f.pendingFixed));
+  // The waiting cheques have a row of their own, those in fixed categories
+  // taken out of the pending fixed costs that carry them.
+  const cheques = a.cheques;
+  const pendingFixed = f.pendingFixed - (cheques?.issuedFixed ?? 0);
+  if (pendingFixed > 0) rows.push(row(EXPLAIN_PENDING, pendingFixed));
+  if (cheques && cheques.issued > 0) rows.push(row(EXPLAIN_CHEQUES_OUT, cheques.issued));
   rows.push(
     row(
       f.prevDailyRate === null
@@ -238,7 +247,10 @@ export function explainRows(a: Analysis, currency: string): ExplainRow[] {
     row(EXPLAIN_TOTAL, a.forecastExpense, 'total'),
     row(EXPLAIN_INCOME, a.income),
   );
-  if (a.income < a.expectedIncome) rows.push(row(EXPLAIN_EXPECTED, a.expectedIncome));
+  const received = cheques?.received ?? 0;
+  const expected = a.expectedIncome - received;
+  if (a.income < expected) rows.push(row(EXPLAIN_EXPECTED, expected));
+  if (received > 0) rows.push(row(EXPLAIN_CHEQUES_IN, received));
   const balance = a.expectedIncome - a.forecastExpense;
   rows.push(row(EXPLAIN_BALANCE, balance, balance >= 0 ? 'positive' : 'negative'));
   return rows;

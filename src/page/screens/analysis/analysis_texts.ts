@@ -39,6 +39,8 @@ export const EXPLAIN_ONEOFF = '  • خرج یکباره (تکرار نمی‌ش
 export const EXPLAIN_DAILY = '  • خرج روزمره';
 export const EXPLAIN_PENDING =
   '+ هزینه‌های ثابت و اقساطی که تا آخر ماه پرداخت می‌شوند (طبق سررسیدها و ماه قبل)';
+export const EXPLAIN_CHEQUES_OUT = '+ چک\u200cهای پرداختنی این ماه';
+export const EXPLAIN_CHEQUES_IN = '+ چک\u200cهای دریافتنی این ماه';
 export const EXPLAIN_RATE_OWN = 'میانگین روزانه خرج روزمره (';
 export const EXPLAIN_RATE_BLEND = 'میانگین روزانه خرج روزمره (ترکیب این ماه ';
 export const EXPLAIN_RATE_PREV = ' و ماه‌های قبل ';

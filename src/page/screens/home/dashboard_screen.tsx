@@ -45,6 +45,7 @@ import {
   showAccountBlock,
 } from './dashboard_figures';
 import { LoanCard } from '../loans';
+import { ChequeCard } from '../cheques';
 import { TabPage } from '../../widgets/tab_page';
 import type { DashboardData } from '../../../shared/contract/results';
 
@@ -57,10 +58,10 @@ const TAB_ANALYSIS = 3;
 
 /**
  * The home tab: for the selected month the balance of all accounts with the
- * month's income and expense, the installments due soon, each account's month,
- * the forecast against the budget, the most important insight, the spending
- * by category and the latest transactions. It only reads. `go` switches the
- * shell to another tab.
+ * month's income and expense, the installments and cheques due soon, each
+ * account's month, the forecast against the budget, the most important
+ * insight, the spending by category and the latest transactions. It only
+ * reads. `go` switches the shell to another tab.
  */
 export function DashboardScreen({ go }: { go: (index: number) => void }) {
   const month = useAppSelector((a) => a.month);
@@ -145,6 +146,17 @@ function DashboardBody({
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {data.upcoming.map((loan) => (
               <LoanCard key={loan.id} loan={loan} embedded />
+            ))}
+          </Box>
+        </Box>
+      )}
+
+      {data.cheques.length > 0 && (
+        <Box data-testid="upcoming-cheques">
+          <SectionTitle title={'چک\u200cهای پیش رو'} />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {data.cheques.map((c) => (
+              <ChequeCard key={c.id} cheque={c} embedded />
             ))}
           </Box>
         </Box>

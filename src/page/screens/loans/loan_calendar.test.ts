@@ -1,32 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { jalaliToLocal } from '../../../shared/jalali';
 import { Loan } from '../../../shared/records/loan';
-import { foldLine, icsText, loanCalendar, loanCalendarFileName } from './loan_calendar';
-
-/** Unfolds the file and reads its events as lists of [name with parameters, value]. */
-function events(ics: string): Array<Array<[string, string]>> {
-  expect(ics.endsWith('\r\n')).toBe(true);
-  const lines = ics.replace(/\r\n /g, '').split('\r\n').slice(0, -1);
-  const out: Array<Array<[string, string]>> = [];
-  let current: Array<[string, string]> | null = null;
-  for (const line of lines) {
-    if (line === 'BEGIN:VEVENT') current = [];
-    else if (line === 'END:VEVENT') {
-      out.push(current!);
-      current = null;
-    } else if (current) {
-      const i = line.indexOf(':');
-      current.push([line.slice(0, i), line.slice(i + 1)]);
-    }
-  }
-  return out;
-}
-
-/** A UTC DATE-TIME value back to epoch milliseconds. */
-function utc(value: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(value)!;
-  return Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]);
-}
+import { foldLine, icsText } from '../../../shared/ics';
+import { icsEvents as events, icsMoment as utc } from '../../../shared/test_ics';
+import { loanCalendar, loanCalendarFileName } from './loan_calendar';
 
 const ymd = (d: Date) =>
   `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;

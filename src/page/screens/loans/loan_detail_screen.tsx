@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -40,7 +39,9 @@ import { CalendarButton } from './loan_calendar_button';
 import { EditPaymentDialog } from './loan_edit_payment_dialog';
 import { LoanFormSheet } from './loan_form_sheet';
 import { LoanPayDialog, type LoanPayKind } from './loan_pay_dialog';
+import { InfoRow } from '../../widgets/info_row';
 import { TabPage } from '../../widgets/tab_page';
+import { PageStatus } from '../../widgets/page_status';
 
 /**
  * Which payment settled each installment: from `paidBefore` on, each payment in
@@ -59,28 +60,6 @@ export function assignPayments(loan: Loan, payments: readonly Tx[]): (Tx | null)
 const faDecimal = (text: string) => fa(text).replace('.', '٫');
 /** A rate as the summary shows it: no decimals when whole, else one. */
 const rateLabel = (r: number) => faDecimal(Number.isInteger(r) ? String(r) : r.toFixed(1));
-
-function InfoRow({ label, value, strong }: { label: string; value: string; strong?: string }) {
-  const s = useScheme();
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant, flex: 'none' }}>
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: 13,
-          fontWeight: strong ? 700 : 500,
-          color: strong,
-          textAlign: 'end',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
-  );
-}
 
 function SummaryCard({ loan }: { loan: Loan }) {
   const s = useScheme();
@@ -395,23 +374,10 @@ export function LoanDetailScreen({ loanId }: { loanId: number }) {
     </Box>
   );
 
-  if (!loans.hasData) {
-    return frame(
-      '',
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>,
-    );
-  }
+  // A failed read says so instead of spinning for ever.
+  if (!loans.hasData) return frame('', <PageStatus error={loans.error} />);
   const loan = loans.data?.find((l) => l.id === loanId);
-  if (!loan) {
-    return frame(
-      '',
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography>این وام حذف شده است</Typography>
-      </Box>,
-    );
-  }
+  if (!loan) return frame('', <PageStatus text="این وام حذف شده است" />);
   const list = payments.data ?? [];
   return frame(
     loan.name,

@@ -10,7 +10,7 @@ import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
 import { useAccounts } from '../../data/queries';
 import { AppDialog } from '../../widgets/sheet';
-import { AccountSelect, DateRow } from './loan_pay_dialog';
+import { AccountSelect, DateRow } from '../../widgets/form_rows';
 
 /**
  * Edits or deletes one payment. Its account stays as stored unless another is

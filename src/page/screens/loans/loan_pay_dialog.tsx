@@ -2,25 +2,21 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import ListItemButton from '@mui/material/ListItemButton';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import EventOutlined from '@mui/icons-material/EventOutlined';
 import Remove from '@mui/icons-material/Remove';
 import { nowDate } from '../../../shared/clock';
-import { fa, jDate, money } from '../../../shared/format';
+import { fa, money } from '../../../shared/format';
 import { toast } from '../../theme/theme_feedback';
-import { Loan, type Account } from '../../../shared/records';
+import { Loan } from '../../../shared/records';
 import { fmtThousands } from './loan_form';
 import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
-import { pickJalaliDate } from '../../widgets/jalali_date_picker';
 import { useAccounts } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
 import { AppDialog } from '../../widgets/sheet';
-import { SelectField } from '../../widgets/back_popups';
+import { AccountSelect, DateRow } from '../../widgets/form_rows';
 
 /** What the payment form gives back when confirmed with an amount above 0. */
 export interface PaymentEntry {
@@ -28,62 +24,6 @@ export interface PaymentEntry {
   accountId: number | null;
   date: Date;
   covers: number;
-}
-
-/** The "تاریخ" row: the chosen day, and the Jalali picker on a tap. */
-export function DateRow({ date, onPick }: { date: Date; onPick: (d: Date) => void }) {
-  const s = useScheme();
-  const pick = async () => {
-    const picked = await pickJalaliDate(date);
-    if (picked) onPick(picked);
-  };
-  return (
-    <ListItemButton
-      onClick={() => void pick()}
-      sx={{ minHeight: 48, gap: 2, borderRadius: '12px', px: 1 }}
-    >
-      <EventOutlined sx={{ color: s.onSurfaceVariant }} />
-      <Typography sx={{ flex: 1 }}>تاریخ</Typography>
-      <Typography data-testid="payment-date" sx={{ fontWeight: 600 }}>
-        {jDate(date)}
-      </Typography>
-    </ListItemButton>
-  );
-}
-
-/** The accounts drop-down; `extra` is a stored account no longer offered (archived), kept as is. */
-export function AccountSelect({
-  label,
-  accounts,
-  value,
-  onChange,
-  extra,
-}: {
-  label: string;
-  accounts: readonly Account[];
-  value: number | null;
-  onChange: (id: number) => void;
-  extra?: { id: number; name: string } | null;
-}) {
-  return (
-    <SelectField
-      fullWidth
-      label={label}
-      value={value ?? ''}
-      onChange={(e) => onChange(Number(e.target.value))}
-    >
-      {extra && (
-        <MenuItem key={`kept-${extra.id}`} value={extra.id}>
-          {extra.name}
-        </MenuItem>
-      )}
-      {accounts.map((a) => (
-        <MenuItem key={a.id} value={a.id ?? ''}>
-          {a.name}
-        </MenuItem>
-      ))}
-    </SelectField>
-  );
 }
 
 interface PaymentFormProps {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { green } from '@mui/material/colors';
@@ -13,7 +12,6 @@ import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActive
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { nowDate } from '../../../shared/clock';
-import { errorText } from '../../../shared/error_text';
 import { fa, money } from '../../../shared/format';
 import { isOpen, loansSummary } from './loan_status';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -26,6 +24,7 @@ import { StatGrid } from '../../widgets/stat_grid';
 import { LoanCard } from './loan_card';
 import { LoanFormSheet } from './loan_form_sheet';
 import { TabPage } from '../../widgets/tab_page';
+import { PageStatus } from '../../widgets/page_status';
 
 const EMPTY =
   'وامی ثبت نشده.\nوام\u200cها را تعریف کنید تا جدول اقساط، یادآور سررسید و پرداخت با یک لمس را داشته باشید.';
@@ -81,15 +80,7 @@ export function LoansScreen() {
 
   let body;
   if (!loans.hasData) {
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
-        {loans.error ? (
-          <Typography color="error">{errorText(loans.error)}</Typography>
-        ) : (
-          <CircularProgress />
-        )}
-      </Box>
-    );
+    body = <PageStatus error={loans.error} />;
   } else if (list.length === 0) {
     body = <EmptyState icon={AccountBalanceOutlined} message={EMPTY} />;
   } else {

@@ -21,6 +21,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LightMode from '@mui/icons-material/LightMode';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import RequestPageOutlined from '@mui/icons-material/RequestPageOutlined';
 import SettingsBackupRestore from '@mui/icons-material/SettingsBackupRestore';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import TableViewOutlined from '@mui/icons-material/TableViewOutlined';
@@ -349,6 +350,12 @@ export function MoreScreen() {
           title="وام و اقساط"
           subtitle="تعریف وام، یادآوری سررسید و پرداخت قسط"
           onClick={() => void nav.open('loans', {})}
+        />
+        <MoreItem
+          icon={RequestPageOutlined}
+          title={'چک\u200cها'}
+          subtitle={'چک\u200cهای دریافتی و صادره، سررسید و وصول'}
+          onClick={() => void nav.open('cheques', {})}
         />
         <MoreItem
           icon={EventRepeat}

@@ -25,28 +25,39 @@ const LINES: readonly [keyof BackupCounts, string][] = [
   ['accounts', 'حساب'],
   ['loans', 'وام'],
   ['recurring', 'مورد تکرارشونده'],
+  ['cheques', 'چک'],
 ];
+
+/** The lines both sides show: the cheques only where either side has any. */
+function linesOf(a: BackupCounts, b: BackupCounts): typeof LINES {
+  return LINES.filter(([key]) => key !== 'cheques' || (a.cheques ?? 0) + (b.cheques ?? 0) > 0);
+}
 
 function Column({
   title,
   counts,
+  lines,
   danger,
 }: {
   title: string;
   counts: BackupCounts;
+  lines: typeof LINES;
   danger?: boolean;
 }) {
   const s = useScheme();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>{title}</Typography>
-      {LINES.map(([key, label]) => (
+      {lines.map(([key, label]) => (
         <Typography
           key={key}
           data-count={key}
-          sx={{ fontSize: 14, color: danger && counts[key] === 0 ? s.error : s.onSurfaceVariant }}
+          sx={{
+            fontSize: 14,
+            color: danger && (counts[key] ?? 0) === 0 ? s.error : s.onSurfaceVariant,
+          }}
         >
-          {`${fa(counts[key])} ${label}`}
+          {`${fa(counts[key] ?? 0)} ${label}`}
         </Typography>
       ))}
     </Box>
@@ -105,8 +116,17 @@ export function useRestoreConfirm(): {
               اطلاعات فعلی گوشی پاک و با این اطلاعات جایگزین می‌شود:
             </Typography>
             <Box sx={{ display: 'flex', gap: 2 }}>
-              <Column title={shown.source ?? 'در فایل پشتیبان'} counts={shown.incoming} danger />
-              <Column title="اکنون در گوشی" counts={shown.current} />
+              <Column
+                title={shown.source ?? 'در فایل پشتیبان'}
+                counts={shown.incoming}
+                lines={linesOf(shown.incoming, shown.current)}
+                danger
+              />
+              <Column
+                title="اکنون در گوشی"
+                counts={shown.current}
+                lines={linesOf(shown.incoming, shown.current)}
+              />
             </Box>
             {empties && (
               <Typography role="alert" sx={{ mt: 2, fontWeight: 700, color: 'error.main' }}>

@@ -34,7 +34,7 @@ import {
   screenLoaded,
 } from './route_table';
 import { preloadCharts } from '../analysis/lazy_charts';
-import { useLoanLinks } from '../loans/loan_links';
+import { usePageLinks } from './page_links';
 import { useSmsShare } from '../sms/sms_share';
 
 /** Height of the navigation bar; tab content and the add button keep clear of it. */
@@ -140,7 +140,7 @@ function AddButton() {
 /** The home screen: five tabs, each kept mounted once opened, under a navigation bar. */
 export function HomeShell() {
   const app = useApp();
-  useLoanLinks();
+  usePageLinks();
   useSmsShare();
   const [tab, setTab] = useState(0);
   // Tabs opened at least once, kept built so each keeps its scroll position and inputs.

@@ -2,6 +2,7 @@ import { lazyModule, type LazyModule } from '../../widgets/instant_lazy';
 import type { RouteTable } from '../../nav/routes';
 // The shell alone reaches into the screens' folders; its own preloading takes this one too.
 import { preloadLoanPay } from '../loans/lazy_pay';
+import { preloadChequeActions } from '../cheques/lazy_actions';
 
 /**
  * Every screen's code, as chunks of its own, so the first download holds only
@@ -24,6 +25,8 @@ const modules = {
   loanDetail: lazyModule(() => import('../loans/loan_detail_screen')),
   loans: lazyModule(() => import('../loans/loans_screen')),
   smsDrafts: lazyModule(() => import('../sms/sms_drafts_screen')),
+  chequeDetail: lazyModule(() => import('../cheques/cheque_detail_screen')),
+  cheques: lazyModule(() => import('../cheques/cheques_screen')),
 };
 
 type ScreenKey = keyof typeof modules;
@@ -59,6 +62,7 @@ export function preloadScreens(): void {
       .filter((m) => m.arrived() === null)
       .map((m) => m.preload),
     preloadLoanPay,
+    preloadChequeActions,
   ];
   const next = () => {
     const task = queue.shift();
@@ -85,6 +89,8 @@ export const routes: RouteTable = {
   txForm: modules.txForm.component((m) => m.TxFormScreen),
   loanDetail: modules.loanDetail.component((m) => m.LoanDetailScreen),
   loans: modules.loans.component((m) => m.LoansScreen),
+  chequeDetail: modules.chequeDetail.component((m) => m.ChequeDetailScreen),
+  cheques: modules.cheques.component((m) => m.ChequesScreen),
   recurring: modules.recurring.component((m) => m.RecurringScreen),
   accounts: modules.accounts.component((m) => m.AccountsScreen),
   categories: modules.categories.component((m) => m.CategoriesScreen),
