@@ -8,7 +8,15 @@ import { NOW } from './analysis_helpers';
 import { moreTab, openMore } from './manage_helpers';
 import { SCHEMA_VERSION } from '../src/worker/db/schema';
 
-const TABLES = ['categories', 'accounts', 'recurring', 'transactions', 'settings', 'loans'];
+const TABLES = [
+  'categories',
+  'accounts',
+  'recurring',
+  'transactions',
+  'settings',
+  'loans',
+  'cheques',
+];
 
 /** Every row of every data table, in rowid order. */
 async function tables(page: Page): Promise<Record<string, unknown[]>> {
@@ -87,9 +95,15 @@ test('a backup downloaded, the data changed, the backup restored: the old data i
     ["INSERT INTO transactions (type, amount, category_id, date) VALUES ('income', 1, 22, 1)", []],
     ['DELETE FROM categories WHERE id = 27', []],
     ["UPDATE loans SET name = 'وام خودرو'", []],
+    [
+      "INSERT INTO cheques (kind, amount, due_date, counterparty) VALUES ('issued', 5, 1, 'علی')",
+      [],
+    ],
   ]);
 
   const confirmRestore = await chooseBackup(page, path);
+  // A file without cheques would take the one now kept away: the question says so.
+  await expect(confirmRestore.locator('[data-count="cheques"]')).toHaveText(['۰ چک', '۱ چک']);
   // What the file holds, against what the phone holds now.
   await expect(confirmRestore).toContainText('۳ تراکنش');
   await expect(confirmRestore).toContainText('۴ تراکنش');
