@@ -9,6 +9,8 @@ import { startDbWorker } from './page/platform/db_proxy';
 import { SNAPSHOTS_CHANGED } from './shared/contract/worker_messages';
 import { RECOVERY_NEEDED } from './shared/recovery';
 import { AppState } from './page/state/app_state';
+import { Privacy } from './page/state/privacy';
+import { browserPrivacyStore } from './page/platform/privacy_store';
 import type { testUi } from './page/screens/shell/app_root';
 import type { E2eDbApi } from './shared/contract/db_contract';
 
@@ -24,6 +26,10 @@ declare global {
 // frame from index.html is what the user sees. Only the fonts' rules above
 // come with the page, so that frame is drawn in the app's type.
 const ui = import('./page/screens/shell/app_root');
+
+// The lock and the hidden amounts come from the phone's own storage, before
+// anything else: nothing of the data is drawn behind the lock or while hidden.
+const privacy = new Privacy(browserPrivacyStore());
 
 async function start(): Promise<void> {
   // The worker fetches and compiles the engine meanwhile; it opens nothing
@@ -54,7 +60,7 @@ async function start(): Promise<void> {
     : undefined;
   if (lost) return;
   started.open({ e2eDb });
-  const state = new AppState(db);
+  const state = new AppState(db, undefined, privacy);
   // A snapshot is stored after the write that caused it; the worker says when.
   worker.addEventListener('message', (ev: MessageEvent) => {
     if ((ev.data as { kind?: unknown } | null)?.kind === SNAPSHOTS_CHANGED) {

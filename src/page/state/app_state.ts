@@ -1,9 +1,10 @@
 /**
- * The one application-wide state, in four parts that each notify their own
+ * The one application-wide state, in five parts that each notify their own
  * readers: the user's settings (`settings`), the month the month-based screens
  * show (`shown`), the change bus that hears of every committed write from the
- * database handle (`changes`, with the counter `revision`), and the reminder
- * scheduler. This object composes them and keeps the one face every screen and
+ * database handle (`changes`, with the counter `revision`), the reminder
+ * scheduler, and the app lock with the hidden amounts (`privacy`, kept on the
+ * phone outside the database and read before it opens). This object composes them and keeps the one face every screen and
  * test knows: its getters, setters and `changed()`. Its own `subscribe` hears
  * every part.
  */
@@ -16,6 +17,8 @@ import { ChangeBus } from './change_bus';
 import { ReminderScheduler, REMINDER_TABLES, type ReminderOutlet } from './reminder_scheduler';
 import { UserSettings, type ThemeMode } from './user_settings';
 import { ShownMonth } from './shown_month';
+import { Privacy } from './privacy';
+import { browserPrivacyStore } from '../platform/privacy_store';
 
 export { SettingKey, type ThemeMode } from './user_settings';
 export type { ReminderOutlet } from './reminder_scheduler';
@@ -35,11 +38,16 @@ export class AppState {
   readonly shown: ShownMonth;
   readonly changes: ChangeBus;
   readonly reminders: ReminderScheduler;
+  readonly privacy: Privacy;
   #autoPosted = 0;
 
-  /** `now` fixes the month shown first; by default today's, taken once here. */
-  constructor(db: DbApi, now: Date = nowDate()) {
+  /**
+   * `now` fixes the month shown first; by default today's, taken once here.
+   * `privacy` is start-up's, built before the database opened.
+   */
+  constructor(db: DbApi, now: Date = nowDate(), privacy?: Privacy) {
     this.db = db;
+    this.privacy = privacy ?? new Privacy(browserPrivacyStore());
     this.settings = new UserSettings(db);
     this.shown = new ShownMonth(now);
     this.changes = new ChangeBus();
@@ -82,16 +90,29 @@ export class AppState {
   get notifAsked(): boolean {
     return this.settings.notifAsked;
   }
+  /** Every amount is drawn as «•••••». */
+  get amountsHidden(): boolean {
+    return this.privacy.amountsHidden;
+  }
+  /** The lock screen is up. */
+  get locked(): boolean {
+    return this.privacy.locked;
+  }
 
   /** Hears every part's notices; returns the function that removes the listener. */
   subscribe = (listener: () => void): (() => void) => {
-    const offs = [this.settings, this.shown, this.changes].map((part) => part.subscribe(listener));
+    const offs = [this.settings, this.shown, this.changes, this.privacy].map((part) =>
+      part.subscribe(listener),
+    );
     return () => offs.forEach((off) => off());
   };
 
   /** A number that changes on every notice of any part (for React's external-store hook). */
   getSnapshot = (): number =>
-    this.settings.getSnapshot() + this.shown.getSnapshot() + this.changes.getSnapshot();
+    this.settings.getSnapshot() +
+    this.shown.getSnapshot() +
+    this.changes.getSnapshot() +
+    this.privacy.getSnapshot();
 
   /**
    * Reads every setting from the database (which opens it), posts the
