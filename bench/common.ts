@@ -50,7 +50,7 @@ export function statement(
   return { kind: 'stmt', method, sql, params };
 }
 
-export interface MeasureSpec {
+export interface MeasureJob {
   op: string;
   db: Seeded;
   ours: (app: AppDb) => Promise<unknown>;
@@ -80,7 +80,7 @@ export interface BenchContext {
   now: Date;
   wants(op: string): boolean;
   open(size: number): Promise<Seeded>;
-  measure(spec: MeasureSpec): Promise<Measurement | null>;
+  measure(job: MeasureJob): Promise<Measurement | null>;
   log(text: string): void;
 }
 
@@ -280,26 +280,26 @@ export async function medianOfRuns(fn: () => Promise<unknown>, minRuns: number):
 }
 
 export async function measure(
-  spec: MeasureSpec,
+  job: MeasureJob,
   minRuns: number,
   plans: boolean,
   log: (text: string) => void,
 ): Promise<Measurement> {
-  const { db } = spec;
+  const { db } = job;
   for (let i = 0; i < WARMUP; i++) {
-    await spec.before?.();
-    await spec.ours(db.app);
+    await job.before?.();
+    await job.ours(db.app);
   }
   // The floor replays what our layer did on this very state.
-  await spec.before?.();
-  const recorded = await db.record(spec.ours);
+  await job.before?.();
+  const recorded = await db.record(job.ours);
   const statements = recorded.filter((r) => r.kind === 'stmt').length;
-  if (plans) printPlans(db.sql.raw, spec.op, recorded, log);
-  const floor = replayer(db.sql.raw, spec.floor ?? recorded);
+  if (plans) printPlans(db.sql.raw, job.op, recorded, log);
+  const floor = replayer(db.sql.raw, job.floor ?? recorded);
   try {
     if (floor) {
       for (let i = 0; i < WARMUP; i++) {
-        await spec.before?.();
+        await job.before?.();
         floor.run();
       }
     }
@@ -311,25 +311,25 @@ export async function measure(
       (ours.length < MAX_RUNS && performance.now() - started < BUDGET_MS)
     ) {
       // Interleaved, so drift in the machine's speed touches both alike.
-      await spec.before?.();
+      await job.before?.();
       let t = performance.now();
-      await spec.ours(db.app);
+      await job.ours(db.app);
       ours.push(performance.now() - t);
       if (floor) {
-        await spec.before?.();
+        await job.before?.();
         t = performance.now();
         floor.run();
         raw.push(performance.now() - t);
       }
     }
     return {
-      op: spec.op,
+      op: job.op,
       size: db.size,
       ours: median(ours),
       floor: floor ? median(raw) : null,
       runs: ours.length,
       statements,
-      note: spec.note,
+      note: job.note,
     };
   } finally {
     floor?.dispose();
@@ -429,14 +429,14 @@ export async function runBenchFile(
       );
       return db;
     },
-    measure: async (spec) => {
-      if (!ctx.wants(spec.op)) return null;
-      const m = await measure(spec, options.runs, options.plans, log);
+    measure: async (job) => {
+      if (!ctx.wants(job.op)) return null;
+      const m = await measure(job, options.runs, options.plans, log);
       rows.push(m);
       const ratio = m.floor
         ? ` (floor ${m.floor.toFixed(3)}, ×${(m.ours / m.floor).toFixed(2)})`
         : '';
-      log(`  ${spec.op} @ ${m.size}: ${m.ours.toFixed(3)} ms${ratio}, ${m.runs} runs`);
+      log(`  ${job.op} @ ${m.size}: ${m.ours.toFixed(3)} ms${ratio}, ${m.runs} runs`);
       return m;
     },
     log,

@@ -53,8 +53,8 @@ export function imageSources(
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)) {
-      const base = resolve(dirname(file), spec);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(RELATIVE_IMPORT)) {
+      const base = resolve(dirname(file), specifier);
       const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(
         (f) => existsSync(f) && statSync(f).isFile(),
       );
