@@ -32,9 +32,9 @@ afterEach(() => restoreClock());
  * The sheets as the reader library gives them back, each row without the
  * empty cells the reader pads it with up to the sheet's widest row.
  */
-async function sheetsOf(bytes: string | Uint8Array) {
+async function sheetsOf(bytes: string | Uint8Array, { trim = true } = {}) {
   if (typeof bytes === 'string') throw new Error('a workbook is bytes');
-  const sheets = await readXlsxFile(Buffer.from(bytes));
+  const sheets = await readXlsxFile(Buffer.from(bytes), { trim });
   return sheets.map((s) => ({
     sheet: s.sheet,
     data: s.data.map((row) => {
@@ -156,6 +156,28 @@ describe('workbookFile', () => {
   it("tells a writer's failure in Persian, its own words after", async () => {
     const bad = [{ name: 'a/b', rows: [], widths: [], frozenRows: 0 }];
     await expect(writeWorkbook(bad)).rejects.toThrow(new RegExp(`^${WORKBOOK_FAILED}\n.+`));
+  });
+
+  it('writes every text so that it reads back exactly: controls, escapes, odd characters', async () => {
+    const notes = [
+      'a\u0001b\u0008c\u000bd\u001fe',
+      'line\r\nnext\rlast',
+      '_x0041_ and _X0041_ and _x005F_ and _x12_',
+      '\u007f\u0085\u009f \ufffd \ufffe\uffff \ufdd0',
+      'a pair 😀, the end of a plane \ud83f\udffe',
+      '  tab\there\nand spaces  ',
+      '=HYPERLINK("x") نیم\u200cفاصله',
+    ];
+    for (const [i, note] of notes.entries()) {
+      await app.saveTx(
+        Tx.create({ type: 'expense', amount: 1, categoryId: 1, date: mehr(10) - i, note }),
+      );
+    }
+    const file = await work.workbookFile({ year: 1403, month: 7 }, '_x0053_ara\u0002');
+    // As Excel reads it: the reader's trimming off, so the blanks count too.
+    const [txSheet, summary] = await sheetsOf(file.data, { trim: false });
+    expect(txSheet.data.slice(1).map((r) => r[5])).toEqual(notes);
+    expect(summary.data[0]).toEqual(['تنظیم‌کننده', '_x0053_ara\u0002']);
   });
 
   it('exports everything without a month, the summary bounded to epoch 0 up to 3650 days ahead', async () => {

@@ -5,6 +5,7 @@
  */
 import { DETAIL_BREAK } from '../../shared/error_text';
 import { AMOUNT_FORMAT, type WorkbookCell, type WorkbookSheet } from './workbook_sheets';
+import { xlsxText } from './xlsx_text';
 
 export const WORKBOOK_FAILED = 'ساخت فایل اکسل ناموفق بود';
 
@@ -17,7 +18,7 @@ type LibCell =
 function libCell(cell: WorkbookCell): LibCell {
   switch (cell.type) {
     case 'text':
-      return { type: String, value: cell.value };
+      return { type: String, value: xlsxText(cell.value) };
     case 'number':
       return { type: Number, value: cell.value };
     case 'amount':
