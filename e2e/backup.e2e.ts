@@ -185,7 +185,14 @@ test('a restore changes nothing when cancelled, declined, or given a file that i
   const broken = info.outputPath('broken.json');
   writeFileSync(broken, '{"app":"vasrin",');
   await chooseBackup(page, broken);
-  await expect(page.getByRole('alert')).toHaveText(/^خطا: /);
+  await expect(page.getByRole('alert')).toHaveText(
+    'خطا: فایل پشتیبان معتبر نیست: متن فایل JSON درست نیست',
+  );
+  // What a newer version wrote is not restored in part.
+  const newer = info.outputPath('newer.json');
+  writeFileSync(newer, JSON.stringify({ app: 'vasrin', schema: 99, transactions: [] }));
+  await chooseBackup(page, newer);
+  await expect(page.getByRole('alert')).toHaveText('خطا: این فایل از نسخهٔ جدیدتر واسرین است');
   // A value no record could read: refused before anything is asked.
   const bad = info.outputPath('bad.json');
   writeFileSync(

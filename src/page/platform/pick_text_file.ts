@@ -1,4 +1,6 @@
-/** The system's file chooser for one file, read as UTF-8 text; null when the user picks none. */
+import { decodeFileText } from '../../shared/file_text';
+
+/** The system's file chooser for one file, read as text (UTF-8 or UTF-16); null when the user picks none. */
 export function pickTextFile(accept = '.json,application/json'): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
@@ -7,7 +9,7 @@ export function pickTextFile(accept = '.json,application/json'): Promise<string 
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) resolve(null);
-      else file.text().then(resolve, reject);
+      else file.arrayBuffer().then((b) => resolve(decodeFileText(new Uint8Array(b))), reject);
     });
     // A dismissed chooser fires "cancel" (where the browser supports it) and picks nothing.
     input.addEventListener('cancel', () => resolve(null));

@@ -113,6 +113,24 @@ describe('ExportService', () => {
     expect(seen).toEqual({ loads: 1, changed: 1 });
   });
 
+  it('restores a backup that another program saved as UTF-16', async () => {
+    const text = (await db.backupFile()).data as string;
+    await app.saveTx(Tx.create({ type: 'expense', amount: 1, categoryId: 1, date: 6 }));
+    // Little-endian with its byte-order mark, as Windows' editors save "Unicode".
+    const bytes = new Uint8Array(2 + text.length * 2);
+    bytes.set([0xff, 0xfe]);
+    for (let i = 0; i < text.length; i++) {
+      bytes[2 + 2 * i] = text.charCodeAt(i) & 0xff;
+      bytes[3 + 2 * i] = text.charCodeAt(i) >> 8;
+    }
+    const { p } = platform(new File([bytes], 'b.json'));
+    const done = await new ExportService(p).restore(state().s, {
+      confirmReplace: async () => true,
+    });
+    expect(done).toBe(true);
+    expect(count()).toBe(1);
+  });
+
   it.each<[string, File | null, boolean]>([
     ['no file chosen', null, true],
     ['the replacement declined', new File(['{"app":"vasrin"}'], 'e.json'), false],

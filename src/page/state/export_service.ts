@@ -7,6 +7,7 @@ import { nowMs } from '../../shared/clock';
 import type { JMonth } from '../../shared/jmonth';
 import type { ExportOps } from '../../shared/contract/db_contract';
 import { exportStamp } from '../../shared/export_names';
+import { decodeFileText } from '../../shared/file_text';
 import type { ExportFile, RestorePreview } from '../../shared/contract/results';
 import type { ShareOutcome } from '../platform/share_file';
 
@@ -160,7 +161,9 @@ export class ExportService {
     return (async () => {
       const file = await picked;
       if (!file) return false;
-      const text = await step(options, 'reading', () => file.text());
+      const text = await step(options, 'reading', async () =>
+        decodeFileText(new Uint8Array(await file.arrayBuffer())),
+      );
       const preview = await step(options, 'reading', () => state.db.inspectBackup(text));
       if (!(await options.confirmReplace(preview))) return false;
       // Once the data is being replaced there is no stopping: the worker

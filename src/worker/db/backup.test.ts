@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDb } from './app_db';
-import { BACKUP_TABLES } from './backup_check';
+import { BACKUP_NEWER, BACKUP_TABLES, parseBackupText } from './backup_check';
 import { Category, Cheque, Loan, Recurring, Tx } from '../../shared/records';
 import { SCHEMA_VERSION } from './schema';
 import type { WasmDb } from '../sql/wasm_engine';
@@ -197,15 +197,6 @@ describe('importAll', () => {
       'a loan whose installment is not a number',
       { loans: [{ id: 1, name: 'وام', installment: 'زیاد', count: 12, start_date: 1 }] },
     ],
-    [
-      'two rows with one id (refused by the table itself)',
-      {
-        transactions: [
-          { id: 4, type: 'expense', amount: 1, date: 5 },
-          { id: 4, type: 'income', amount: 2, date: 6 },
-        ],
-      },
-    ],
   ])('rolls back on %s', async (_name, members) => {
     await fill();
     const before = tables(sql);
@@ -224,6 +215,7 @@ describe('importAll', () => {
   // total counts, ids whose next saves collide once read back as numbers.
   const tx = { type: 'expense', amount: 5, date: 9 };
   const cheque = { kind: 'issued', amount: 5, due_date: 9, counterparty: 'علی', status: 'pending' };
+  const item = { type: 'expense', amount: 5, next_date: 1 };
   it.each<[string, Record<string, unknown>]>([
     ['a JSON true where a flag belongs', { transactions: [{ ...tx, oneoff: true }] }],
     ['a JSON true as an amount', { transactions: [{ ...tx, amount: true }] }],
@@ -240,11 +232,11 @@ describe('importAll', () => {
       { transactions: [{ ...tx, account_id: 2 ** 52 + 1 }] },
     ],
     ['an id of 0', { accounts: [{ id: 0, name: 'نقد' }] }],
-    ['a day of month 32', { recurring: [{ ...tx, day_of_month: 32, next_date: 1 }] }],
+    ['a day of month 32', { recurring: [{ ...item, day_of_month: 32 }] }],
     ['a name that is a number', { accounts: [{ id: 1, name: 7 }] }],
     ['a colour beyond 32 bits', { categories: [{ name: 'الف', type: 'expense', color: 2 ** 32 }] }],
     ['a setting whose value is a number', { settings: [{ key: 'seed', value: 5 }] }],
-    ['a flag of 2', { recurring: [{ ...tx, day_of_month: 1, next_date: 1, active: 2 }] }],
+    ['a flag of 2', { recurring: [{ ...item, day_of_month: 1, active: 2 }] }],
     [
       'a loan rate that is text',
       { loans: [{ name: 'وام', installment: 1, count: 1, start_date: 1, rate: '18' }] },
@@ -270,6 +262,79 @@ describe('importAll', () => {
       /^فایل پشتیبان معتبر نیست: /,
     );
     expect(tables(sql)).toEqual(before);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'two rows with one id',
+      {
+        transactions: [
+          { id: 4, type: 'expense', amount: 1, date: 5 },
+          { id: 3, type: 'expense', amount: 1, date: 5 },
+          { id: 4, type: 'income', amount: 2, date: 6 },
+        ],
+      },
+      'شناسهٔ ۴ در تراکنش\u200cها، ردیف ۳ تکراری است',
+    ],
+    [
+      'two settings with one key',
+      {
+        settings: [
+          { key: 'seed', value: '1' },
+          { key: 'seed', value: '2' },
+        ],
+      },
+      'کلید «seed» در تنظیمات، ردیف ۲ تکراری است',
+    ],
+    [
+      'a bad value in the twelfth row',
+      {
+        accounts: [
+          ...Array.from({ length: 11 }, (_, i) => ({ id: i + 1, name: 'ح' })),
+          { id: 12, name: 'ح', archived: 'بله' },
+        ],
+      },
+      'مقدار archived در حساب\u200cها، ردیف ۱۲ نامعتبر است',
+    ],
+  ])(
+    'refuses %s in Persian, with Persian digits, before the table sees it',
+    async (_n, m, text) => {
+      await fill();
+      const before = tables(sql);
+      await expect(app.importAll({ app: 'vasrin', ...m })).rejects.toThrow(
+        `فایل پشتیبان معتبر نیست: ${text}`,
+      );
+      expect(tables(sql)).toEqual(before);
+    },
+  );
+
+  // What only a newer version writes would be dropped without a word: nothing is restored.
+  it.each<[string, Record<string, unknown>]>([
+    ['a later schema', { schema: 99, transactions: [tx] }],
+    ['a member unknown here', { schema: SCHEMA_VERSION, goals: [{ id: 1, amount: 5 }] }],
+    ['an empty member unknown here', { cards: [] }],
+    ['a column unknown here', { transactions: [{ ...tx, cheque_id: 3 }] }],
+  ])('refuses a file with %s as from a newer version', async (_name, members) => {
+    await fill();
+    const before = tables(sql);
+    await expect(app.importAll({ app: 'vasrin', ...members })).rejects.toThrow(
+      new RegExp(`^${BACKUP_NEWER}$`),
+    );
+    expect(tables(sql)).toEqual(before);
+  });
+
+  it('restores an older file (schema 5, without the columns added since) as before', async () => {
+    await app.importAll({
+      app: 'vasrin',
+      schema: 5,
+      exported_at: 1,
+      transactions: [{ id: 3, type: 'expense', amount: 40, date: 7, note: null }],
+      loans: [{ id: 1, name: 'وام', installment: 10, count: 2, start_date: 1 }],
+    });
+    expect(sql.all('SELECT id, covers, oneoff FROM transactions')).toEqual([
+      { id: 3, covers: 1, oneoff: 0 },
+    ]);
+    expect(sql.value('SELECT rate FROM loans')).toBe(0);
   });
 
   it('accepts ids up to 2^52 and keeps the next saves distinct', async () => {
@@ -313,6 +378,22 @@ describe('the cheques in a backup', () => {
     expect(other.sql.value('SELECT COUNT(*) FROM transactions WHERE id = ?', [cashed.txId])).toBe(
       0,
     );
+  });
+});
+
+describe('parseBackupText', () => {
+  it.each([
+    ['a text that is not JSON', 'vasrin backup'],
+    ['a JSON text cut short', '{"app":"vasrin","transactions":[{"id":1'],
+    ['an empty file', ''],
+  ])("refuses %s in Persian, not in the parser's words", (_name, text) => {
+    expect(() => parseBackupText(text)).toThrow(
+      /^فایل پشتیبان معتبر نیست: متن فایل JSON درست نیست$/,
+    );
+  });
+
+  it('reads a text that kept its byte-order mark', () => {
+    expect(parseBackupText('\ufeff{"app":"vasrin"}')).toEqual({ app: 'vasrin' });
   });
 });
 

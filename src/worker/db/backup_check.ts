@@ -5,8 +5,10 @@
  * kind "hack", a JSON true stored as 1) is refused whole, with nothing changed.
  */
 
+import { fa } from '../../shared/format';
 import type { BackupCounts } from '../../shared/contract/results';
 import { CHEQUE_KINDS, CHEQUE_STATUSES } from '../../shared/records';
+import { SCHEMA_VERSION } from './schema';
 
 /**
  * The data tables in backup order. The cheques came with version 7, the bank
@@ -27,7 +29,24 @@ export const BACKUP_TABLES = [
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
 
+/** The members before the tables: the marker, the schema it was written at, the moment. */
+const HEADER_MEMBERS = ['app', 'schema', 'exported_at'] as const;
+
+/** How the user hears of each table in a refusal. */
+const TABLE_TEXT: Record<BackupTable, string> = {
+  categories: 'دسته\u200cها',
+  accounts: 'حساب\u200cها',
+  recurring: 'تراکنش\u200cهای تکراری',
+  transactions: 'تراکنش\u200cها',
+  settings: 'تنظیمات',
+  loans: 'وام\u200cها',
+  cheques: 'چک\u200cها',
+  sms_cards: 'کارت\u200cهای پیامک بانکی',
+  sms_saved: 'پیامک\u200cهای ثبت\u200cشده',
+};
+
 export const BACKUP_INVALID = 'فایل پشتیبان معتبر نیست';
+export const BACKUP_NEWER = 'این فایل از نسخهٔ جدیدتر واسرین است';
 
 /**
  * The largest row id a backup may carry. The ids the app hands out after a
@@ -213,6 +232,31 @@ export class BackupFormatError extends Error {
   }
 }
 
+/**
+ * The file holds what only a newer version writes (a later schema, a member
+ * or a column unknown here): restoring it would silently drop that part, so
+ * nothing is restored.
+ */
+export class BackupNewerError extends Error {
+  constructor() {
+    super(BACKUP_NEWER);
+    this.name = 'BackupNewerError';
+  }
+}
+
+/**
+ * A backup file's text as a value. A text that is not JSON is refused in
+ * Persian (the parser's own words are English); a byte-order mark left by an
+ * editor is no reason to refuse it.
+ */
+export function parseBackupText(text: string): unknown {
+  try {
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw new BackupFormatError('متن فایل JSON درست نیست');
+  }
+}
+
 /** A backup that passed the checks: its tables' rows, a missing member read as empty. */
 export type CheckedBackup = Record<BackupTable, readonly Record<string, unknown>[]>;
 
@@ -220,13 +264,18 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Where a row sits, as the user reads it: the table's name and the row's number in Persian. */
+function rowPlace(table: BackupTable, index: number): string {
+  return `${TABLE_TEXT[table]}، ردیف ${fa(index + 1)}`;
+}
+
 function checkRow(table: BackupTable, row: unknown, index: number): void {
-  const where = `${table}، ردیف ${index + 1}`;
+  const where = rowPlace(table, index);
   if (!isObject(row)) throw new BackupFormatError(`${where} نامعتبر است`);
   const columns = COLUMNS[table];
   for (const [key, value] of Object.entries(row)) {
     const kind = Object.prototype.hasOwnProperty.call(columns, key) ? columns[key] : undefined;
-    if (!kind) throw new BackupFormatError(`${table} ستون ${key} ندارد`);
+    if (!kind) throw new BackupNewerError();
     if (!fits(kind, value)) throw new BackupFormatError(`مقدار ${key} در ${where} نامعتبر است`);
   }
   for (const key of REQUIRED[table]) {
@@ -236,13 +285,52 @@ function checkRow(table: BackupTable, row: unknown, index: number): void {
   }
 }
 
+/** A row's own key in its table (its primary key), and how a refusal names it. */
+function rowKey(table: BackupTable, row: Record<string, unknown>): { key: unknown; shown: string } {
+  switch (table) {
+    case 'settings':
+      return { key: row.key, shown: `کلید «${String(row.key)}»` };
+    case 'sms_cards':
+      return {
+        key: `${String(row.bank ?? '')}\u0000${String(row.card)}`,
+        shown: `کارت «${String(row.card)}»`,
+      };
+    default:
+      return { key: row.id, shown: `شناسهٔ ${fa(String(row.id))}` };
+  }
+}
+
+/**
+ * The table's own key, once per row: the table would refuse a second one
+ * only with the engine's English, after the rows before it went in.
+ */
+function checkUnique(table: BackupTable, rows: readonly Record<string, unknown>[]): void {
+  const seen = new Set<unknown>();
+  rows.forEach((row, i) => {
+    const { key, shown } = rowKey(table, row);
+    if (key === undefined || key === null) return;
+    if (seen.has(key)) throw new BackupFormatError(`${shown} در ${rowPlace(table, i)} تکراری است`);
+    seen.add(key);
+  });
+}
+
+const KNOWN_MEMBERS: ReadonlySet<string> = new Set([...HEADER_MEMBERS, ...BACKUP_TABLES]);
+
+/** Whether the file was written by a newer version: a later schema, or a member unknown here. */
+function isNewer(data: Record<string, unknown>): boolean {
+  if (typeof data.schema === 'number' && data.schema > SCHEMA_VERSION) return true;
+  return Object.keys(data).some((k) => !KNOWN_MEMBERS.has(k));
+}
+
 /**
  * Checks a decoded backup file and gives its tables. Nothing is touched: a
  * refusal here leaves the database exactly as it was. Only the "app" marker is
- * required; a missing or null table member restores as an empty table.
+ * required; a missing or null table member restores as an empty table, and an
+ * older file (fewer columns, an earlier schema) restores as it always has.
  */
 export function checkBackup(data: unknown): CheckedBackup {
   if (!isObject(data) || data.app !== 'vasrin') throw new BackupFormatError();
+  if (isNewer(data)) throw new BackupNewerError();
   const out = {} as Record<BackupTable, readonly Record<string, unknown>[]>;
   for (const table of BACKUP_TABLES) {
     const rows = data[table];
@@ -252,6 +340,7 @@ export function checkBackup(data: unknown): CheckedBackup {
     }
     if (!Array.isArray(rows)) throw new BackupFormatError(`${table} باید فهرست باشد`);
     rows.forEach((row, i) => checkRow(table, row, i));
+    checkUnique(table, rows as Record<string, unknown>[]);
     out[table] = rows as Record<string, unknown>[];
   }
   return out;

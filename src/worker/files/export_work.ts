@@ -8,7 +8,7 @@ import { nowMs } from '../../shared/clock';
 import { DETAIL_BREAK } from '../../shared/error_text';
 import { addDays } from '../../shared/jalali';
 import { JMonth } from '../../shared/jmonth';
-import { backupCounts, checkBackup } from '../db/backup_check';
+import { backupCounts, checkBackup, parseBackupText } from '../db/backup_check';
 import type { AppDb } from '../db/app_db';
 import { backupFileName, workbookFileName } from '../../shared/export_names';
 import { workbookSheets } from './workbook_sheets';
@@ -50,13 +50,13 @@ export class ExportWork {
    * here, before the user is asked anything.
    */
   async inspectBackup(text: string): Promise<RestorePreview> {
-    const incoming = backupCounts(checkBackup(JSON.parse(text)));
+    const incoming = backupCounts(checkBackup(parseBackupText(text)));
     return { incoming, current: await this.db.dataCounts() };
   }
 
   /** Replaces every table with the backup's content, all or nothing. */
   async restoreBackup(text: string): Promise<void> {
-    await this.db.importAll(JSON.parse(text));
+    await this.db.importAll(parseBackupText(text));
   }
 
   /**
