@@ -6,6 +6,7 @@
 import { JMonth } from '../src/shared/jmonth';
 import { daysBetween } from '../src/shared/jalali';
 import { AppDb } from '../src/worker/db/app_db';
+import { Tx } from '../src/shared/records';
 import { NOT_TRANSFER, TX_SELECT } from '../src/worker/db/sql_util';
 import { statement, type BenchContext } from './common';
 
@@ -79,6 +80,28 @@ export async function bench(ctx: BenchContext): Promise<void> {
         ['pendingLoanAmount', (app) => app.pendingLoanAmount(pendingBefore)],
       ];
       for (const [op, ours] of reads) await ctx.measure({ op, db, ours });
+
+      const saveOp = 'saveTx (one expense)';
+      if (ctx.wants(saveOp)) {
+        // The same expense saved anew each run, the one before it deleted untimed.
+        const lastId = Number(db.sql.value('SELECT MAX(id) FROM transactions') ?? 0);
+        const category = Number(
+          db.sql.value("SELECT id FROM categories WHERE type = 'expense' AND archived = 0 LIMIT 1"),
+        );
+        const expense = Tx.create({
+          type: 'expense',
+          amount: 125_000,
+          categoryId: category,
+          accountId: 1,
+          date: from + 86_400_000,
+        });
+        await ctx.measure({
+          op: saveOp,
+          db,
+          before: () => db.sql.run('DELETE FROM transactions WHERE id > ?', [lastId]),
+          ours: (app) => app.saveTx(expense),
+        });
+      }
 
       const op = `processRecurring (${BACKLOG_MONTHS}-month backlog)`;
       if (ctx.wants(op)) {
