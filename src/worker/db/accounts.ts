@@ -4,8 +4,10 @@
  */
 import { nowMs } from '../../shared/clock';
 import { Account, withoutId, type AccountTotal } from '../../shared/records';
+import type { SqlDb } from '../sql/driver';
 import type { DbConnection } from './connection';
 import { insertRow, lines, NOT_TRANSFER, saveRow, toInt, whole } from './sql_util';
+import { accountOverflowText, TotalOverflowError } from './totals_guard';
 
 /** The balance from the kept account sums (the schema's triggers keep them), never the whole history. */
 const BALANCE = lines(
@@ -23,6 +25,25 @@ const SQL = {
   totalBalance: `SELECT COALESCE(SUM(balance),0) AS b FROM (SELECT a.id,     ${BALANCE} FROM accounts a WHERE a.archived = 0)`,
 } as const;
 
+/**
+ * A new opening must not take the balance past the safe integers (a new
+ * account has no sum yet, and its opening is a safe integer itself). As with
+ * the transactions, a change that brings a balance beyond it closer to zero
+ * passes.
+ */
+function checkOpening(db: SqlDb, id: number, opening: number): void {
+  const row = db.get(
+    'SELECT a.name AS name, a.opening AS opening, COALESCE(b.total, 0) AS total FROM accounts a LEFT JOIN account_balances b ON b.account_id = a.id WHERE a.id = ?',
+    [id],
+  );
+  if (!row) return;
+  const total = Number(row.total);
+  const after = Math.abs(opening + total);
+  if (after > Number.MAX_SAFE_INTEGER && after > Math.abs(Number(row.opening ?? 0) + total)) {
+    throw new TotalOverflowError(accountOverflowText(String(row.name)));
+  }
+}
+
 export class AccountStore {
   constructor(private readonly conn: DbConnection) {}
 
@@ -35,6 +56,7 @@ export class AccountStore {
   async saveAccount(account: Account): Promise<number> {
     whole(account.opening, 'موجودی اولیه');
     const db = await this.conn.db;
+    if (account.id != null) checkOpening(db, account.id, account.opening);
     const map = withoutId(Account.toMap(account));
     return saveRow(db, 'accounts', map, account.id);
   }

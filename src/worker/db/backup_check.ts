@@ -6,6 +6,8 @@
  */
 
 import { fa } from '../../shared/format';
+import { JMonth } from '../../shared/jmonth';
+import { BEYOND_LIMIT, monthTotalName } from './totals_guard';
 import type { BackupCounts } from '../../shared/contract/results';
 import { CHEQUE_KINDS, CHEQUE_STATUSES } from '../../shared/records';
 import { SCHEMA_VERSION } from './schema';
@@ -343,7 +345,53 @@ export function checkBackup(data: unknown): CheckedBackup {
     checkUnique(table, rows as Record<string, unknown>[]);
     out[table] = rows as Record<string, unknown>[];
   }
+  checkTotals(out);
   return out;
+}
+
+const MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const beyond = (v: bigint) => v > MAX || v < -MAX;
+
+/**
+ * The totals the restored data would keep must be exact, as every write keeps
+ * them: each account's balance and each month's categorised total of a type
+ * within the safe integers. When every amount and opening together stays well
+ * below the limit nothing can pass it, and nothing is counted; otherwise the
+ * sums are taken exactly.
+ */
+function checkTotals(backup: CheckedBackup): void {
+  let all = 0;
+  for (const t of backup.transactions) all += t.amount as number;
+  for (const a of backup.accounts) all += Math.abs((a.opening as number | null) ?? 0);
+  if (all < 2 ** 52) return;
+
+  const balances = new Map<number, bigint>();
+  for (const a of backup.accounts)
+    balances.set(a.id as number, BigInt((a.opening as number | null) ?? 0));
+  const months = new Map<string, { total: bigint; type: 'expense' | 'income'; date: number }>();
+  for (const t of backup.transactions) {
+    const amount = BigInt(t.amount as number);
+    const type = t.type as 'expense' | 'income';
+    const account = t.account_id as number | null | undefined;
+    if (account != null) {
+      balances.set(account, (balances.get(account) ?? 0n) + (type === 'income' ? amount : -amount));
+    }
+    if (t.category_id == null) continue;
+    const m = JMonth.of(t.date as number);
+    const key = `${type} ${m.year} ${m.month}`;
+    const month = months.get(key) ?? { total: 0n, type, date: t.date as number };
+    month.total += amount;
+    months.set(key, month);
+  }
+  for (const [id, balance] of balances) {
+    if (!beyond(balance)) continue;
+    const name = backup.accounts.find((a) => a.id === id)?.name;
+    throw new BackupFormatError(`موجودی حساب${name ? ` «${String(name)}»` : ''} ${BEYOND_LIMIT}`);
+  }
+  for (const m of months.values()) {
+    if (beyond(m.total))
+      throw new BackupFormatError(`${monthTotalName(m.type, JMonth.of(m.date))} ${BEYOND_LIMIT}`);
+  }
 }
 
 /** The counts a checked backup would restore. */

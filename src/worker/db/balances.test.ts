@@ -15,6 +15,26 @@ function kept(db: SqlDb): Record<number, number> {
   return out;
 }
 
+/**
+ * The categorised amounts kept per account (rows without an account under 0),
+ * against the same summed from the rows; zeros left out.
+ */
+function counted(db: SqlDb): { kept: Record<number, number>; recomputed: Record<number, number> } {
+  const read = (sql: string) =>
+    Object.fromEntries(
+      db
+        .all(sql)
+        .filter((r) => r.n !== 0)
+        .map((r) => [Number(r.id), Number(r.n)]),
+    );
+  return {
+    kept: read('SELECT account_id AS id, counted AS n FROM account_balances'),
+    recomputed: read(
+      'SELECT COALESCE(account_id, 0) AS id, SUM(CASE WHEN category_id IS NULL THEN 0 ELSE amount END) AS n FROM transactions GROUP BY 1',
+    ),
+  };
+}
+
 function recomputed(db: SqlDb): Record<number, number> {
   const out: Record<number, number> = {};
   for (const r of db.all(ACCOUNT_SUMS)) {
@@ -143,11 +163,12 @@ describe('account balances kept as data', () => {
         await app.deleteTx(pick(existing));
       } else if (r < 0.68) {
         // Any writer, not only ours: one column changed on its own.
-        const column = pick(['account_id', 'amount', 'type'] as const);
+        const column = pick(['account_id', 'amount', 'type', 'category_id'] as const);
         const value = {
           account_id: pick(accounts),
           amount: amount(),
           type: pick(['income', 'expense']),
+          category_id: pick([3, null]),
         }[column];
         sql.run(`UPDATE transactions SET ${column} = ? WHERE id = ?`, [value, pick(existing)]);
       } else if (r < 0.78) {
@@ -174,6 +195,8 @@ describe('account balances kept as data', () => {
         await expect(app.importAll(backup)).rejects.toThrow();
       }
       expect(kept(sql), `after step ${step}`).toEqual(recomputed(sql));
+      const amounts = counted(sql);
+      expect(amounts.kept, `counted after step ${step}`).toEqual(amounts.recomputed);
     }
     expect(Object.keys(recomputed(sql)).length).toBeGreaterThan(1);
 
@@ -194,6 +217,7 @@ describe('account balances kept as data', () => {
     expect(await upgraded.accounts()).toEqual(await app.accounts());
     expect(await upgraded.loans()).toEqual(await app.loans());
     expect(kept(old)).toEqual(recomputed(sql));
+    expect(counted(old).kept).toEqual(counted(sql).recomputed);
   });
 
   it('are read without reading the history, like a loan’s payments', async () => {

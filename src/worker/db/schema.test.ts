@@ -3,7 +3,7 @@ import { AppDb } from './app_db';
 import { prepareSchema, SCHEMA_VERSION } from './schema';
 import type { SqlDb } from '../sql/driver';
 import { openMemoryDb } from '../sql/wasm_engine';
-import { columns, memoryApp, oldDb, OLD_VERSIONS, schemaNames } from './test_fixtures';
+import { columns, memoryApp, oldDb, OLD_VERSIONS, schemaNames, triggerSql } from './test_fixtures';
 
 const TABLES = [
   'categories',
@@ -96,15 +96,19 @@ describe('a new database', () => {
 });
 
 describe('upgrading', () => {
-  it.each(OLD_VERSIONS)('a version-%i file ends with the columns of a new one', async (v) => {
-    const fresh = await openMemoryDb();
-    prepareSchema(fresh);
-    const old = await oldDb(v);
-    prepareSchema(old);
-    expect(old.userVersion()).toBe(SCHEMA_VERSION);
-    expect(shape(old)).toEqual(shape(fresh));
-    expect(schemaNames(old)).toEqual(schemaNames(fresh));
-  });
+  it.each(OLD_VERSIONS)(
+    'a version-%i file ends with the columns and triggers of a new one',
+    async (v) => {
+      const fresh = await openMemoryDb();
+      prepareSchema(fresh);
+      const old = await oldDb(v);
+      prepareSchema(old);
+      expect(old.userVersion()).toBe(SCHEMA_VERSION);
+      expect(shape(old)).toEqual(shape(fresh));
+      expect(schemaNames(old)).toEqual(schemaNames(fresh));
+      expect(triggerSql(old)).toEqual(triggerSql(fresh));
+    },
+  );
 
   it('marks the six fixed-cost categories of a version-1 file and adds only missing v5 ones', async () => {
     const old = await oldDb(1, (db) => {

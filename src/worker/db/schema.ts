@@ -5,12 +5,19 @@
 import type { SqlDb } from '../sql/driver';
 import { Category, defaultCategories, withoutId } from '../../shared/records';
 import { insertRow, lines } from './sql_util';
+import {
+  accountOverflowSql,
+  defineMonthFunctions,
+  LIMIT,
+  MONTH_FN,
+  monthOverflowSql,
+} from './totals_guard';
 
 /** The database file's name inside the platform's storage. */
 export const DB_FILE = 'vasrin.db';
 
 /** The schema version this code creates and upgrades to. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /** The create and upgrade statements, kept exactly as older versions ran them. */
 export const schema = {
@@ -76,6 +83,11 @@ export const schema = {
   smsTextIndex: 'CREATE INDEX idx_sms_text ON sms_saved(text_hash)',
   smsMovementIndex:
     'CREATE INDEX idx_sms_movement ON sms_saved(movement_hash) WHERE movement_hash IS NOT NULL',
+  // Version 9: beside each account's sum, the sum of its categorised amounts
+  // of both kinds (rows without an account under account 0). All of them
+  // together bound every month's total, so while they stay within the safe
+  // integers no month needs counting before a write.
+  accountCounted: 'ALTER TABLE account_balances ADD COLUMN counted INTEGER NOT NULL DEFAULT 0',
 } as const;
 
 /** A transaction row's effect on its account, for the NEW or OLD row of a trigger. */
@@ -94,9 +106,9 @@ const takeFrom = (row: 'NEW' | 'OLD') =>
 /**
  * The account sums follow every change of a transaction inside the statement
  * that makes it, so they can never disagree with the rows, whichever code path
- * (or restore) writes them.
+ * (or restore) writes them. Version 6 ran these; version 9 replaced them.
  */
-export const BALANCE_TRIGGERS = [
+const V6_BALANCE_TRIGGERS = [
   lines('CREATE TRIGGER tx_balance_insert AFTER INSERT ON transactions BEGIN', addTo('NEW'), 'END'),
   lines(
     'CREATE TRIGGER tx_balance_delete AFTER DELETE ON transactions BEGIN',
@@ -111,6 +123,97 @@ export const BALANCE_TRIGGERS = [
   ),
 ];
 
+/** A row's effect on its account's sum and on the counted amounts, for a trigger's NEW or OLD row. */
+const sumOf = (row: 'NEW' | 'OLD') =>
+  `CASE WHEN ${row}.account_id IS NULL THEN 0 ELSE ${effect(row)} END`;
+const countOf = (row: 'NEW' | 'OLD') =>
+  `CASE WHEN ${row}.category_id IS NULL THEN 0 ELSE ${row}.amount END`;
+
+const keptAdd = (row: 'NEW' | 'OLD') =>
+  lines(
+    `INSERT INTO account_balances(account_id, total, counted) SELECT COALESCE(${row}.account_id, 0), ${sumOf(row)}, ${countOf(row)}`,
+    'ON CONFLICT(account_id) DO UPDATE SET total = total + excluded.total, counted = counted + excluded.counted;',
+  );
+
+const keptTake = (row: 'NEW' | 'OLD') =>
+  lines(
+    `UPDATE account_balances SET total = total - (${sumOf(row)}), counted = counted - (${countOf(row)})`,
+    `WHERE account_id = COALESCE(${row}.account_id, 0);`,
+  );
+
+/** The balance of the account a kept sum belongs to, in the refusal below. */
+const BALANCE = 'COALESCE(a.opening, 0) + b.total';
+
+/**
+ * Refuses the statement when it took the account's balance (its opening plus
+ * its sum) past the safe integers, where a JavaScript number is no longer
+ * exact and SQLite would soon turn the sum into a floating-point one. `moved`
+ * is what the statement changed the sum by: a write that brings a balance
+ * already beyond the limit closer to zero still passes, so such a balance can
+ * be mended by deleting.
+ */
+const refuseBalance = (account: string, moved: string) =>
+  lines(
+    `SELECT RAISE(ABORT, ${accountOverflowSql('a.name')})`,
+    'FROM account_balances b LEFT JOIN accounts a ON a.id = b.account_id',
+    `WHERE b.account_id = ${account} AND abs(${BALANCE}) > ${LIMIT} AND abs(${BALANCE}) > abs(${BALANCE} - (${moved}));`,
+  );
+
+/**
+ * Refuses a categorised row that takes its month's total of its kind past the
+ * safe integers. The month is summed only when every counted amount together
+ * passes the limit; summed as floating point, which is exact up to the limit
+ * and never fails on a history beyond 64 bits.
+ */
+const refuseMonth = (when = '1') =>
+  lines(
+    `SELECT RAISE(ABORT, ${monthOverflowSql('NEW.type', 'NEW.date')})`,
+    `WHERE NEW.category_id IS NOT NULL AND ${when} AND (SELECT total(counted) FROM account_balances) > ${LIMIT}`,
+    'AND (SELECT total(amount) FROM transactions WHERE type = NEW.type AND category_id IS NOT NULL',
+    `AND date >= ${MONTH_FN.start}(NEW.date) AND date < ${MONTH_FN.end}(NEW.date)) > ${LIMIT};`,
+  );
+
+/** An edit that changes what a row adds to its month's total. */
+const RECOUNTED =
+  '(OLD.amount IS NOT NEW.amount OR OLD.type IS NOT NEW.type OR OLD.date IS NOT NEW.date OR OLD.category_id IS NULL)';
+
+/**
+ * Version 9: the account sums as in version 6 with the counted amounts beside
+ * them, each change refused when it takes a balance or a month's total past
+ * the safe integers. They call the month functions (totals_guard.ts), which
+ * every prepared connection defines.
+ */
+export const BALANCE_TRIGGERS = [
+  lines(
+    'CREATE TRIGGER tx_balance_insert AFTER INSERT ON transactions BEGIN',
+    keptAdd('NEW'),
+    refuseBalance('NEW.account_id', effect('NEW')),
+    refuseMonth(),
+    'END',
+  ),
+  lines(
+    'CREATE TRIGGER tx_balance_delete AFTER DELETE ON transactions BEGIN',
+    keptTake('OLD'),
+    refuseBalance('OLD.account_id', `-(${effect('OLD')})`),
+    'END',
+  ),
+  lines(
+    'CREATE TRIGGER tx_balance_update AFTER UPDATE OF type, amount, account_id, category_id, date ON transactions BEGIN',
+    keptTake('OLD'),
+    keptAdd('NEW'),
+    refuseBalance(
+      'NEW.account_id',
+      `(${effect('NEW')}) - CASE WHEN OLD.account_id = NEW.account_id THEN ${effect('OLD')} ELSE 0 END`,
+    ),
+    refuseBalance(
+      'OLD.account_id',
+      `CASE WHEN OLD.account_id = NEW.account_id THEN 0 ELSE -(${effect('OLD')}) END`,
+    ),
+    refuseMonth(RECOUNTED),
+    'END',
+  ),
+];
+
 const BALANCE_TRIGGER_NAMES = ['tx_balance_insert', 'tx_balance_delete', 'tx_balance_update'];
 
 /** The account sums recomputed from every transaction: the version-6 step's fill, and the tests' reference. */
@@ -118,6 +221,32 @@ export const ACCOUNT_SUMS = lines(
   "SELECT account_id, SUM(CASE WHEN type = 'income' THEN amount ELSE -amount END) AS total",
   'FROM transactions WHERE account_id IS NOT NULL GROUP BY account_id',
 );
+
+/**
+ * Every kept sum and counted amount recomputed from the rows (rows without an
+ * account under account 0, with no sum). `exact` sums exactly, and fails when
+ * the rows pass 64 bits (a history written before the limit); the other form
+ * then keeps a floating-point sum, which every open tries to mend again.
+ */
+const keptSums = (exact: boolean) =>
+  lines(
+    `SELECT COALESCE(account_id, 0), ${exact ? 'SUM' : 'total'}(CASE WHEN account_id IS NULL THEN 0 WHEN type = 'income' THEN amount ELSE -amount END),`,
+    'CAST(total(CASE WHEN category_id IS NULL THEN 0 ELSE amount END) AS INTEGER)',
+    'FROM transactions GROUP BY COALESCE(account_id, 0)',
+  );
+
+/** Puts every kept sum back from the rows, the triggers aside. */
+function refillKeptSums(db: SqlDb): void {
+  db.exec('DELETE FROM account_balances');
+  const fill = (exact: boolean) =>
+    db.exec(`INSERT INTO account_balances(account_id, total, counted) ${keptSums(exact)}`);
+  try {
+    fill(true);
+  } catch (e) {
+    console.warn('account sums beyond 64 bits are kept approximately until the rows are mended', e);
+    fill(false);
+  }
+}
 
 /** Categories marked as fixed costs when the flag was introduced (version 2). */
 const FIXED_BY_V2 = [
@@ -170,7 +299,7 @@ function versionSixStep(db: SqlDb): void {
   db.exec(schema.txLoanIndex);
   db.exec(schema.accountBalances);
   db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
-  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+  for (const trigger of V6_BALANCE_TRIGGERS) db.exec(trigger);
 }
 
 /** Version 7: an empty cheques register; nothing that exists changes. */
@@ -186,6 +315,26 @@ function versionEightStep(db: SqlDb): void {
   db.exec(schema.smsMovementIndex);
 }
 
+/** Version 9: the counted amounts, and the triggers that refuse a total past the safe integers. */
+function versionNineStep(db: SqlDb): void {
+  for (const name of BALANCE_TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
+  db.exec(schema.accountCounted);
+  refillKeptSums(db);
+  for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
+}
+
+/**
+ * A kept account sum that is not an integer any more (SQLite turns a sum that
+ * passes 64 bits into a floating-point one, which then drifts with every
+ * delete: 1,024 where the rows give 0) is recomputed from the rows. Run at
+ * every open: it costs one look at a table of a few rows.
+ */
+function repairKeptSums(db: SqlDb): void {
+  if (db.value("SELECT 1 FROM account_balances WHERE typeof(total) != 'integer' LIMIT 1") == null)
+    return;
+  db.transaction(() => refillKeptSums(db));
+}
+
 /**
  * Runs a bulk rewrite of the transactions (a restore) with the balance
  * triggers set aside, then recomputes every account sum once: one pass instead
@@ -195,8 +344,7 @@ function versionEightStep(db: SqlDb): void {
 export function withSumsRecomputed<T>(db: SqlDb, rewrite: () => T): T {
   for (const name of BALANCE_TRIGGER_NAMES) db.exec(`DROP TRIGGER ${name}`);
   const result = rewrite();
-  db.exec('DELETE FROM account_balances');
-  db.exec(`INSERT INTO account_balances(account_id, total) ${ACCOUNT_SUMS}`);
+  refillKeptSums(db);
   for (const trigger of BALANCE_TRIGGERS) db.exec(trigger);
   return result;
 }
@@ -216,24 +364,27 @@ function create(db: SqlDb): void {
   versionSixStep(db);
   versionSevenStep(db);
   versionEightStep(db);
+  versionNineStep(db);
 }
 
 function upgrade(db: SqlDb, from: number): void {
-  if (from < 2) {
+  const step = (v: number) => from < v;
+  if (step(2)) {
     db.exec('ALTER TABLE categories ADD COLUMN fixed INTEGER DEFAULT 0');
     db.exec('ALTER TABLE transactions ADD COLUMN oneoff INTEGER DEFAULT 0');
     const where = `name IN (${FIXED_BY_V2.map(() => '?').join(',')})`;
     db.run(`UPDATE categories SET fixed = ? WHERE ${where}`, [1, ...FIXED_BY_V2]);
   }
-  if (from < 3) {
+  if (step(3)) {
     db.exec('ALTER TABLE transactions ADD COLUMN loan_id INTEGER');
     db.exec(schema.loans);
   }
-  if (from < 4) versionFourStep(db);
-  if (from < 5) versionFiveStep(db);
-  if (from < 6) versionSixStep(db);
-  if (from < 7) versionSevenStep(db);
-  if (from < 8) versionEightStep(db);
+  if (step(4)) versionFourStep(db);
+  if (step(5)) versionFiveStep(db);
+  if (step(6)) versionSixStep(db);
+  if (step(7)) versionSevenStep(db);
+  if (step(8)) versionEightStep(db);
+  if (step(9)) versionNineStep(db);
 }
 
 /**
@@ -243,11 +394,16 @@ function upgrade(db: SqlDb, from: number): void {
  */
 export function prepareSchema(db: SqlDb): void {
   db.exec('PRAGMA foreign_keys = ON');
+  defineMonthFunctions(db);
   const version = db.userVersion();
-  if (version >= SCHEMA_VERSION) return;
+  if (version >= SCHEMA_VERSION) {
+    if (version === SCHEMA_VERSION) repairKeptSums(db);
+    return;
+  }
   db.transaction(() => {
     if (version === 0) create(db);
     else upgrade(db, version);
+    repairKeptSums(db);
     db.setUserVersion(SCHEMA_VERSION);
   });
 }

@@ -83,18 +83,29 @@ counterparty TEXT NOT NULL, bank TEXT, sayad TEXT, account_id INTEGER, category_
 status TEXT NOT NULL DEFAULT 'pending', tx_id INTEGER, endorsee TEXT, status_date INTEGER)`,
 ];
 
+/** Version 8, as it shipped: the bank messages' cards and saved messages. */
+const toV8 = [
+  `CREATE TABLE sms_cards(bank TEXT NOT NULL DEFAULT '', card TEXT NOT NULL, account_id INTEGER,
+expense_category_id INTEGER, income_category_id INTEGER, PRIMARY KEY (bank, card))`,
+  `CREATE TABLE sms_saved(id INTEGER PRIMARY KEY AUTOINCREMENT, text_hash TEXT NOT NULL,
+movement_hash TEXT, tx_id INTEGER NOT NULL, saved_at INTEGER NOT NULL)`,
+  'CREATE INDEX idx_sms_text ON sms_saved(text_hash)',
+  'CREATE INDEX idx_sms_movement ON sms_saved(movement_hash) WHERE movement_hash IS NOT NULL',
+];
+
 /** The statements that shaped a database of an older schema version (version 5 only added rows). */
 export function oldSchema(version: OldVersion): string[] {
   const steps = [v1Tables, toV2, toV3, toV4].slice(0, Math.min(version, 4));
   if (version >= 6) steps.push(toV6);
   if (version >= 7) steps.push(toV7);
+  if (version >= 8) steps.push(toV8);
   return steps.flat();
 }
 
-export type OldVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+export type OldVersion = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
 
 /** Every schema version before the current one, oldest first. */
-export const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5, 6, 7];
+export const OLD_VERSIONS: readonly OldVersion[] = [1, 2, 3, 4, 5, 6, 7, 8];
 
 /** An in-memory database at an older version; `fill` adds rows in that version's shape. */
 export async function oldDb(version: OldVersion, fill?: (db: SqlDb) => void): Promise<WasmDb> {
@@ -120,6 +131,15 @@ export function schemaNames(db: SqlDb): string[] {
   return db
     .all("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
     .map((r) => `${String(r.type)} ${String(r.name)}`);
+}
+
+/** The statement of every trigger, by name: an upgraded file must run the same ones as a new file. */
+export function triggerSql(db: SqlDb): Record<string, string> {
+  return Object.fromEntries(
+    db
+      .all("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
+      .map((r) => [String(r.name), String(r.sql)]),
+  );
 }
 
 /** Local date-time from Gregorian parts, month 1..12. */

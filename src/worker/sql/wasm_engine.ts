@@ -41,7 +41,29 @@ export function loadSqlite(): Promise<Sqlite3> {
   return modulePromise;
 }
 
-/** Wraps an oo1 connection; prepared statements are cached by their text. */
+/** The engine's code for a refusal raised by a trigger (RAISE(ABORT, …)). */
+const CONSTRAINT_TRIGGER = 1811;
+
+/**
+ * A trigger's refusal is written in our own words; the engine puts its code in
+ * front of them ("SQLITE_CONSTRAINT_TRIGGER: sqlite3 result code 1811: …"),
+ * which is not for the user. Every other error stays as it is.
+ */
+function inOwnWords(e: unknown): unknown {
+  if (!(e instanceof Error) || (e as { resultCode?: number }).resultCode !== CONSTRAINT_TRIGGER)
+    return e;
+  const words = /result code \d+: ([\s\S]*)$/.exec(e.message);
+  const refusal = new RangeError(words ? words[1] : e.message);
+  refusal.name = 'RefusedWrite';
+  return refusal;
+}
+
+/**
+ * Wraps an oo1 connection; prepared statements are cached by their text.
+ * After a step, a statement is reset without throwing: a failed step's reset
+ * repeats the step's own error, which has already been thrown in the form we
+ * give it.
+ */
 export class WasmDb implements SqlDb {
   private readonly cache = new Map<string, Stmt>();
   private depth = 0;
@@ -64,15 +86,19 @@ export class WasmDb implements SqlDb {
   }
 
   exec(sql: string, params?: Params): void {
-    if (!params || params.length === 0) {
-      this.raw.exec(sql);
-      return;
-    }
-    const s = this.stmt(sql, params);
     try {
-      s.step();
-    } finally {
-      s.reset(true);
+      if (!params || params.length === 0) {
+        this.raw.exec(sql);
+        return;
+      }
+      const s = this.stmt(sql, params);
+      try {
+        s.step();
+      } finally {
+        s.resetNoThrow(true);
+      }
+    } catch (e) {
+      throw inOwnWords(e);
     }
   }
 
@@ -81,8 +107,10 @@ export class WasmDb implements SqlDb {
     const rows: Row[] = [];
     try {
       while (s.step()) rows.push(s.get({}) as Row);
+    } catch (e) {
+      throw inOwnWords(e);
     } finally {
-      s.reset(true);
+      s.resetNoThrow(true);
     }
     return rows;
   }
@@ -92,7 +120,7 @@ export class WasmDb implements SqlDb {
     try {
       return s.step() ? (s.get({}) as Row) : undefined;
     } finally {
-      s.reset(true);
+      s.resetNoThrow(true);
     }
   }
 
@@ -101,7 +129,7 @@ export class WasmDb implements SqlDb {
     try {
       return s.step() ? (s.get(0) as SqlValue) : undefined;
     } finally {
-      s.reset(true);
+      s.resetNoThrow(true);
     }
   }
 
@@ -109,8 +137,10 @@ export class WasmDb implements SqlDb {
     const s = this.stmt(sql, params);
     try {
       s.step();
+    } catch (e) {
+      throw inOwnWords(e);
     } finally {
-      s.reset(true);
+      s.resetNoThrow(true);
     }
     return {
       changes: this.raw.changes(),
