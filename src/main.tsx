@@ -8,17 +8,32 @@ import { holdDatabaseLock, requestPersistence } from './page/platform/storage';
 import { startDbWorker } from './page/platform/db_proxy';
 import { SNAPSHOTS_CHANGED } from './shared/contract/worker_messages';
 import { RECOVERY_NEEDED } from './shared/recovery';
+import { storageErrorText } from './shared/storage_error';
 import { AppState } from './page/state/app_state';
 import { Privacy } from './page/state/privacy';
 import { browserPrivacyStore } from './page/platform/privacy_store';
 import type { testUi } from './page/screens/shell/app_root';
-import type { E2eDbApi } from './shared/contract/db_contract';
+import type { DbApi, E2eDbApi } from './shared/contract/db_contract';
 
 declare global {
   interface Window {
     /** Test builds only: the running app's database proxy (with its raw-SQL operations) and state. */
     __vasrin?: { db: E2eDbApi; state: AppState; ui: typeof testUi };
   }
+}
+
+/**
+ * Whether start-up stops at the recovery page: the file came up empty where
+ * data existed, or the engine cannot read it, in which case it is set aside
+ * first (kept among the copies, never deleted). A failure to keep that copy
+ * (a full disk) is the start-up's error instead.
+ */
+async function needsRecoveryPage(db: DbApi, e: unknown): Promise<boolean> {
+  if (e instanceof Error && e.name === RECOVERY_NEEDED) return true;
+  const known = e instanceof Error ? storageErrorText(e) : null;
+  if (known?.fault !== 'corrupt') return false;
+  await db.setAsideDamaged(known.code);
+  return true;
 }
 
 // 1. The view toolkit, the theme and the screens: the larger part of the code,
@@ -68,6 +83,11 @@ async function start(): Promise<void> {
     }
   });
   state.attachReminders(new WebReminders());
+  // Leaving the app (another app, the lock screen, a closed tab) copies the
+  // day's work since the last copy; the worker decides whether there is any.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') void db.appHidden().catch(() => undefined);
+  });
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
   if (__E2E__) {
     const hook = { db: db as E2eDbApi, state, ui: undefined as unknown as typeof testUi };
@@ -76,11 +96,12 @@ async function start(): Promise<void> {
   }
 
   // 3. Settings (this opens, creates or upgrades the database). A new, empty
-  // file where data is known to have existed stops here, at the recovery page.
+  // file where data is known to have existed, or a file the engine cannot
+  // read, stops here, at the recovery page.
   try {
     await state.load();
   } catch (e) {
-    if (!(e instanceof Error && e.name === RECOVERY_NEEDED)) throw e;
+    if (!(await needsRecoveryPage(db, e))) throw e;
     (await ui).showRecovery(db);
     return;
   }

@@ -1,8 +1,12 @@
 /**
  * The small record kept beside the database, outside its storage pool, and the
  * start-up decision it drives: a database that comes up brand new while the
- * record says the user had data is a lost file, not a first start, and must not
- * be seeded over.
+ * record says the user had data (or a damaged file was set aside, or copies of
+ * data exist without a record) is a lost file, not a first start, and must not
+ * be seeded over. The record's counts follow every write, and say "no data"
+ * only once a file with a schema holds none: a restore into a new file creates
+ * and fills it in one transaction, so until it commits the record still speaks
+ * of the data, and an interrupted restore brings the recovery page back.
  */
 
 /** The name of the error that stops start-up at the recovery page instead of an error page. */
@@ -23,15 +27,30 @@ export interface RecoveryRecord {
   counts: RowCounts;
   /** The moment of the last write, epoch milliseconds. */
   lastWrite: number;
+  /**
+   * The data file was found damaged at start-up and set aside (kept among the
+   * copies); until a restore or a chosen fresh start makes a new one, every
+   * start goes to the recovery page. The engine's code goes with it.
+   */
+  damaged?: { at: number; code: string } | null;
 }
 
 export function hasUserData(counts: RowCounts): boolean {
   return counts.transactions > 0 || counts.loans > 0 || counts.recurring > 0;
 }
 
-/** Whether start-up must stop at the recovery page instead of creating a new database. */
-export function needsRecovery(record: RecoveryRecord | null, opening: { isNew: boolean }): boolean {
-  return opening.isNew && record !== null && hasUserData(record.counts);
+/**
+ * Whether start-up must stop at the recovery page instead of creating a new
+ * database. Without a record (it was lost or cannot be read), copies that hold
+ * data still say there was some.
+ */
+export function needsRecovery(
+  record: RecoveryRecord | null,
+  opening: { isNew: boolean; copiesHoldData?: boolean },
+): boolean {
+  if (!opening.isNew) return false;
+  if (!record) return opening.copiesHoldData === true;
+  return hasUserData(record.counts) || record.damaged != null;
 }
 
 const whole = (v: unknown): v is number =>
@@ -58,10 +77,14 @@ export function parseRecord(text: string | null): RecoveryRecord | null {
     !whole(c.recurring)
   )
     return null;
+  const d = r.damaged as Partial<{ at: number; code: string }> | null | undefined;
+  const damaged =
+    d && whole(d.at) && typeof d.code === 'string' ? { at: d.at, code: d.code } : null;
   return {
     id: r.id,
     file: r.file,
     lastWrite: r.lastWrite,
     counts: { transactions: c.transactions, loans: c.loans, recurring: c.recurring },
+    ...(damaged ? { damaged } : {}),
   };
 }

@@ -28,4 +28,5 @@ export const SNAPSHOT_REASON_TEXT: Record<SnapshotReason, string> = {
   upgrade: 'پیش از به\u200cروزرسانی برنامه',
   loan: 'پیش از حذف وام',
   rescue: 'بازیافته از فایل آسیب\u200cدیده',
+  damaged: 'فایل آسیب\u200cدیده، کنار گذاشته شد',
 };

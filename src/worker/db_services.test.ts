@@ -120,8 +120,12 @@ type OpName =
   | (typeof BUDGET_READ_OPS)[number]
   | (typeof SAFETY_OPS)[number];
 
-/** Each operation of the contract: a call of it on the world, and the tables it must change. */
-const CALLS: Record<OpName, [(w: World) => unknown[], TableName[]]> = {
+/**
+ * Each operation of the contract: a call of it on the world, and the tables it
+ * must change; null for one that takes the stored file away (its writes are
+ * tested with the keeper, on a stored file).
+ */
+const CALLS: Record<OpName, [(w: World) => unknown[], TableName[]] | null> = {
   getSettings: [() => [], []],
   setSetting: [() => ['currency', 'ریال'], ['settings']],
   transactions: [() => [null], []],
@@ -223,9 +227,11 @@ const CALLS: Record<OpName, [(w: World) => unknown[], TableName[]]> = {
   snapshotNotice: [() => [], []],
   snapshotCounts: [(w) => [w.snapshot], []],
   restoreSnapshot: [(w) => [w.snapshot], EVERY],
+  checkSnapshot: [(w) => [w.snapshot], []],
   recoveryInfo: [() => [], []],
-  allowNewDatabase: [() => [], []],
+  setAsideDamaged: null,
   startEmpty: [() => [], []],
+  appHidden: [() => [], []],
 };
 
 let nextId = 0;
@@ -248,19 +254,19 @@ describe('what each call reports it wrote', () => {
     expect(sorted(Object.keys(CALLS))).toEqual(sorted([...ops, ...SAFETY_OPS]));
   });
 
-  it.each(Object.entries(CALLS))(
-    '%s names exactly the tables it changed',
-    async (method, [args, expected]) => {
-      const w = await world();
-      const before = contents(w.sql);
-      const reply = await call(w, method, args(w));
-      expect(reply.ok ? null : reply.error).toBeNull();
-      const after = contents(w.sql);
-      const changed = TABLES.filter((t) => before[t] !== after[t]);
-      expect(sorted(reply.writes)).toEqual(sorted(changed));
-      expect(sorted(changed)).toEqual(sorted(expected));
-    },
+  const called = Object.entries(CALLS).filter(
+    (e): e is [string, [(w: World) => unknown[], TableName[]]] => e[1] !== null,
   );
+  it.each(called)('%s names exactly the tables it changed', async (method, [args, expected]) => {
+    const w = await world();
+    const before = contents(w.sql);
+    const reply = await call(w, method, args(w));
+    expect(reply.ok ? null : reply.error).toBeNull();
+    const after = contents(w.sql);
+    const changed = TABLES.filter((t) => before[t] !== after[t]);
+    expect(sorted(reply.writes)).toEqual(sorted(changed));
+    expect(sorted(changed)).toEqual(sorted(expected));
+  });
 
   it('a write that fails and is rolled back names nothing, and changes nothing', async () => {
     const w = await world();

@@ -5,7 +5,15 @@
  */
 import { AppDb } from './db/app_db';
 import { DB_FILE } from './db/schema';
-import { importOpfsDb, loadSqlite, openOpfsDb, takeStorageFault } from './sql/wasm_engine';
+import {
+  exportPoolFile,
+  importOpfsDb,
+  loadSqlite,
+  openOpfsDb,
+  poolFileNames,
+  removePoolFile,
+  takeStorageFault,
+} from './sql/wasm_engine';
 import { nowMs } from '../shared/clock';
 import { OpfsFolder } from './safety/opfs_folder';
 import { filesAtRisk } from './safety/pool_rescue';
@@ -36,13 +44,46 @@ const keeper = new DbKeeper(new OpfsFolder(SAFETY_DIR));
 // and reported, by the first open.
 loadSqlite().catch(() => undefined);
 
+/** The pool's names for the database file and the files SQLite keeps beside it. */
+const OUR_FILES = ['', '-journal', '-wal'].map((end) => `/${DB_FILE}${end}`);
+
+/**
+ * A pool file under a name not ours is a database whose header lost its
+ * path's letters: the pool keeps it under the damaged name and the app would
+ * never see it again. It is kept among the copies, then freed.
+ */
+async function rescueStrays(now: number): Promise<void> {
+  const strays = (await poolFileNames()).filter((name) => !OUR_FILES.includes(name));
+  const files: { name: string; data: Uint8Array }[] = [];
+  for (const name of strays) {
+    const data = await exportPoolFile(name);
+    if (data) files.push({ name, data });
+  }
+  for (const name of await keeper.keepRescued(files, now)) await removePoolFile(name);
+}
+
+keeper.dataFile = {
+  read: () => exportPoolFile(DB_FILE),
+  remove: async () => {
+    for (const name of OUR_FILES) await removePoolFile(name);
+  },
+};
+
+let firstOpen = true;
+
 // Opening waits for the page's start message, so a test build can first put a
 // prepared database in place. The connection opens on the first operation.
 AppDb.configure(async () => {
   const s = await start;
-  // Before the pool starts and discards them: files whose header it can no longer read.
-  await keeper.keepRescued(await filesAtRisk(), nowMs());
-  if (__E2E__ && s.e2eDb) await importOpfsDb(DB_FILE, await fetchImage(s.e2eDb));
+  if (firstOpen) {
+    firstOpen = false;
+    // What a kill or a full disk left in the copies' folder, before this run writes there.
+    await keeper.store.sweep();
+    // Before the pool starts and discards them: files whose header it can no longer read.
+    await keeper.keepRescued(await filesAtRisk(), nowMs());
+    await rescueStrays(nowMs());
+    if (__E2E__ && s.e2eDb) await importOpfsDb(DB_FILE, await fetchImage(s.e2eDb));
+  }
   const db = await openOpfsDb(DB_FILE);
   keeper.attach(db);
   return db;

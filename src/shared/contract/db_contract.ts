@@ -168,10 +168,12 @@ export const SAFETY_OPS = [
   'snapshots',
   'snapshotNotice',
   'snapshotCounts',
+  'checkSnapshot',
   'restoreSnapshot',
   'recoveryInfo',
-  'allowNewDatabase',
+  'setAsideDamaged',
   'startEmpty',
+  'appHidden',
 ] as const satisfies readonly MethodName<SafetyService>[];
 
 /** Test builds only: raw SQL, for checks that no public operation offers. */

@@ -97,6 +97,16 @@ export interface SnapshotList {
   failure: string | null;
   /** A snapshot is still being stored: it is listed once complete, which the worker announces. */
   pending: boolean;
+  /** What the copies' folder takes on the disk, in bytes. */
+  used: number;
+}
+
+/** Whether a copy can be restored, and if not, why (in Persian). */
+export interface SnapshotCheck {
+  ok: boolean;
+  /** The transactions it holds, as read from it. */
+  transactions: number;
+  problem: string | null;
 }
 
 /** A finished file, ready to share or download. */

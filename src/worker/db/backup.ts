@@ -15,7 +15,6 @@ import {
 } from './backup_check';
 import type { BackupCounts } from '../../shared/contract/results';
 import type { DbConnection } from './connection';
-import type { DbGuard } from './guard';
 
 export type BackupRow = Record<string, string | number | null>;
 
@@ -182,10 +181,7 @@ function importBackup(db: SqlDb, backup: CheckedBackup): void {
 
 /** The whole-database export and import, and the counts a restore is confirmed with. */
 export class BackupStore {
-  constructor(
-    private readonly conn: DbConnection,
-    private readonly guard: DbGuard | null = null,
-  ) {}
+  constructor(private readonly conn: DbConnection) {}
 
   /** Every row of every data table, as stored, under the backup header. */
   async exportAll(now: number = nowMs()): Promise<BackupData> {
@@ -201,9 +197,7 @@ export class BackupStore {
     // What is not a complete, readable backup of ours is refused before the
     // connection is touched (see checkBackup for what is checked).
     const backup = checkBackup(data);
-    const db = await this.conn.db;
-    await this.guard?.before('restore', db);
-    importBackup(db, backup);
+    await this.conn.replaceAll((db) => importBackup(db, backup));
   }
 
   /** How many transactions, categories, accounts, loans and recurring items are stored. */

@@ -10,4 +10,10 @@ import type { SqlDb } from '../sql/driver';
 export interface DbConnection {
   /** The open, current-schema connection; callers that arrive while it opens share the attempt. */
   readonly db: Promise<SqlDb>;
+  /**
+   * Replaces all data with what `fill` writes, in one transaction, whatever
+   * state the file is in (open, lost, or damaged): the one way a restore
+   * reaches the file.
+   */
+  replaceAll(fill: (db: SqlDb) => void): Promise<void>;
 }

@@ -40,7 +40,7 @@ export function dbDomains(conn: DbConnection, guard: DbGuard | null): DbDomains 
     loans: new LoanStore(conn, guard),
     cheques: new ChequeStore(conn),
     recurring: new RecurringStore(conn),
-    backup: new BackupStore(conn, guard),
+    backup: new BackupStore(conn),
     sms: new SmsStore(conn),
   };
 }

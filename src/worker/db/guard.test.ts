@@ -27,6 +27,9 @@ function recorder(refuseCreate = false) {
     async opened(db) {
       seen.push(`opened at v${db.userVersion()}`);
     },
+    async setAside(code) {
+      seen.push(`set aside: ${code}`);
+    },
   };
   return { guard, seen };
 }

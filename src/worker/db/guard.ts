@@ -18,4 +18,10 @@ export interface DbGuard {
   before(change: GuardedChange, db: SqlDb): Promise<void>;
   /** The connection is open on the current schema. */
   opened(db: SqlDb): Promise<void>;
+  /**
+   * The stored file turned out damaged (the engine's `code`): keep a copy of
+   * it and take it out of storage, so a restore can make a new one. Throws,
+   * with nothing removed, when no copy could be kept.
+   */
+  setAside(code: string): Promise<void>;
 }

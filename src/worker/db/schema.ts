@@ -391,8 +391,10 @@ function upgrade(db: SqlDb, from: number): void {
  * Brings a connection to the current schema: a new file is created, an older
  * one upgraded, both in one transaction together with the version number, so a
  * failure leaves the file exactly as it was and the next start tries again.
+ * `fill` runs inside the creating transaction, after the seed rows (a restore
+ * into a new file: the file gets its schema only together with the data).
  */
-export function prepareSchema(db: SqlDb): void {
+export function prepareSchema(db: SqlDb, fill?: (db: SqlDb) => void): void {
   db.exec('PRAGMA foreign_keys = ON');
   defineMonthFunctions(db);
   const version = db.userVersion();
@@ -404,6 +406,7 @@ export function prepareSchema(db: SqlDb): void {
     if (version === 0) create(db);
     else upgrade(db, version);
     repairKeptSums(db);
+    if (version === 0) fill?.(db);
     db.setUserVersion(SCHEMA_VERSION);
   });
 }

@@ -1,9 +1,10 @@
 /**
  * The database's keeper in the worker: it takes the automatic snapshots (the
- * day's first write, and before a restore, an upgrade or a loan's deletion),
- * keeps the recovery record beside the pool, and refuses to seed a brand-new
- * file over a database the record says existed. None of this may cost the user
- * a save: a failed snapshot is noted once and the write stands.
+ * day's first write, again when the app is left after writes, and before a
+ * restore, an upgrade or a loan's deletion), keeps the recovery record beside
+ * the pool, sets a damaged file aside, and refuses to seed a brand-new file
+ * over a database the record says existed. None of this may cost the user a
+ * save: a failed snapshot is noted once and the write stands.
  */
 import { nowMs } from '../../shared/clock';
 import { dayNumber } from '../../shared/jalali';
@@ -33,8 +34,19 @@ const RECOVERY_MESSAGE = 'اطلاعات قبلی پیدا نشد؛ برنامه
 
 const SNAPSHOT_FAILED = 'نسخهٔ خودکار ذخیره نشد';
 
+/** Leaving the app copies the day's work again, but not more often than this. */
+export const HIDDEN_COPY_EVERY_MS = 15 * 60_000;
+
 /** A connection that can tell whether a write happened. */
 export type KeptDb = SqlDb & { totalChanges(): number };
+
+/** The stored database file, as the keeper needs it to set a damaged one aside. */
+export interface DataFile {
+  /** The file's bytes; null when there is none. */
+  read(): Promise<Uint8Array | null>;
+  /** Takes the file (and its journal) out of storage, so that a new one can be made. */
+  remove(): Promise<void>;
+}
 
 const SQLITE_MAGIC = 'SQLite format 3\u0000';
 
@@ -50,13 +62,22 @@ export class DbKeeper implements DbGuard {
   private seen = 0;
   /** The calendar day of the newest daily snapshot, once known. */
   private dailyDay: number | null = null;
+  /** When the newest copy of the day's work was taken, by the clock of then. */
+  private lastDayCopy: number | null = null;
+  /** Writes happened since the last copy of the data. */
+  private dirty = false;
   private record: Promise<RecoveryRecord | null> | null = null;
   private recordWrites: Promise<unknown> = Promise.resolve();
+  /** The newest record not yet on disk, and the loop that writes it. */
+  private unwritten: RecoveryRecord | null = null;
+  private flushing: Promise<void> | null = null;
   private allowNew = false;
   private lastFailure: string | null = null;
   /** Told whenever the list of snapshots (or its failure) changed, so the page can ask again. */
   onSnapshotsChanged: (() => void) | null = null;
   private failureSeen = true;
+  /** The stored file, where there is one to set aside (the worker's pool). */
+  dataFile: DataFile | null = null;
 
   constructor(private readonly folder: KeeperFolder) {
     this.store = new SnapshotStore(folder);
@@ -67,7 +88,7 @@ export class DbKeeper implements DbGuard {
     this.opening = db;
   }
 
-  /** The user chose to go on without the lost data (a restore, or a fresh start). */
+  /** The user chose to go on without the lost data: a fresh start. */
   allowNewDatabase(): void {
     this.allowNew = true;
   }
@@ -94,7 +115,10 @@ export class DbKeeper implements DbGuard {
 
   async beforeCreate(): Promise<void> {
     if (this.allowNew) return;
-    if (needsRecovery(await this.recovery(), { isNew: true })) {
+    const record = await this.recovery().catch(() => null);
+    const copies = record ? [] : await this.store.list().catch(() => []);
+    const copiesHoldData = copies.some((s) => s.transactions > 0);
+    if (needsRecovery(record, { isNew: true, copiesHoldData })) {
       const e = new Error(RECOVERY_MESSAGE);
       e.name = RECOVERY_NEEDED;
       throw e;
@@ -115,10 +139,37 @@ export class DbKeeper implements DbGuard {
     }
     const counts = userRowCounts(db);
     const record = await this.recovery().catch(() => null);
-    if (!record || !sameCounts(record.counts, counts)) this.writeRecord(counts, record?.lastWrite);
+    // A file with a schema is the user's again: a damage note has done its work.
+    if (!record || !sameCounts(record.counts, counts) || record.damaged) {
+      this.writeRecord(counts, record?.lastWrite ?? nowMs());
+    }
     const list = await this.store.list().catch(() => []);
     const daily = list.find((s) => s.reason === 'day');
     this.dailyDay = daily ? dayNumber(daily.at) : null;
+    this.lastDayCopy = daily?.at ?? null;
+  }
+
+  /**
+   * The stored file cannot be read as a database: it is copied among the
+   * snapshots (never deleted) and taken out of storage, and the record notes
+   * it, so every start goes to the recovery page until a new file is made.
+   * Throws, with nothing removed, when the copy cannot be stored.
+   */
+  async setAside(code: string): Promise<void> {
+    const file = this.dataFile;
+    if (!file) throw new Error('فایل اطلاعات در دسترس نیست');
+    const now = nowMs();
+    const bytes = await file.read();
+    if (bytes && bytes.byteLength > 0) await this.store.save(bytes, 'damaged', now, 0);
+    await file.remove();
+    this.onSnapshotsChanged?.();
+    const record = await this.recovery().catch(() => null);
+    this.writeRecord(
+      record?.counts ?? { transactions: 0, loans: 0, recurring: 0 },
+      record?.lastWrite ?? now,
+      { at: now, code },
+    );
+    await this.settled();
   }
 
   // ---- after every operation ----------------------------------------------
@@ -135,19 +186,44 @@ export class DbKeeper implements DbGuard {
     const total = db.totalChanges();
     if (total === this.seen) return;
     this.seen = total;
+    this.dirty = true;
     const now = nowMs();
     const counts = userRowCounts(db);
     this.writeRecord(counts, now);
     const today = dayNumber(now);
     if (this.dailyDay === today || !hasUserData(counts)) return;
     this.dailyDay = today;
-    void this.snapshot(db, 'day', now).then((ok) => {
+    void this.copyDay(db, now).then((ok) => {
       if (!ok && this.dailyDay === today) this.dailyDay = null;
     });
   }
 
-  /** Stores the images of pool files the pool would have discarded, as rescued snapshots. */
-  async keepRescued(files: { name: string; data: Uint8Array }[], now: number): Promise<void> {
+  /**
+   * The app was left (hidden, put in the background): the day's work since
+   * the last copy is copied again, at most every HIDDEN_COPY_EVERY_MS, so at
+   * most one sitting is in no copy. The day's newest copy replaces its older.
+   */
+  appHidden(now: number = nowMs()): void {
+    const db = this.db;
+    if (!db || !this.dirty || !hasUserData(userRowCounts(db))) return;
+    const last = this.lastDayCopy;
+    if (last !== null && now >= last && now - last < HIDDEN_COPY_EVERY_MS) return;
+    this.dailyDay = dayNumber(now);
+    void this.copyDay(db, now);
+  }
+
+  private copyDay(db: SqlDb, now: number): Promise<boolean> {
+    this.lastDayCopy = now;
+    return this.snapshot(db, 'day', now);
+  }
+
+  /**
+   * Stores the images of pool files that were in danger (their header would
+   * have made the pool discard them, or they sit under a name not ours), as
+   * rescued snapshots; gives the names of those stored.
+   */
+  async keepRescued(files: { name: string; data: Uint8Array }[], now: number): Promise<string[]> {
+    const kept: string[] = [];
     for (const f of files) {
       if (!isDatabaseImage(f.data)) continue;
       try {
@@ -159,18 +235,24 @@ export class DbKeeper implements DbGuard {
           mem.close();
         }
         await this.store.save(f.data, 'rescue', now, counts.transactions);
+        kept.push(f.name);
       } catch (e) {
         this.failed(e);
       }
     }
+    return kept;
   }
 
   private async snapshot(db: SqlDb, reason: SnapshotReason, now: number): Promise<boolean> {
     try {
-      await this.store.take(db, reason, now);
+      // The bytes are taken at once; whatever is written later is in the next copy.
+      const stored = this.store.take(db, reason, now);
+      this.dirty = false;
+      await stored;
       this.lastFailure = null;
       return true;
     } catch (e) {
+      this.dirty = true;
       this.failed(e);
       return false;
     } finally {
@@ -187,7 +269,17 @@ export class DbKeeper implements DbGuard {
     console.warn(SNAPSHOT_FAILED, e);
   }
 
-  private writeRecord(counts: RowCounts, lastWrite: number = nowMs()): void {
+  /**
+   * Notes the counts (and a damage note, or none) in the record. Updates
+   * follow each other in memory at once; the file gets the newest of them,
+   * one write at a time, so a burst of writes leaves it behind by one write at
+   * most, never by the whole burst.
+   */
+  private writeRecord(
+    counts: RowCounts,
+    lastWrite: number,
+    damaged: RecoveryRecord['damaged'] = null,
+  ): void {
     this.recordWrites = this.recordWrites.then(async () => {
       const old = await this.recovery().catch(() => null);
       const record: RecoveryRecord = {
@@ -195,20 +287,35 @@ export class DbKeeper implements DbGuard {
         file: DB_FILE,
         counts,
         lastWrite,
+        ...(damaged ? { damaged } : {}),
       };
       this.record = Promise.resolve(record);
+      this.unwritten = record;
+      this.flushing ??= this.flushRecord();
+    });
+  }
+
+  private async flushRecord(): Promise<void> {
+    for (;;) {
+      const record = this.unwritten;
+      if (!record) {
+        this.flushing = null;
+        return;
+      }
+      this.unwritten = null;
       try {
         await this.folder.write(RECORD_FILE, new TextEncoder().encode(JSON.stringify(record)));
       } catch (e) {
         // The next write tries again; the data itself is saved.
         console.warn('recovery record not written', e);
       }
-    });
+    }
   }
 
-  /** Settles when the record writes asked for so far are done (tests, and before a reload). */
+  /** Settles when the record writes asked for so far are on disk (tests, and before a reload). */
   async settled(): Promise<void> {
     await this.recordWrites;
+    while (this.flushing) await this.flushing;
   }
 }
 

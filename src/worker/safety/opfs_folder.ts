@@ -44,15 +44,27 @@ export class OpfsFolder {
   /**
    * Writes the whole file. The browser writes into a scratch file and puts it
    * in place when the stream closes, so a reader sees the old bytes or the new.
+   * A file this write created is removed again when the write fails (a full
+   * disk leaves an empty one otherwise, on every attempt).
    */
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    const file = await (await this.dir).getFileHandle(name, { create: true });
-    const out = await file.createWritable();
+    const dir = await this.dir;
+    const existed = await dir.getFileHandle(name).then(
+      () => true,
+      () => false,
+    );
     try {
-      await out.write(bytes as unknown as ArrayBuffer);
-      await out.close();
+      const file = await dir.getFileHandle(name, { create: true });
+      const out = await file.createWritable();
+      try {
+        await out.write(bytes as unknown as ArrayBuffer);
+        await out.close();
+      } catch (e) {
+        await out.abort().catch(() => {});
+        throw e;
+      }
     } catch (e) {
-      await out.abort().catch(() => {});
+      if (!existed) await dir.removeEntry(name).catch(() => {});
       throw e;
     }
   }

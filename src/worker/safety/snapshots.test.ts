@@ -3,14 +3,19 @@ import { AppDb } from '../db/app_db';
 import { MemoryFolder, SnapshotStore } from './snapshots';
 import { openMemoryDb } from '../sql/wasm_engine';
 
-/** A folder in memory that can be told to fail one step, as a kill or a full disk would. */
-function memoryFolder() {
+/**
+ * A folder in memory that can be told to fail one step, as a kill or a full
+ * disk would; `room` bytes of space, when given, refuse a write past them.
+ */
+function memoryFolder(room = Infinity) {
   const fail = { write: false, rename: false };
   const folder = new MemoryFolder();
   const write = folder.write.bind(folder);
   const rename = folder.rename.bind(folder);
+  const used = () => [...folder.files.values()].reduce((n, b) => n + b.byteLength, 0);
   folder.write = async (name, bytes) => {
-    if (fail.write) throw new DOMException('quota', 'QuotaExceededError');
+    if (fail.write || used() + bytes.byteLength > room)
+      throw new DOMException('quota', 'QuotaExceededError');
     return write(name, bytes);
   };
   folder.rename = async (from, to) => {
@@ -39,7 +44,12 @@ describe('snapshot store', () => {
     const { folder } = memoryFolder();
     const store = new SnapshotStore(folder);
     const taken = await store.take(sql, 'day', 1_766_000_000_000);
-    expect(taken).toMatchObject({ reason: 'day', at: 1_766_000_000_000, transactions: 300 });
+    expect(taken).toMatchObject({
+      seq: 1,
+      reason: 'day',
+      at: 1_766_000_000_000,
+      transactions: 300,
+    });
 
     const raw = sql.serialize();
     // Repetitive rows compress well below the file's own size.
@@ -68,13 +78,35 @@ describe('snapshot store', () => {
     const store = new SnapshotStore(folder);
     fail.rename = true;
     await expect(store.take(sql, 'day', 1_000)).rejects.toThrow('killed');
-    expect([...files.keys()]).toEqual(['snap-day-1000-2.db.gz.part']);
+    expect([...files.keys()]).toEqual(['snap-1-day-1000-2.db.gz.part']);
     expect(await store.list()).toEqual([]);
-    expect(await store.needsDaily(1_000)).toBe(true);
 
     fail.rename = false;
     await store.take(sql, 'day', 2_000);
-    expect([...files.keys()]).toEqual(['snap-day-2000-2.db.gz']);
+    expect([...files.keys()]).toEqual(['snap-1-day-2000-2.db.gz']);
+  });
+
+  it('the start-up sweep removes what kills and a full disk left, and nothing else', async () => {
+    const { files, folder } = memoryFolder();
+    const store = new SnapshotStore(folder);
+    const bytes = new Uint8Array(16);
+    for (const name of [
+      'snap-4-day-1-5.db.gz.part',
+      'snap-5-day-2-5.db.gz.part.crswap',
+      'state.json.crswap',
+      'snap-3-day-1-5.db.gz',
+      'snap-day-9-5.db.gz',
+      'state.json',
+    ])
+      await folder.write(name, bytes);
+    await folder.write('snap-6-loan-3-5.db.gz.part', new Uint8Array(0));
+    await store.sweep();
+    expect([...files.keys()].sort()).toEqual([
+      'snap-3-day-1-5.db.gz',
+      'snap-day-9-5.db.gz',
+      'state.json',
+    ]);
+    expect(await store.used()).toBe(48);
   });
 
   it('a full disk fails the snapshot alone and leaves no file behind', async () => {
@@ -88,6 +120,45 @@ describe('snapshot store', () => {
     expect(files.size).toBe(0);
     // The database itself is untouched by the failed copy.
     expect(sql.value('SELECT COUNT(*) FROM transactions')).toBe(2);
+  });
+
+  it('a full disk makes the oldest copy give way, and the write is tried once more', async () => {
+    const { sql } = await appWith(40);
+    const size = (await new SnapshotStore(memoryFolder().folder).take(sql, 'day', 1)).size;
+    // Room for three copies and a little: the fourth meets a full disk.
+    const { files, folder } = memoryFolder(size * 3.5);
+    const store = new SnapshotStore(folder);
+    for (const [i, reason] of (['day', 'loan', 'restore', 'loan'] as const).entries()) {
+      await store.take(sql, reason, new Date(2026, 2, 10 + i, 12).getTime());
+    }
+    expect((await store.list()).map((s) => `${s.seq} ${s.reason}`)).toEqual([
+      '4 loan',
+      '3 restore',
+      '2 loan',
+    ]);
+    expect(files.size).toBe(3);
+  });
+
+  it('keeps the copies within twice the database, never fewer than the newest two', async () => {
+    // Random bytes in the rows: copies that do not compress, so the budget bites.
+    const { sql } = await appWith(0);
+    for (let i = 0; i < 1000; i++) {
+      const noise = crypto.getRandomValues(new Uint8Array(200));
+      sql.run("INSERT INTO transactions (type, amount, date, note) VALUES ('expense', 1, 1, ?)", [
+        noise,
+      ]);
+    }
+    const store = new SnapshotStore(memoryFolder().folder);
+    const db = sql.serialize().byteLength;
+    for (let d = 1; d <= 6; d++) {
+      await store.take(sql, 'day', new Date(2026, 2, d, 12).getTime());
+      const list = await store.list();
+      const used = list.reduce((n, s) => n + s.size, 0);
+      expect(used <= 2 * db || list.length === 2, `day ${d}: ${used} of ${2 * db}`).toBe(true);
+    }
+    const days = (await store.list()).map((s) => new Date(s.at).getDate());
+    expect(days.length).toBeLessThan(6);
+    expect(days.slice(0, 2)).toEqual([6, 5]);
   });
 
   it('rotation runs after each save: an eighth day removes the oldest of the week', async () => {

@@ -2,12 +2,16 @@
  * Automatic snapshots: the whole database file, gzip-compressed, in a folder of
  * its own outside the storage pool. A snapshot is written under a temporary
  * name and renamed when complete, so a kill mid-write leaves a partial file
- * that never counts (and is swept on the next write), never a half snapshot
- * that looks whole.
+ * that never counts (and is swept at the next start), never a half snapshot
+ * that looks whole. The copies share a space budget, twice the database's
+ * size: the oldest give way first, the newest two never.
  */
 import {
-  needsDaily,
+  BUDGET_FACTOR,
+  isLeftover,
   newestFirst,
+  nextSeq,
+  oldestRotated,
   parseSnapshotName,
   PARTIAL_SUFFIX,
   snapshotName,
@@ -17,6 +21,9 @@ import {
 import type { RowCounts } from '../../shared/recovery';
 import type { SqlDb } from '../sql/driver';
 import type { Snapshot } from '../../shared/contract/results';
+
+const QUOTA = /QuotaExceeded/i;
+const isQuota = (e: unknown) => e instanceof Error && (QUOTA.test(e.name) || QUOTA.test(e.message));
 
 /** The few file operations snapshots need; the worker gives a folder of the private file system. */
 export interface SnapshotFolder {
@@ -111,8 +118,20 @@ export class SnapshotStore {
     return newestFirst(out);
   }
 
-  async needsDaily(now: number): Promise<boolean> {
-    return needsDaily(await this.list(), now);
+  /** What the folder takes on the disk: every copy, those kept aside too, and the record. */
+  async used(): Promise<number> {
+    return (await this.folder.list()).reduce((n, f) => n + f.size, 0);
+  }
+
+  /**
+   * Removes what interrupted writes left: partial snapshots (0-byte ones of a
+   * full disk too) and the browser's scratch copies of files being replaced.
+   * Only at start-up, before any write of this run could own one of them.
+   */
+  async sweep(): Promise<void> {
+    for (const f of await this.folder.list()) {
+      if (isLeftover(f.name)) await this.folder.remove(f.name).catch(() => {});
+    }
   }
 
   /**
@@ -126,7 +145,7 @@ export class SnapshotStore {
     return this.save(image, reason, now, transactions);
   }
 
-  /** Stores an image already in hand (a file rescued from the pool). */
+  /** Stores an image already in hand (a file rescued from the pool, or set aside as damaged). */
   save(
     image: Uint8Array,
     reason: SnapshotReason,
@@ -147,12 +166,20 @@ export class SnapshotStore {
     now: number,
     transactions: number,
   ): Promise<Snapshot> {
-    const name = snapshotName(reason, now, transactions);
+    const name = snapshotName(nextSeq(await this.list()), reason, now, transactions);
     const packed = await gzip(image);
     const partial = name + PARTIAL_SUFFIX;
-    await this.folder.write(partial, packed);
+    try {
+      await this.folder.write(partial, packed);
+    } catch (e) {
+      // A full disk: the oldest copy gives way, and the write is tried once more.
+      const oldest = isQuota(e) ? oldestRotated(await this.list()) : null;
+      if (!oldest) throw e;
+      await this.folder.remove(oldest.name);
+      await this.folder.write(partial, packed);
+    }
     await this.folder.rename(partial, name);
-    await this.rotate(name);
+    await this.rotate(name, BUDGET_FACTOR * image.byteLength);
     return { ...parseSnapshotName(name)!, size: packed.byteLength };
   }
 
@@ -162,12 +189,16 @@ export class SnapshotStore {
     return gunzip(await this.folder.read(name));
   }
 
-  /** Removes what rotation no longer keeps, and partial files of interrupted writes. */
-  private async rotate(justWritten: string): Promise<void> {
+  /** Removes what rotation no longer keeps within `budget` bytes, and partial files of failed writes. */
+  private async rotate(justWritten: string, budget: number): Promise<void> {
     const files = await this.folder.list();
     const partial = files.filter((f) => f.name.endsWith(PARTIAL_SUFFIX)).map((f) => f.name);
-    const complete = files.map((f) => parseSnapshotName(f.name)).filter((s) => s != null);
-    for (const s of toRemove(complete))
+    const complete: Snapshot[] = [];
+    for (const f of files) {
+      const info = parseSnapshotName(f.name);
+      if (info) complete.push({ ...info, size: f.size });
+    }
+    for (const s of toRemove(complete, budget))
       if (s.name !== justWritten) await this.folder.remove(s.name);
     for (const name of partial) await this.folder.remove(name);
   }

@@ -378,6 +378,23 @@ export async function openOpfsDb(name: string): Promise<WasmDb> {
   return new WasmDb(raw, sqlite3);
 }
 
+/** The names the pool keeps its files under (each with its leading "/"). */
+export async function poolFileNames(): Promise<string[]> {
+  return (await pool()).getFileNames();
+}
+
+/** A pool file's content (without the pool's header); null when there is no such file. */
+export async function exportPoolFile(name: string): Promise<Uint8Array | null> {
+  const p = await pool();
+  if (!p.getFileNames().includes(poolPath(name))) return null;
+  return p.exportFile(poolPath(name));
+}
+
+/** Takes a file out of the pool (its slot is free for a new one); a missing file is no error. */
+export async function removePoolFile(name: string): Promise<void> {
+  (await pool()).unlink(poolPath(name));
+}
+
 /** Replaces a pool file with an SQLite image (test start-up on a prepared database). */
 export async function importOpfsDb(name: string, image: Uint8Array): Promise<void> {
   const p = await pool();

@@ -25,6 +25,11 @@ export const SNAPSHOTS_TITLE = 'نسخه\u200cهای خودکار';
 const EMPTY =
   'هنوز نسخه\u200cای ساخته نشده است. پس از نخستین ثبت هر روز، یک نسخه از همهٔ اطلاعات روی همین دستگاه نگه داشته می\u200cشود.';
 
+/** How much of the phone the copies take; they give way, oldest first, beyond twice the data. */
+export function spaceText(used: number): string {
+  return `فضای اشغال\u200cشده: ${fileSize(used)} (تا دو برابر حجم اطلاعات؛ قدیمی\u200cترها جا باز می\u200cکنند)`;
+}
+
 /** The one line under a snapshot's date: why, how many transactions, how big. */
 function detail(s: Snapshot): string {
   return `${SNAPSHOT_REASON_TEXT[s.reason]}، ${num0(s.transactions)} تراکنش، ${fileSize(s.size)}`;
@@ -62,6 +67,11 @@ export function SnapshotSection() {
         )}
         {list.hasData && items.length === 0 && (
           <Typography sx={{ color: s.onSurfaceVariant, fontSize: 14, p: 2 }}>{EMPTY}</Typography>
+        )}
+        {items.length > 0 && list.data && (
+          <Typography sx={{ color: s.onSurfaceVariant, fontSize: 13, px: 2, pt: 1.5 }}>
+            {spaceText(list.data.used)}
+          </Typography>
         )}
         {list.error !== undefined && (
           <Typography role="alert" sx={{ color: s.error, fontSize: 14, p: 2 }}>
