@@ -94,6 +94,30 @@ test('the first write of each day leaves a snapshot on the More screen, and one 
   await expect(snapshotRows(page).first()).toContainText('پیش از بازیابی، ۳ تراکنش');
 });
 
+test("leaving the app after writes copies the day's work again, the day keeping its newest copy", async ({
+  page,
+}) => {
+  await page.clock.install({ time: DAY1 });
+  await openApp(page);
+  await seed(page, [{ type: 'expense', amount: 5000, category: GROCERY }]);
+  const [first] = await snapshots(page, 1);
+  expect(first.transactions).toBe(1);
+  await seed(page, [
+    { type: 'expense', amount: 6000, category: GROCERY },
+    { type: 'expense', amount: 7000, category: GROCERY },
+  ]);
+  // Twenty minutes later the user switches to another app.
+  await page.clock.setSystemTime(DAY1.getTime() + 20 * 60_000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect.poll(async () => (await snapshots(page, 1))[0].transactions).toBe(3);
+  const [copy] = await snapshots(page, 1);
+  expect(copy.reason).toBe('day');
+  expect(copy.seq).toBeGreaterThan(first.seq);
+});
+
 test('a damaged header in the storage pool leads to the recovery page and back to the data', async ({
   page,
   context,

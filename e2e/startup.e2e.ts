@@ -103,20 +103,29 @@ async function damagedImage(): Promise<Uint8Array> {
   return bytes;
 }
 
-test('a database file that cannot be read shows the error page and is left as it was', async ({
+test('a database file that cannot be read leads to the recovery page, kept and not replaced', async ({
   page,
 }) => {
   const image = await serveImage(page, await damagedImage());
   await page.goto(`/?e2e-db=${encodeURIComponent(image)}`);
-  const alert = page.getByRole('alert');
-  await expect(alert).toHaveText(/^خطا: /);
-  await expect(alert).toContainText('vasrin.db');
+  await expect(page.getByRole('heading', { name: 'فایل اطلاعات آسیب دیده است' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText(/^کد خطا: SQLITE_(CORRUPT|NOTADB)$/)).toBeVisible();
   await expect(navBar(page)).toHaveCount(0);
+  // No copy to restore from: the damaged file itself is listed, kept, and not offered.
+  await expect(page.getByText('هیچ نسخهٔ خودکار سالمی روی این دستگاه نیست.')).toBeVisible();
+  const kept = page.getByRole('region', { name: 'نسخه‌های دیگر' }).getByRole('button');
+  await expect(kept).toHaveCount(1);
+  await expect(kept).toContainText('فایل آسیب‌دیده، کنار گذاشته شد');
+  await expect(kept).toBeDisabled();
 
-  // A plain restart meets the same file: it was neither replaced by a new database nor deleted.
+  // A plain restart meets the recovery page again: no new database was made in its place.
   await page.goto('/');
-  await expect(page.getByRole('alert')).toHaveText(/^خطا: /);
-  await expect(page.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'فایل اطلاعات آسیب دیده است' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('button', { name: 'بازیابی از فایل پشتیبان' })).toBeEnabled();
 });
 
 test('a browser without the private file system gets the error page, not a blank one', async ({

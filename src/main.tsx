@@ -17,8 +17,12 @@ import type { DbApi, E2eDbApi } from './shared/contract/db_contract';
 
 declare global {
   interface Window {
-    /** Test builds only: the running app's database proxy (with its raw-SQL operations) and state. */
-    __vasrin?: { db: E2eDbApi; state: AppState; ui: typeof testUi };
+    /**
+     * Test builds only: the running app's database proxy (with its raw-SQL
+     * operations), state and dialogs, and the database worker (a test ends it
+     * to cut the app off mid-way, as a killed browser would).
+     */
+    __vasrin?: { db: E2eDbApi; state: AppState; ui: typeof testUi; worker: Worker };
   }
 }
 
@@ -90,7 +94,7 @@ async function start(): Promise<void> {
   });
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
   if (__E2E__) {
-    const hook = { db: db as E2eDbApi, state, ui: undefined as unknown as typeof testUi };
+    const hook = { db: db as E2eDbApi, state, ui: undefined as unknown as typeof testUi, worker };
     window.__vasrin = hook;
     void ui.then((v) => (hook.ui = v.testUi));
   }
