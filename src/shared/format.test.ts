@@ -3,6 +3,7 @@ import {
   AMOUNT_NOT_WHOLE,
   AMOUNT_TOO_LARGE,
   fa,
+  isolate,
   jDate,
   money,
   num0,
@@ -51,6 +52,22 @@ describe('num0 and money', () => {
     expect(money(1250000, 'تومان')).toBe('۱,۲۵۰,۰۰۰ تومان');
     expect(money(-5000, 'تومان')).toBe('-۵,۰۰۰ تومان');
     expect(money(0, 'ریال')).toBe('۰ ریال');
+  });
+});
+
+describe('isolate', () => {
+  it.each([
+    ['a plain name', 'خوراک', '\u2068خوراک\u2069'],
+    ['a name with an override inside', 'a\u202eb', '\u2068a\u202eb\u2069'],
+    [
+      'a name whose own closing mark would end the isolation',
+      'x\u2069\u202ey',
+      '\u2068x\u202ey\u2069',
+    ],
+    ['isolates of its own, kept', 'a\u2067b\u2069c', '\u2068a\u2067b\u2069c\u2069'],
+    ['nothing', '', '\u2068\u2069'],
+  ])('wraps %s', (_what, text, out) => {
+    expect(isolate(text)).toBe(out);
   });
 });
 

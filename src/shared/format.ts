@@ -20,6 +20,32 @@ export function fa(value: number | string | null | undefined): string {
   );
 }
 
+const FSI = '\u2068';
+const PDI = '\u2069';
+/** The characters that start an isolate (LRI, RLI, FSI) and the one that ends it. */
+const ISOLATES = /[\u2066-\u2069]/g;
+
+/**
+ * A text the user wrote (a name, a note) isolated from what shares its line:
+ * its own direction marks (a right-to-left override, say) and its letters
+ * cannot reorder the amount beside it, "(۸,۴۰۰)" read as "(۰۰۴,۸)". A closing
+ * mark the text holds beyond its own openings is dropped, or it would end the
+ * isolation early.
+ */
+export function isolate(text: string): string {
+  let depth = 0;
+  const inner = text.replace(ISOLATES, (mark) => {
+    if (mark !== PDI) {
+      depth++;
+      return mark;
+    }
+    if (depth === 0) return '';
+    depth--;
+    return mark;
+  });
+  return FSI + inner + PDI;
+}
+
 /**
  * Replaces Persian, Arabic-Indic and full-width digits (what a phone keyboard
  * set to Chinese or Japanese types) with Latin ones; nothing else changes.

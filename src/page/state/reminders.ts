@@ -8,7 +8,7 @@
  * of stacking a copy, and a store of what was shown can tell it apart from
  * every other notice.
  */
-import { fa, jDate, money } from '../../shared/format';
+import { fa, isolate, jDate, money } from '../../shared/format';
 import { dayAt } from '../../shared/jalali';
 import { Cheque } from '../../shared/records/cheque';
 import { Loan } from '../../shared/records/loan';
@@ -88,7 +88,7 @@ export function planReminders(
       plan.push({
         tag: reminderTag(id, 'overdue', paid),
         title: 'قسط معوق',
-        body: `${loan.name}: ${fa(overdue)} قسط پرداخت نشده (${money(overdue * loan.installment, currency)})`,
+        body: `${isolate(loan.name)}: ${fa(overdue)} قسط پرداخت نشده (${money(overdue * loan.installment, currency)})`,
         at: overdueMoment(at),
         target: { page: 'loan', id },
         kind: 'overdue',
@@ -103,7 +103,7 @@ export function planReminders(
           plan.push({
             tag: reminderTag(id, 'ahead', k),
             title: 'یادآور قسط',
-            body: `${loan.name}: قسط ${fa(k + 1)} (${amount}) — ${fa(days)} روز دیگر، ${jDate(due)}`,
+            body: `${isolate(loan.name)}: قسط ${fa(k + 1)} (${amount}) — ${fa(days)} روز دیگر، ${jDate(due)}`,
             at: ahead,
             target: { page: 'loan', id },
             kind: 'ahead',
@@ -115,7 +115,7 @@ export function planReminders(
         plan.push({
           tag: reminderTag(id, 'due', k),
           title: 'امروز سررسید قسط است',
-          body: `${loan.name}: قسط ${fa(k + 1)} به مبلغ ${amount}`,
+          body: `${isolate(loan.name)}: قسط ${fa(k + 1)} به مبلغ ${amount}`,
           at: onDay,
           target: { page: 'loan', id },
           kind: 'due',

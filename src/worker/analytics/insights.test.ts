@@ -372,10 +372,10 @@ describe('insights: weekdays, largest purchase, three-month average', () => {
       'info',
       'بزرگ‌ترین خرج ماه',
       M(amount) +
-        ' در «' +
+        ' در «\u2068' +
         name +
-        '»' +
-        (note ? ' (' + note + ')' : '') +
+        '\u2069»' +
+        (note ? ' (\u2068' + note + '\u2069)' : '') +
         ' — ' +
         P(share) +
         ' کل هزینه ماه.',

@@ -2,7 +2,7 @@
  * The advice texts of a month's analysis. Each rule reads the finished
  * analysis and adds its notes; the list below is the order they are shown in.
  */
-import { fa, money } from '../../shared/format';
+import { fa, isolate, money } from '../../shared/format';
 import { weekdayNames } from '../../shared/jmonth';
 import { idiv, roundHalfAway } from '../../shared/math';
 import type { Tx } from '../../shared/records';
@@ -232,9 +232,9 @@ const biggestExpense: InsightRule = ({ a, expenses, m }, add) => {
         'بزرگ‌ترین خرج ماه',
         m(big.amount) +
           ' در «' +
-          big.catName +
+          isolate(big.catName) +
           '»' +
-          (big.note !== '' ? ' (' + big.note + ')' : '') +
+          (big.note !== '' ? ' (' + isolate(big.note) + ')' : '') +
           ' — ' +
           pct(big.amount / expense) +
           ' کل هزینه ماه.',

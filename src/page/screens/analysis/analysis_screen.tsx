@@ -14,7 +14,7 @@ import QueryStats from '@mui/icons-material/QueryStats';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import Update from '@mui/icons-material/Update';
 import { errorText } from '../../../shared/error_text';
-import { fa, money, num0 } from '../../../shared/format';
+import { fa, isolate, money, num0 } from '../../../shared/format';
 import { JMonth, monthName, weekdayNames } from '../../../shared/jmonth';
 import type { Analysis } from '../../../shared/contract/analytics_types';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -317,7 +317,7 @@ const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; curr
                     }}
                   />
                   <Typography sx={{ fontSize: 12 }}>
-                    {c.name + ' (' + num0(c.total) + ')'}
+                    {isolate(c.name) + ' (' + num0(c.total) + ')'}
                   </Typography>
                 </Box>
               ))}

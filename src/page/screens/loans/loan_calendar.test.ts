@@ -47,9 +47,11 @@ describe('loanCalendar', () => {
       expect(end).toBe(ymd(new Date(due.getFullYear(), due.getMonth(), due.getDate() + 1)));
     }
     // Latin commas and semicolons are escaped (the Persian comma needs none), so they do not split the value.
-    expect(evs[0].find(([k]) => k === 'SUMMARY')![1]).toBe('وام\\, خودرو\\; قسطی، نو: قسط ۳');
+    expect(evs[0].find(([k]) => k === 'SUMMARY')![1]).toBe(
+      '\u2068وام\\, خودرو\\; قسطی، نو\u2069: قسط ۳',
+    );
     expect(evs[0].find(([k]) => k === 'DESCRIPTION')![1]).toBe(
-      'وام\\, خودرو\\; قسطی، نو: قسط ۳ به مبلغ ۲\\,۵۰۰\\,۰۰۰ تومان',
+      '\u2068وام\\, خودرو\\; قسطی، نو\u2069: قسط ۳ به مبلغ ۲\\,۵۰۰\\,۰۰۰ تومان',
     );
     expect(ics.startsWith('BEGIN:VCALENDAR\r\nVERSION:2.0\r\n')).toBe(true);
     expect(ics).toContain('DTSTAMP:20261220T120000Z');

@@ -4,7 +4,7 @@
  * calendar days before and one at 09:00 on the day (the same moments the
  * app's own reminders use).
  */
-import { fa, money } from '../../../shared/format';
+import { fa, isolate, money } from '../../../shared/format';
 import { icsCalendar, type IcsEvent } from '../../../shared/ics';
 import { dayAt } from '../../../shared/jalali';
 import { Loan } from '../../../shared/records/loan';
@@ -32,8 +32,9 @@ function loanEvents(loan: Loan, days: number, currency: string): IcsEvent[] {
   const amount = money(loan.installment, currency);
   for (let k = Loan.paid(loan); k < loan.count; k++) {
     const due = Loan.dueOf(loan, k);
-    const title = `${loan.name}: قسط ${fa(k + 1)}`;
-    const body = `${loan.name}: قسط ${fa(k + 1)} به مبلغ ${amount}`;
+    const name = isolate(loan.name);
+    const title = `${name}: قسط ${fa(k + 1)}`;
+    const body = `${name}: قسط ${fa(k + 1)} به مبلغ ${amount}`;
     events.push({
       uid: `vasrin-loan-${loan.id ?? 0}-${k}@vasrin`,
       day: due,

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { nowDate } from '../../../shared/clock';
-import { fa, money } from '../../../shared/format';
+import { fa, isolate, money } from '../../../shared/format';
 import { Loan } from '../../../shared/records';
 import { loanStatus } from './loan_status';
 import { useAppSelector } from '../../data/app_state_context';
@@ -32,7 +32,10 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
   const status = loanStatus(loan, nowDate());
   const paid = Loan.paid(loan);
   const remaining = Loan.remaining(loan);
-  const details = [loan.lender, `قسط ${money(loan.installment, currency)}`]
+  const details = [
+    loan.lender ? isolate(loan.lender) : '',
+    `قسط ${money(loan.installment, currency)}`,
+  ]
     .filter((t) => t !== '')
     .join(' • ');
 

@@ -23,7 +23,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { nowDate } from '../../../shared/clock';
-import { fa, jDate, money, num0 } from '../../../shared/format';
+import { fa, isolate, jDate, money, num0 } from '../../../shared/format';
 import { roundHalfAway } from '../../../shared/math';
 import { Loan, type Tx } from '../../../shared/records';
 import { daysUntil } from './loan_status';
@@ -189,7 +189,7 @@ function ScheduleRow({
     color = green;
     done = true;
   } else if (payment) {
-    status = `پرداخت ${jDate(payment.date)}${payment.accName ? ` • ${payment.accName}` : ''}`;
+    status = `پرداخت ${jDate(payment.date)}${payment.accName ? ` • ${isolate(payment.accName)}` : ''}`;
     icon = <CheckCircle />;
     color = green;
     done = true;
@@ -341,7 +341,7 @@ function PaymentsTab({ payments, onEdit }: { payments: readonly Tx[]; onEdit: (t
                   {p.note || 'پرداخت'}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-                  {`${jDate(p.date)}${p.accName ? ` • ${p.accName}` : ''}`}
+                  {`${jDate(p.date)}${p.accName ? ` • ${isolate(p.accName)}` : ''}`}
                 </Typography>
               </Box>
               <Typography sx={{ fontWeight: 700, flex: 'none' }}>{num0(p.amount)}</Typography>
