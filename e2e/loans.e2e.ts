@@ -1,5 +1,5 @@
 import { expect, sql, test } from './fixtures';
-import { AMOUNT_NOT_WHOLE } from '../src/shared/format';
+import { AMOUNT_NOT_WHOLE, isolate } from '../src/shared/format';
 import { cards, dialog, openLoan, openLoans, seedLoans, tehran } from './loans_helpers';
 
 test('create a loan, pay two at once, add a late fee and settle early with a discount', async ({
@@ -232,7 +232,7 @@ test('the next installment pays from its schedule row; the form refuses bad term
   await expect(dialog(page)).toBeHidden();
   await expect(page.getByText('قسط ۱ ثبت شد')).toBeVisible();
   await expect(page.getByTestId('schedule-row').first()).toContainText(
-    'پرداخت ۱۴۰۵/۱۰/۱۲ • کیف پول (نقد)',
+    `پرداخت ۱۴۰۵/۱۰/۱۲ • ${isolate('کیف پول (نقد)')}`,
   );
   // Any other row does nothing.
   await page.getByTestId('schedule-row').nth(3).click({ force: true });

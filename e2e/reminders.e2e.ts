@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, openApp, test } from './fixtures';
 import { seedLoans, tehran } from './loans_helpers';
+import { isolate } from '../src/shared/format';
 
 /** 12 Dey 1405 is 2 January 2027; the loan's first installment falls due on 15 Dey (5 January). */
 const FIRST_DUE = tehran(2027, 1, 5, 9);
@@ -88,7 +89,7 @@ async function wakeAndList(context: BrowserContext): Promise<string[][]> {
 const AHEAD = [
   'vasrin-loan-1-ahead-0',
   'یادآور قسط',
-  'وام مسکن: قسط ۱ (۵,۰۰۰,۰۰۰ تومان) — ۳ روز دیگر، ۱۴۰۵/۱۰/۱۵',
+  `${isolate('وام مسکن')}: قسط ۱ (۵,۰۰۰,۰۰۰ تومان) — ۳ روز دیگر، ۱۴۰۵/۱۰/۱۵`,
 ];
 
 test('while the app is open, a timer shows the reminder through the service worker', async ({
@@ -166,7 +167,11 @@ test('woken in the background, the service worker shows due reminders from the s
   // The next wake-up finds the second notice due too; the first one was shown already.
   await moveNotice(page, 1, Date.now() - 30_000);
   expect(await wakeAndList(context)).toEqual([
-    ['vasrin-loan-1-due-0', 'امروز سررسید قسط است', 'وام مسکن: قسط ۱ به مبلغ ۵,۰۰۰,۰۰۰ تومان'],
+    [
+      'vasrin-loan-1-due-0',
+      'امروز سررسید قسط است',
+      `${isolate('وام مسکن')}: قسط ۱ به مبلغ ۵,۰۰۰,۰۰۰ تومان`,
+    ],
   ]);
 });
 
@@ -224,7 +229,10 @@ test('the calendar file holds the remaining installments, alarms at Tehran 10:00
   const values = (name: string) =>
     lines.filter((l) => l.startsWith(name)).map((l) => l.slice(l.indexOf(':') + 1));
   expect(values('DTSTART;VALUE=DATE')).toEqual(['20270204', '20270306']);
-  expect(values('SUMMARY')).toEqual(['وام خودرو: قسط ۲', 'وام خودرو: قسط ۳']);
+  expect(values('SUMMARY')).toEqual([
+    `${isolate('وام خودرو')}: قسط ۲`,
+    `${isolate('وام خودرو')}: قسط ۳`,
+  ]);
   // Read back in Tehran local time: 10:00 three days before, 09:00 on the day.
   const inTehran = (v: string) =>
     new Date(

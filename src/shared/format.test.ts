@@ -65,6 +65,11 @@ describe('isolate', () => {
       '\u2068x\u202ey\u2069',
     ],
     ['isolates of its own, kept', 'a\u2067b\u2069c', '\u2068a\u2067b\u2069c\u2069'],
+    [
+      'an opening of its own left open, closed before ours',
+      '\u2067\u202ea',
+      '\u2068\u2067\u202ea\u2069\u2069',
+    ],
     ['nothing', '', '\u2068\u2069'],
   ])('wraps %s', (_what, text, out) => {
     expect(isolate(text)).toBe(out);

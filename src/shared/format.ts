@@ -30,7 +30,7 @@ const ISOLATES = /[\u2066-\u2069]/g;
  * its own direction marks (a right-to-left override, say) and its letters
  * cannot reorder the amount beside it, "(۸,۴۰۰)" read as "(۰۰۴,۸)". A closing
  * mark the text holds beyond its own openings is dropped, or it would end the
- * isolation early.
+ * isolation early; an opening it leaves open is closed, or ours would not end.
  */
 export function isolate(text: string): string {
   let depth = 0;
@@ -43,7 +43,8 @@ export function isolate(text: string): string {
     depth--;
     return mark;
   });
-  return FSI + inner + PDI;
+  // Openings of its own left open are closed first, so that ours ends here.
+  return FSI + inner + PDI.repeat(depth) + PDI;
 }
 
 /**

@@ -7,7 +7,7 @@
  * a received cheque, paid for an issued one) writes one transaction and keeps
  * its id in `txId`; putting the cheque back to waiting removes it again.
  */
-import { toEnDigits } from '../format';
+import { isolate, toEnDigits } from '../format';
 import { daysBetween } from '../jalali';
 import { definedOnly, numToInt, optInt, reqInt, reqText, RowConversionError, textOr } from './row';
 import type { RowMap } from './row';
@@ -208,11 +208,13 @@ function statusLabel(c: Pick<Cheque, 'kind' | 'status'>): string {
   }
 }
 
-/** How a reminder or a calendar names it: «چک دریافتی از علی», «چک صادره به علی». */
+/**
+ * How a reminder or a calendar names it: «چک دریافتی از علی», «چک صادره به
+ * علی», the name isolated from the amount that follows it.
+ */
 function title(c: Pick<Cheque, 'kind' | 'counterparty'>): string {
-  return c.kind === 'received'
-    ? `چک دریافتی از ${c.counterparty}`
-    : `چک صادره به ${c.counterparty}`;
+  const name = isolate(c.counterparty);
+  return c.kind === 'received' ? `چک دریافتی از ${name}` : `چک صادره به ${name}`;
 }
 
 export const SAYAD_LENGTH = 16;

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { nowDate, nowMs } from '../../../shared/clock';
-import { jDate, money } from '../../../shared/format';
+import { isolate, jDate, money } from '../../../shared/format';
 import { CHEQUE_KIND_LABEL, type Cheque } from '../../../shared/records';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
@@ -27,7 +27,7 @@ interface DialogProps {
 /** "چک دریافتی علی: ۲,۰۰۰,۰۰۰ تومان": which cheque a dialog speaks of. */
 function useSubject(c: Cheque): string {
   const currency = useAppSelector((a) => a.currency);
-  return `چک ${CHEQUE_KIND_LABEL[c.kind]} ${c.counterparty}: ${money(c.amount, currency)}`;
+  return `چک ${CHEQUE_KIND_LABEL[c.kind]} ${isolate(c.counterparty)}: ${money(c.amount, currency)}`;
 }
 
 function Frame({

@@ -29,8 +29,10 @@ describe('chequeCalendar', () => {
     expect(icsValue(ev, 'DTSTART;VALUE=DATE')).toBe(
       `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`,
     );
-    expect(icsValue(ev, 'SUMMARY')).toBe('چک صادره به نمایشگاه');
-    expect(icsValue(ev, 'DESCRIPTION')).toBe('چک صادره به نمایشگاه به مبلغ ۹\\,۰۰۰\\,۰۰۰ تومان');
+    expect(icsValue(ev, 'SUMMARY')).toBe('چک صادره به \u2068نمایشگاه\u2069');
+    expect(icsValue(ev, 'DESCRIPTION')).toBe(
+      'چک صادره به \u2068نمایشگاه\u2069 به مبلغ ۹\\,۰۰۰\\,۰۰۰ تومان',
+    );
     const triggers = ev
       .filter(([k]) => k === 'TRIGGER;VALUE=DATE-TIME')
       .map(([, v]) => icsMoment(v));
