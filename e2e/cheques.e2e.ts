@@ -1,4 +1,7 @@
+import { readFile } from 'node:fs/promises';
 import { expect, navBar, sql, test } from './fixtures';
+import { isolate } from '../src/shared/format';
+import { icsEvents, icsValue } from '../src/shared/test_ics';
 import { SAYAD_INVALID } from '../src/shared/records';
 import {
   chequeCard,
@@ -222,4 +225,32 @@ test('undoing a cashed cheque asks and removes its transaction; deleting one ask
   expect(new URL(page.url()).search).toBe('');
   await page.goto(`/?cheque=${id}`);
   await expect(page.getByText('این چک حذف شده است')).toBeVisible();
+});
+
+test('the calendar file of the register holds the waiting cheques only', async ({ page }) => {
+  await openCheques(page);
+  const calendar = page.getByRole('button', { name: 'افزودن به تقویم' });
+  await expect(calendar).toBeDisabled();
+  const [waiting, bounced, cashed] = await seedCheques(page, [
+    { kind: 'received', amount: 2_000_000, dueDate: tehran(2027, 1, 6, 9), counterparty: 'مشتری' },
+    { kind: 'issued', amount: 3_000_000, dueDate: tehran(2027, 1, 7, 9), counterparty: 'نمایشگاه' },
+    { kind: 'issued', amount: 4_000_000, dueDate: tehran(2027, 1, 8, 9), counterparty: 'صاحبخانه' },
+  ]);
+  await page.evaluate(
+    async ([b, c]) => {
+      await window.__vasrin!.db.bounceCheque(b);
+      await window.__vasrin!.db.clearCheque(c, {});
+    },
+    [bounced, cashed],
+  );
+  await expect(chequeCard(page, 'مشتری')).toBeVisible();
+  const download = page.waitForEvent('download');
+  await calendar.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('vasrin-cheques.ics');
+  const events = icsEvents(await readFile((await file.path())!, 'utf8'));
+  expect(events.map((e) => [icsValue(e, 'UID'), icsValue(e, 'DTSTART;VALUE=DATE')])).toEqual([
+    [`vasrin-cheque-${waiting}@vasrin`, '20270106'],
+  ]);
+  expect(icsValue(events[0], 'SUMMARY')).toBe(`چک دریافتی از ${isolate('مشتری')}`);
 });

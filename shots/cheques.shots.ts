@@ -114,8 +114,23 @@ test('the cheques register, the form, a cheque, a dialog and the home block at 3
       await page.goBack();
       await page.goBack();
       await navBar(page).getByRole('button', { name: 'خانه' }).click();
-      await homeCheques(page).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      // From the block's title down (the app bar covers the top 64 px).
+      await homeCheques(page).evaluate((el) => {
+        el.scrollIntoView({ block: 'start' });
+        el.closest('[data-tab]')?.scrollBy(0, -72);
+        scrollBy(0, -72);
+      });
       await shot(dir, `home-cheques-${mode}`);
+      await navBar(page).getByRole('button', { name: 'تحلیل' }).click();
+      const analysis = page.locator('[data-tab="3"]');
+      const explain = analysis.getByText('این پیش‌بینی چطور حساب شد؟');
+      await explain.click();
+      const line = analysis
+        .getByTestId('explain-row')
+        .filter({ hasText: 'چک‌های پرداختنی این ماه' });
+      await line.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await shot(dir, `analysis-cheques-${mode}`);
+      await explain.click();
       await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
       await shot(dir, `more-cheques-${mode}`);
       await page.getByRole('button', { name: /^چک‌ها/ }).click();
