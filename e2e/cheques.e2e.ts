@@ -243,7 +243,10 @@ test('the calendar file of the register holds the waiting cheques only', async (
     },
     [bounced, cashed],
   );
-  await expect(chequeCard(page, 'مشتری')).toBeVisible();
+  // The file is made from what the screen shows: wait until it shows the changes.
+  await page.getByRole('tab', { name: 'صادره' }).click();
+  await expect(chequeCard(page, 'نمایشگاه')).toHaveAttribute('data-status', 'bounced');
+  await expect(chequeCard(page, 'صاحبخانه')).toHaveAttribute('data-status', 'cleared');
   const download = page.waitForEvent('download');
   await calendar.click();
   const file = await download;
