@@ -64,11 +64,12 @@ export class AccountStore {
   /** Deletes an account nothing refers to; one still in use is archived instead. */
   async deleteAccount(id: number): Promise<void> {
     const db = await this.conn.db;
-    // Loans and recurring items keep posting to the account they name; their
-    // payments must still land in a balance, so they count as uses too.
+    // Loans, cheques and recurring items keep posting to the account they
+    // name; their payments must still land in a balance, so they count as uses too.
     const used =
       toInt(db.value('SELECT COUNT(*) FROM transactions WHERE account_id = ?', [id])) +
       toInt(db.value('SELECT COUNT(*) FROM loans WHERE account_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM cheques WHERE account_id = ?', [id])) +
       toInt(db.value('SELECT COUNT(*) FROM recurring WHERE account_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM accounts WHERE id = ?', [id]);
     else db.run('UPDATE accounts SET archived = ? WHERE id = ?', [1, id]);

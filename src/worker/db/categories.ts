@@ -27,10 +27,11 @@ export class CategoryStore {
   /** Deletes a category nothing refers to; one still in use is archived instead. */
   async deleteCategory(id: number): Promise<void> {
     const db = await this.conn.db;
-    // A recurring item that names the category would post into a category that
-    // no longer exists; it counts as a use just like a transaction.
+    // A recurring item or a cheque that names the category would post into a
+    // category that no longer exists; each counts as a use just like a transaction.
     const used =
       toInt(db.value('SELECT COUNT(*) FROM transactions WHERE category_id = ?', [id])) +
+      toInt(db.value('SELECT COUNT(*) FROM cheques WHERE category_id = ?', [id])) +
       toInt(db.value('SELECT COUNT(*) FROM recurring WHERE category_id = ?', [id]));
     if (used < 1) db.run('DELETE FROM categories WHERE id = ?', [id]);
     else db.run('UPDATE categories SET archived = ? WHERE id = ?', [1, id]);

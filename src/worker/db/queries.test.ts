@@ -256,6 +256,18 @@ describe('categories', () => {
       'INSERT INTO loans (name, installment, count, start_date, account_id) VALUES (?,?,?,?,?)',
       ['وام', 100, 12, 1, CARD],
     ],
+    [
+      'an account only a cheque names',
+      'accounts',
+      'INSERT INTO cheques (kind, amount, due_date, counterparty, account_id) VALUES (?,?,?,?,?)',
+      ['received', 100, 1, 'علی', CARD],
+    ],
+    [
+      'a category only a cheque names',
+      'categories',
+      'INSERT INTO cheques (kind, amount, due_date, counterparty, category_id) VALUES (?,?,?,?,?)',
+      ['issued', 100, 1, 'علی', RENT],
+    ],
   ])('archives %s instead of deleting it', async (_name, table, insert, params) => {
     sql.run(insert, params);
     const id = table === 'categories' ? RENT : CARD;
