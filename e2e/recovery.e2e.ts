@@ -165,10 +165,20 @@ async function killBrowser(dir: string): Promise<void> {
   await expect.poll(() => existsSync(`/proc/${pid}`)).toBe(false);
 }
 
+/**
+ * The kill sweep's history and kills; a larger sweep for a report runs the
+ * same test with, say, VASRIN_KILL_SIZE=100000 VASRIN_KILLS=30.
+ */
+const KILL_SIZE = Number(process.env.VASRIN_KILL_SIZE ?? 20_000);
+const KILLS = Number(process.env.VASRIN_KILLS ?? 0);
+const KILL_SHARES = KILLS
+  ? Array.from({ length: KILLS }, (_, i) => (1.5 * (i + 1)) / KILLS)
+  : [0.1, 0.3, 0.5, 0.7, 0.9, 1.5];
+
 test('a restore from the recovery page killed at any moment leaves the page and the copy for the next start', async ({
   playwright,
 }, info) => {
-  test.setTimeout(120_000);
+  test.setTimeout(120_000 * Math.max(1, (KILL_SHARES.length / 6) * (KILL_SIZE / 20_000)));
   const use = info.project.use;
   const dir = mkdtempSync(join(tmpdir(), 'vasrin-kill-'));
   const launch = () =>
@@ -183,7 +193,7 @@ test('a restore from the recovery page killed at any moment leaves the page and 
   let context = await launch();
   let page = context.pages()[0] ?? (await context.newPage());
   try {
-    const { image, summary } = await generateImage({ size: 20_000, seed: 2, now: Date.now() });
+    const { image, summary } = await generateImage({ size: KILL_SIZE, seed: 2, now: Date.now() });
     await openApp(page, { db: await serveImage(page, image) });
     await page.evaluate(() =>
       window.__vasrin!.db.e2eRun(
@@ -232,7 +242,7 @@ test('a restore from the recovery page killed at any moment leaves the page and 
     expect(await next()).toBe('restored');
 
     const outcomes: string[] = [];
-    for (const share of [0.1, 0.3, 0.5, 0.7, 0.9, 1.5]) {
+    for (const share of KILL_SHARES) {
       await lose();
       expect(await next()).toBe('recovery');
       const after = Math.round(took * share);
