@@ -51,6 +51,7 @@ const ui = import('./page/screens/shell/app_root');
 const privacy = new Privacy(browserPrivacyStore());
 
 async function start(): Promise<void> {
+  if (privacy.locked) void ui.then((v) => v.showLock(privacy));
   // The worker fetches and compiles the engine meanwhile; it opens nothing
   // until it is told to, below, once this tab holds the database.
   const started = startDbWorker();

@@ -10,8 +10,9 @@ export function exportStamp(now: Date | number): string {
   return toEnDigits(jDate(now)).replace(/\//g, '-');
 }
 
-export function backupFileName(now: Date | number): string {
-  return `vasrin_backup_${exportStamp(now)}.json`;
+/** vasrin_backup_<stamp>.json, or vasrin_backup_<stamp>_sealed.json for one sealed with a password. */
+export function backupFileName(now: Date | number, sealed = false): string {
+  return `vasrin_backup_${exportStamp(now)}${sealed ? '_sealed' : ''}.json`;
 }
 
 /** vasrin_1403-7.xlsx for a month (no leading zero), vasrin_<stamp>.xlsx for everything. */

@@ -6,8 +6,15 @@
 import { nowMs } from '../../shared/clock';
 import type { JMonth } from '../../shared/jmonth';
 import type { ExportOps } from '../../shared/contract/db_contract';
-import { exportStamp } from '../../shared/export_names';
+import { backupFileName, exportStamp } from '../../shared/export_names';
 import { decodeFileText } from '../../shared/file_text';
+import { PBKDF2_ITERATIONS } from '../../shared/secrets/bytes';
+import {
+  SealedBackupError,
+  isSealedBackup,
+  openSealedBackup,
+  sealBackup,
+} from '../../shared/secrets/sealed_backup';
 import type { ExportFile, RestorePreview } from '../../shared/contract/results';
 import type { ShareOutcome } from '../platform/share_file';
 
@@ -88,6 +95,16 @@ export class RestoreReloadError extends Error {
 export interface RestoreOptions extends WorkOptions {
   /** Shown once the file is read and checked; the data is replaced only on true. */
   confirmReplace(preview: RestorePreview): Promise<boolean>;
+  /**
+   * A sealed file: its password, or null to give up. Asked again, with
+   * `wrong` set, after a password that did not open it.
+   */
+  askPassword?(wrong: boolean): Promise<string | null>;
+}
+
+export interface BackupOptions extends WorkOptions {
+  /** Seals the file with this password; without one the file is the plain, readable backup. */
+  password?: string;
 }
 
 function toFile(f: ExportFile): File {
@@ -128,12 +145,34 @@ async function handOut(
 }
 
 export class ExportService {
-  constructor(private readonly platform: FilePlatform) {}
+  constructor(
+    private readonly platform: FilePlatform,
+    private readonly sealRounds: number = PBKDF2_ITERATIONS,
+  ) {}
 
-  /** Writes every table to one file and offers it to the user. */
-  async backup(state: ExportState, options?: WorkOptions): Promise<FileHandedOut> {
-    const file = await step(options, 'backup', () => state.db.backupFile());
+  /** Writes every table to one file (sealed, with a password) and offers it to the user. */
+  async backup(state: ExportState, options?: BackupOptions): Promise<FileHandedOut> {
+    const password = options?.password;
+    const file = await step(options, 'backup', async () => {
+      const plain = await state.db.backupFile();
+      if (!password) return plain;
+      const data = await sealBackup(String(plain.data), password, this.sealRounds);
+      return { ...plain, name: backupFileName(nowMs(), true), data };
+    });
     return handOut(this.platform, file, BACKUP_SHARE_TEXT);
+  }
+
+  /** A sealed file's plain text, asking for its password until it opens; null when given up. */
+  async #unseal(text: string, options: RestoreOptions): Promise<string | null> {
+    for (let wrong = false; ; wrong = true) {
+      const password = options.askPassword ? await options.askPassword(wrong) : null;
+      if (password === null) return null;
+      try {
+        return await step(options, 'reading', () => openSealedBackup(text, password));
+      } catch (e) {
+        if (!(e instanceof SealedBackupError && e.reason === 'password')) throw e;
+      }
+    }
   }
 
   /** The month's transactions, or all of them without a month, as a workbook. */
@@ -151,8 +190,10 @@ export class ExportService {
   /**
    * Opens the file chooser at once (call it straight from the tap), then reads
    * and checks the file, asks `confirmReplace` with what it holds, and only
-   * then replaces the data and reloads the settings. Completes with false when
-   * no file was chosen or the user declined; nothing has changed then. The
+   * then replaces the data and reloads the settings. A sealed file is opened
+   * first with the password `askPassword` gives. Completes with false when no
+   * file was chosen, no password given or the user declined; nothing has
+   * changed then. The
    * replacement reaches every screen as any write does, whatever the reload
    * manages.
    */
@@ -161,9 +202,14 @@ export class ExportService {
     return (async () => {
       const file = await picked;
       if (!file) return false;
-      const text = await step(options, 'reading', async () =>
+      let text = await step(options, 'reading', async () =>
         decodeFileText(new Uint8Array(await file.arrayBuffer())),
       );
+      if (isSealedBackup(text)) {
+        const plain = await this.#unseal(text, options);
+        if (plain === null) return false;
+        text = plain;
+      }
       const preview = await step(options, 'reading', () => state.db.inspectBackup(text));
       if (!(await options.confirmReplace(preview))) return false;
       // Once the data is being replaced there is no stopping: the worker

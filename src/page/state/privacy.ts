@@ -7,7 +7,7 @@
  * the data, which stays as readable to the browser as without it.
  */
 import { PBKDF2_ITERATIONS } from '../../shared/secrets/bytes';
-import { checkPin, hashPin, normalizePin } from '../../shared/secrets/pin';
+import { checkPin, hashPin, normalizePin, type PinHash } from '../../shared/secrets/pin';
 import {
   HIDDEN_KEY,
   readLock,
@@ -72,6 +72,10 @@ export class Privacy extends Notifier {
   /** The credential of the platform authenticator, set up with the PIN. */
   get credential(): string | null {
     return this.#record?.credential ?? null;
+  }
+  /** What is kept of the PIN, to check it before it is changed or taken off. */
+  get pinHash(): PinHash | null {
+    return this.#record?.pin ?? null;
   }
   get fails(): number {
     return this.#record?.fails ?? 0;

@@ -60,8 +60,9 @@ export async function pbkdf2(
 }
 
 /**
- * The rounds of PBKDF2 for a PIN check or a backup's password, measured in
- * Chromium on this machine's CPU slowed four times (a mid-range phone) to take
- * about 250 ms: scripts/measure_pbkdf2.mjs.
+ * The rounds of PBKDF2 for a PIN check or a backup's password: about 250 ms
+ * for one check on a phone four times slower than the machine Chromium was
+ * measured on (scripts/measure_pbkdf2.mjs). A file or record keeps the count
+ * it was made with, so a later change here opens everything made before.
  */
-export const PBKDF2_ITERATIONS = 600_000;
+export const PBKDF2_ITERATIONS = 300_000;

@@ -19,6 +19,7 @@ import DarkMode from '@mui/icons-material/DarkMode';
 import EventRepeat from '@mui/icons-material/EventRepeat';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LightMode from '@mui/icons-material/LightMode';
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import RequestPageOutlined from '@mui/icons-material/RequestPageOutlined';
@@ -51,6 +52,8 @@ import { ReminderCard } from '../loans';
 import { SnapshotSection } from './snapshot_section';
 import { useFileWork } from './file_work';
 import { TabPage } from '../../widgets/tab_page';
+import { usePasswordAsk } from '../../widgets/password_ask';
+import { PrivacyCard } from './lock_settings';
 
 /** The version the about row and dialog show, from package.json. */
 export const APP_VERSION = fa(__APP_VERSION__);
@@ -82,6 +85,35 @@ export function MoreItem({ icon: Icon, title, subtitle, onClick }: MoreItemProps
         </Box>
         <ChevronLeft sx={{ color: s.onSurfaceVariant }} />
       </ListItemButton>
+    </Card>
+  );
+}
+
+/**
+ * «پشتیبان‌گیری»: the row makes the plain file, as it always has; «با رمز»
+ * beside it makes one sealed with a password.
+ */
+function BackupItem({ plain, sealed }: { plain: () => void; sealed: () => void }) {
+  const s = useScheme();
+  return (
+    <Card sx={{ mb: 1, display: 'flex', alignItems: 'center' }}>
+      <ListItemButton onClick={plain} sx={{ gap: 2, py: 1.25, minHeight: 64 }}>
+        <BackupOutlined sx={{ color: s.primary }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>پشتیبان‌گیری</Typography>
+          <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+            ذخیره کامل اطلاعات در یک فایل
+          </Typography>
+        </Box>
+      </ListItemButton>
+      <Button
+        variant="outlined"
+        startIcon={<LockOutlined />}
+        onClick={sealed}
+        sx={{ mx: 1.5, minHeight: 40, flexShrink: 0, whiteSpace: 'nowrap' }}
+      >
+        با رمز
+      </Button>
     </Card>
   );
 }
@@ -316,6 +348,7 @@ export function MoreScreen() {
   const [naming, setNaming] = useState(false);
   const [about, setAbout] = useState(false);
   const restoreConfirm = useRestoreConfirm();
+  const password = usePasswordAsk();
 
   const restore = async () => {
     const go = await confirm(
@@ -330,6 +363,7 @@ export function MoreScreen() {
       exportService.restore(app, {
         ...options,
         confirmReplace: (preview) => restoreConfirm.ask(preview),
+        askPassword: (wrong) => password.ask('open', wrong),
       }),
     );
     if (done) toast('بازیابی انجام شد');
@@ -389,11 +423,13 @@ export function MoreScreen() {
           subtitle="کل سابقه"
           onClick={() => void handOut((o) => exportService.exportExcel(app, null, o))}
         />
-        <MoreItem
-          icon={BackupOutlined}
-          title="پشتیبان‌گیری"
-          subtitle="ذخیره کامل اطلاعات در یک فایل"
-          onClick={() => void handOut((o) => exportService.backup(app, o))}
+        <BackupItem
+          plain={() => void handOut((o) => exportService.backup(app, o))}
+          sealed={() =>
+            void password.ask('seal').then((p) => {
+              if (p !== null) void handOut((o) => exportService.backup(app, { ...o, password: p }));
+            })
+          }
         />
         <MoreItem
           icon={SettingsBackupRestore}
@@ -407,6 +443,8 @@ export function MoreScreen() {
 
         <SectionTitle title="تنظیمات" />
         <SettingsCard onEditName={() => setNaming(true)} />
+        <Box sx={{ height: 8 }} />
+        <PrivacyCard />
 
         <Box sx={{ height: 8 }} />
         <Card>
@@ -431,6 +469,7 @@ export function MoreScreen() {
       )}
       <AboutDialog open={about} onClose={() => setAbout(false)} />
       {restoreConfirm.dialog}
+      {password.dialog}
       {files.progress}
     </TabPage>
   );

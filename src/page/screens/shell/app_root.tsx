@@ -17,6 +17,8 @@ import { queryClientOf, queryKeys } from '../../data/queries';
 import { RecoveryScreen } from '../start/recovery_screen';
 import { OtherTabNotice, StartupError } from '../start/start_screens';
 import { VasrinApp } from './vasrin_app';
+import { PrivacyGate } from './privacy_gate';
+import type { Privacy } from '../../state/privacy';
 import type { DbApi } from '../../../shared/contract/db_contract';
 
 // The home tab's code downloads while the database opens.
@@ -42,10 +44,20 @@ export async function showApp(state: AppState): Promise<void> {
   // A seed other than the teal is drawn in its own colours from the first frame.
   if (!schemeReady(state.seed)) await loadSchemes().catch(() => undefined);
   show(
-    <AppStateProvider state={state}>
-      <VasrinApp />
-    </AppStateProvider>,
+    <PrivacyGate privacy={state.privacy} state={state}>
+      <AppStateProvider state={state}>
+        <VasrinApp />
+      </AppStateProvider>
+    </PrivacyGate>,
   );
+}
+
+/**
+ * The app opens locked: the lock screen is the first thing drawn, while the
+ * database opens behind it (`showApp` carries on in the same tree).
+ */
+export function showLock(privacy: Privacy): void {
+  show(<PrivacyGate privacy={privacy} />);
 }
 
 export function showOtherTab(): void {
