@@ -10,6 +10,7 @@ import { pickFile } from '../../platform/file_picker';
 import { shareFile } from '../../platform/share_file';
 import { DEFAULT_SEED } from '../../state/defaults';
 import { buildTheme, useBrightness } from '../../theme/theme';
+import { schemeReady } from '../../theme/theme_colors';
 import { useBackLayer } from '../../nav/back_layer';
 import { LOCK_Z, LockScreen, type LockedRestore } from '../start/lock_screen';
 
@@ -40,7 +41,9 @@ export function PrivacyGate({
   const seed = useSyncExternalStore(subscribe, () => state?.seed ?? DEFAULT_SEED);
   const themeMode = useSyncExternalStore(subscribe, () => state?.themeMode ?? 'system');
   const brightness = useBrightness(themeMode);
-  const theme = useMemo(() => buildTheme(seed, brightness), [seed, brightness]);
+  // A seed whose scheme is still loading (the app loads it) draws the lock in the default's colours.
+  const look = schemeReady(seed) ? seed : DEFAULT_SEED;
+  const theme = useMemo(() => buildTheme(look, brightness), [look, brightness]);
 
   useEffect(() => {
     const seen = () => {
