@@ -327,3 +327,60 @@ test('a forgotten PIN: the lock says the data cannot be opened, and a backup rep
   expect(await amounts(page)).toEqual([70000]);
   expect(await page.evaluate(() => localStorage.getItem('vasrin-lock'))).toBeNull();
 });
+
+/** The amounts a tab's text still shows: grouped numbers, numbers before a currency, and the fixture's own digits. */
+async function amountsLeft(page: Page, tab: string): Promise<string[]> {
+  const text = await page
+    .getByRole('tabpanel', { name: tab })
+    .evaluate((el) => el.textContent ?? '');
+  return [...text.matchAll(/[۰-۹]{1,3}(?:,[۰-۹]{3})+|[۰-۹]+\s?(?:تومان|ریال)|۸۷۵|۶۵۴|۴۳۲/g)].map(
+    (m) => m[0],
+  );
+}
+
+test('hidden amounts: the eye on home hides every amount on home, the transactions and the analysis tab, over a restart, until tapped again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    const v = window.__vasrin!;
+    const now = Date.now();
+    await v.db.e2eRun(
+      "INSERT INTO transactions (type, amount, category_id, account_id, date, note) VALUES ('expense', 7654321, 3, 1, ?, 'خرید'), ('expense', 875, 4, 1, ?, 'نان'), ('income', 45432000, 22, 1, ?, 'حقوق')",
+      [now, now - 1000, now - 2000],
+    );
+    v.state.changed();
+  });
+  const home = page.getByRole('tabpanel', { name: 'خانه' });
+  await expect(home).toContainText('۷,۶۵۴,۳۲۱');
+  const eye = home.getByRole('button', { name: 'پنهان کردن مبلغ‌ها' });
+  await expect(eye).toHaveAttribute('aria-pressed', 'false');
+  expect(await amountsLeft(page, 'خانه')).not.toEqual([]);
+  await eye.click();
+  await expect(eye).toHaveAttribute('aria-pressed', 'true');
+  await expect(home.getByRole('img', { name: 'مبلغ پنهان' }).first()).toBeVisible();
+  expect(await amountsLeft(page, 'خانه')).toEqual([]);
+
+  await page.reload();
+  await expect(navBar(page)).toBeVisible();
+  await expect(home.getByText('•••••').first()).toBeVisible();
+  expect(await amountsLeft(page, 'خانه')).toEqual([]);
+  for (const tab of ['تراکنش‌ها', 'تحلیل']) {
+    await navBar(page).getByRole('button', { name: tab }).click();
+    const panel = page.getByRole('tabpanel', { name: tab });
+    await expect(panel.getByText('•••••').first()).toBeVisible();
+    if (tab === 'تحلیل')
+      await expect(panel.getByRole('figure').first().locator('svg').first()).toBeVisible();
+    expect(await amountsLeft(page, tab), tab).toEqual([]);
+  }
+
+  // Shown again from home, the other tabs show their amounts too.
+  await navBar(page).getByRole('button', { name: 'خانه' }).click();
+  await eye.click();
+  await expect(home).toContainText('۷,۶۵۴,۳۲۱');
+  for (const tab of ['تراکنش‌ها', 'تحلیل']) {
+    await navBar(page).getByRole('button', { name: tab }).click();
+    await expect(page.getByRole('tabpanel', { name: tab })).toContainText('۷,۶۵۴,۳۲۱');
+    expect(await amountsLeft(page, tab), tab).not.toEqual([]);
+  }
+});

@@ -41,6 +41,15 @@ for (const width of [360, 412]) {
       await expect(lock.getByRole('status')).toContainText('رمز نادرست است');
       await settled(page);
       await page.screenshot({ path: join(dir, `lock-screen-${mode}.png`) });
+
+      await page.keyboard.type('2580');
+      await page.keyboard.press('Enter');
+      const home = page.getByRole('tabpanel', { name: 'خانه' });
+      await home.getByRole('button', { name: 'پنهان کردن مبلغ‌ها' }).click();
+      await expect(home.getByText('•••••').first()).toBeVisible();
+      await settled(page);
+      await page.screenshot({ path: join(dir, `hidden-home-${mode}.png`) });
+      await home.getByRole('button', { name: 'پنهان کردن مبلغ‌ها' }).click();
     }
   });
 }

@@ -92,14 +92,58 @@ function moneyFormat(): GroupingFormat {
   return shared;
 }
 
+/** What every amount is drawn as while amounts are hidden. */
+export const HIDDEN_AMOUNT = '•••••';
+/** What the screen reader says for one. */
+export const HIDDEN_AMOUNT_LABEL = 'مبلغ پنهان';
+
+let masked = false;
+
+/**
+ * The page's hidden amounts, the one decision every amount text goes through:
+ * while on, `money` and `num0` write «•••••» in this realm. Only the page sets
+ * it; the worker's own copy of this module never is, so the workbook it
+ * writes is never hidden.
+ */
+export function maskAmounts(on: boolean): void {
+  masked = on;
+}
+
+export function amountsMasked(): boolean {
+  return masked;
+}
+
 /** The grouped amount in Persian digits followed by the currency label. */
 export function money(value: number, currency: string): string {
+  if (masked) return HIDDEN_AMOUNT;
   return `${fa(moneyFormat().format(value))} ${currency}`;
 }
 
 /** The grouped amount in Persian digits, without a label. */
 export function num0(value: number): string {
+  if (masked) return HIDDEN_AMOUNT;
   return fa(moneyFormat().format(value));
+}
+
+/** A count grouped as an amount is («۱۲,۳۴۰ تراکنش»), but never hidden: it is no amount. */
+export function countText(value: number): string {
+  return fa(moneyFormat().format(value));
+}
+
+/**
+ * A text made elsewhere (an insight the worker wrote) with its amounts as
+ * «•••••» while amounts are hidden: each grouped number, and each number
+ * before a currency label, with its sign. Dates, counts and percentages stay.
+ */
+export function hideAmountsIn(text: string): string {
+  if (!masked) return text;
+  const label = '(?:تومان|ریال)';
+  const grouped = '[۰-۹]{1,3}(?:,[۰-۹]{3})+';
+  const amount = new RegExp(
+    `[-\u2212+]?(?:${grouped}|[۰-۹]+)\\s${label}|[-\u2212+]?${grouped}`,
+    'g',
+  );
+  return text.replace(amount, HIDDEN_AMOUNT);
 }
 
 function pad2(n: number): string {

@@ -55,6 +55,13 @@ export class AppState {
     // The database handle tells of every committed write, before the caller
     // that made it hears its answer.
     writeFeedOf(db).listen((tables) => this.changed(tables));
+    // The reminders' texts name amounts: planned again when amounts are hidden or shown.
+    let hidden = this.privacy.amountsHidden;
+    this.privacy.subscribe(() => {
+      if (hidden === this.privacy.amountsHidden) return;
+      hidden = this.privacy.amountsHidden;
+      void this._reschedule();
+    });
   }
 
   get userName(): string {

@@ -17,6 +17,7 @@ import {
   type RelockMs,
 } from '../platform/privacy_store';
 import { Notifier } from './notifier';
+import { maskAmounts } from '../../shared/format';
 
 /** Wrong tries allowed before the first wait. */
 export const FREE_TRIES = 5;
@@ -52,6 +53,7 @@ export class Privacy extends Notifier {
     this.#record = readLock(store);
     this.#locked = this.#record !== null;
     this.#hidden = store.get(HIDDEN_KEY) === '1';
+    maskAmounts(this.#hidden);
   }
 
   /** A PIN is set. */
@@ -173,9 +175,11 @@ export class Privacy extends Notifier {
     if (now < since || now - since >= this.#record.relockMs) this.lockNow();
   }
 
+  /** Hides or shows every amount the page writes, from the next draw on. */
   setAmountsHidden(on: boolean): void {
     this.store.set(HIDDEN_KEY, on ? '1' : null);
     this.#hidden = on;
+    maskAmounts(on);
     this.notify();
   }
 }

@@ -10,6 +10,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { Insight, InsightLevel } from '../../shared/contract/analytics_types';
 import type { IconSymbol } from './icons';
 import { INCOME_COLOR, useScheme, type SchemeRoles } from '../theme/scheme';
+import { hideAmountsIn } from '../../shared/format';
 
 /** Each level's colour and symbol. */
 export function insightLook(
@@ -36,6 +37,8 @@ export interface InsightTileProps {
 export function InsightTile({ insight }: InsightTileProps) {
   const s = useScheme();
   const { color, icon: Icon } = insightLook(insight.level, s);
+  // Written by the worker with its amounts in: hidden here when amounts are.
+  const text = hideAmountsIn;
   return (
     <Card
       data-testid="insight"
@@ -59,10 +62,10 @@ export function InsightTile({ insight }: InsightTileProps) {
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.5 }}>
-          {insight.title}
+          {text(insight.title)}
         </Typography>
         <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant, lineHeight: 1.8, mt: 0.25 }}>
-          {insight.body}
+          {text(insight.body)}
         </Typography>
       </Box>
     </Card>

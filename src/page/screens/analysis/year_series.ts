@@ -3,7 +3,7 @@
  * number form, the matrix cells and totals rows, the bars and their tooltips,
  * and the texts of the category lists.
  */
-import { fa, num0 } from '../../../shared/format';
+import { amountsMasked, fa, HIDDEN_AMOUNT, num0 } from '../../../shared/format';
 import { monthName } from '../../../shared/jmonth';
 import { idiv, roundDiv } from '../../../shared/math';
 import type {
@@ -41,6 +41,7 @@ function oneDecimal(tenths: number): string {
  * away from zero on integers so that no floating quotient tips a half.
  */
 export function compact(amount: number): string {
+  if (amountsMasked()) return HIDDEN_AMOUNT;
   const m = Math.abs(amount);
   if (m >= 1_000_000_000) return fa(oneDecimal(roundDiv(amount, 100_000_000))) + BILLION;
   if (m >= 1_000_000) {

@@ -21,6 +21,7 @@ import type { Analysis } from '../../../shared/contract/analytics_types';
 import { AmountLine } from '../../widgets/amount_line';
 import { argbCss } from '../../theme/argb';
 import { useAppSelector } from '../../data/app_state_context';
+import { HideAmountsButton } from '../../widgets/hide_amounts_button';
 import { BudgetBar } from '../../widgets/budget_bar';
 import { CategoryLine } from '../../widgets/category_line';
 import { DeveloperCredit } from '../../widgets/developer_credit';
@@ -82,7 +83,15 @@ export function DashboardScreen({ go }: { go: (index: number) => void }) {
     body = <DashboardBody data={bundle.data} go={go} currency={currency} />;
   }
   return (
-    <TabPage title={dashboardTitle(userName)} actions={<MonthSwitcher />}>
+    <TabPage
+      title={dashboardTitle(userName)}
+      actions={
+        <>
+          <HideAmountsButton />
+          <MonthSwitcher />
+        </>
+      }
+    >
       {body}
     </TabPage>
   );

@@ -13,6 +13,7 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { normalizePin } from '../../../shared/secrets/pin';
 import { nowMs } from '../../../shared/clock';
 import { fa } from '../../../shared/format';
@@ -223,6 +224,7 @@ export function PrivacyCard() {
   const lockOn = useAppSelector((a) => a.privacy.lockOn);
   const relockMs = useAppSelector((a) => a.privacy.relockMs);
   const fingerprint = useAppSelector((a) => a.privacy.credential !== null);
+  const hidden = useAppSelector((a) => a.amountsHidden);
   const offered = usePlatformOffered();
   const [task, setTask] = useState<PinTask | null>(null);
   const platform = useGuarded().guarded;
@@ -292,6 +294,14 @@ export function PrivacyCard() {
           </ListItemButton>
         </>
       )}
+      <Divider />
+      <SwitchRow
+        icon={VisibilityOffOutlined}
+        title="پنهان کردن مبلغ‌ها"
+        subtitle="همهٔ مبلغ‌ها به شکل ••••• نشان داده می‌شوند؛ با چشم بالای خانه هم می‌شود"
+        checked={hidden}
+        onToggle={(on) => app.privacy.setAmountsHidden(on)}
+      />
       {task && <PinDialog task={task} onClose={() => setTask(null)} />}
     </Card>
   );

@@ -10,7 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import { num0 } from '../../../shared/format';
+import { countText } from '../../../shared/format';
 import { fileSize, momentText, SNAPSHOT_REASON_TEXT } from '../../../shared/snapshot_text';
 import { toast } from '../../theme/theme_feedback';
 import { useApp } from '../../data/app_state_context';
@@ -32,7 +32,7 @@ export function spaceText(used: number): string {
 
 /** The one line under a snapshot's date: why, how many transactions, how big. */
 function detail(s: Snapshot): string {
-  return `${SNAPSHOT_REASON_TEXT[s.reason]}، ${num0(s.transactions)} تراکنش، ${fileSize(s.size)}`;
+  return `${SNAPSHOT_REASON_TEXT[s.reason]}، ${countText(s.transactions)} تراکنش، ${fileSize(s.size)}`;
 }
 
 export function SnapshotSection() {

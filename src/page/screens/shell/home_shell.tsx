@@ -15,7 +15,7 @@ import PieChartIcon from '@mui/icons-material/PieChart';
 import PieChartOutlineOutlinedIcon from '@mui/icons-material/PieChartOutlineOutlined';
 import { fa } from '../../../shared/format';
 import { toast, useToastHeight } from '../../theme/theme_feedback';
-import { useApp } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useLongPress } from '../../widgets/use_long_press';
 import { useNav } from '../../nav/nav_stack';
 import { prefetchMonthAnalysis } from '../../data/queries';
@@ -137,6 +137,9 @@ function AddButton() {
   );
 }
 
+/** The last tab, More: it shows no amount. */
+const MORE_TAB = 4;
+
 /** The home screen: five tabs, each kept mounted once opened, under a navigation bar. */
 export function HomeShell() {
   const app = useApp();
@@ -166,6 +169,9 @@ export function HomeShell() {
   // Back on any other tab goes Home first; back on Home leaves the app.
   useBackLayer(tab !== 0, () => go(0));
   useShownOnce(app);
+  // Hiding or showing the amounts draws the tabs with amounts afresh (they
+  // keep their scroll position and read from the cache); More has none.
+  const amounts = useAppSelector((a) => (a.amountsHidden ? 'hidden' : 'shown'));
 
   // The same elements on every render: the shell re-renders on every notify of
   // the application state, and each screen follows the state on its own (a
@@ -211,7 +217,7 @@ export function HomeShell() {
             {/* A tab is built when first opened: start-up pays for the home tab alone. */}
             {seen[i] ? (
               <TabInViewContext value={i === tab}>
-                <ScreenBoundary>{screen}</ScreenBoundary>
+                <ScreenBoundary key={i === MORE_TAB ? 'more' : amounts}>{screen}</ScreenBoundary>
               </TabInViewContext>
             ) : (
               i === tab && <ScreenLoading />

@@ -4,7 +4,7 @@
  * first that passes is the one offered, and one that fails, or whose restore
  * is refused, gives way to the next.
  */
-import { fa, num0 } from '../../../shared/format';
+import { countText, fa } from '../../../shared/format';
 import { searchKey } from '../../../shared/search_text';
 import { momentText } from '../../../shared/snapshot_text';
 import type { RecoveryRecord } from '../../../shared/recovery';
@@ -23,7 +23,7 @@ export function recoveryTexts(record: RecoveryRecord | null): {
   detail: string | null;
 } {
   const known = record
-    ? `تا ${momentText(record.lastWrite)}، ${num0(record.counts.transactions)} تراکنش` +
+    ? `تا ${momentText(record.lastWrite)}، ${countText(record.counts.transactions)} تراکنش` +
       (record.counts.loans ? ` و ${fa(record.counts.loans)} وام` : '') +
       ' روی این دستگاه ثبت شده بود'
     : '';

@@ -17,7 +17,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import RestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { errorText } from '../../../shared/error_text';
-import { num0 } from '../../../shared/format';
+import { countText } from '../../../shared/format';
 import { momentText, SNAPSHOT_REASON_TEXT } from '../../../shared/snapshot_text';
 import { FeedbackHost, toast } from '../../theme/theme_feedback';
 import { pickTextFile } from '../../platform/pick_text_file';
@@ -43,7 +43,7 @@ type Info = { record: RecoveryRecord | null; snapshots: Snapshot[] };
 
 /** The line under a copy: why it was taken, what it holds, and why it cannot be used if so. */
 function copyDetail(s: Snapshot, v: Verdict | undefined, checking: boolean): string {
-  const base = `${SNAPSHOT_REASON_TEXT[s.reason]}، ${num0(s.transactions)} تراکنش`;
+  const base = `${SNAPSHOT_REASON_TEXT[s.reason]}، ${countText(s.transactions)} تراکنش`;
   if (checking) return `${base} — در حال بررسی`;
   return v && v !== 'checking' && !v.ok && v.problem ? `${base} — ${v.problem}` : base;
 }
@@ -174,7 +174,7 @@ export function RecoveryScreen({ db }: { db: DbApi }) {
             sx={{ flexDirection: 'column' }}
           >
             <span>{`بازیابی نسخهٔ خودکار ${momentText(best.at)}`}</span>
-            <span>{`(${num0(best.transactions)} تراکنش)`}</span>
+            <span>{`(${countText(best.transactions)} تراکنش)`}</span>
           </Button>
         )}
         <Button
