@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppDialog } from './sheet';
+import { SecretField } from './secret_field';
 
 /** A backup's password: at least this many characters when sealing. */
 export const PASSWORD_MIN = 6;
@@ -46,18 +46,13 @@ function PasswordForm({
     onAnswer(password);
   };
   const field = (label: string, value: string, set: (v: string) => void, first: boolean) => (
-    <TextField
-      autoFocus={first}
-      fullWidth
-      type="password"
+    <SecretField
       label={label}
       value={value}
-      onChange={(e) => set(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') submit();
-      }}
-      sx={{ mt: first ? 1 : 2 }}
-      slotProps={{ htmlInput: { autoComplete: sealing ? 'new-password' : 'current-password' } }}
+      onChange={set}
+      onEnter={submit}
+      first={first}
+      autoComplete={sealing ? 'new-password' : 'current-password'}
     />
   );
   return (

@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -25,6 +24,7 @@ import { toast } from '../../theme/theme_feedback';
 import { useScheme } from '../../theme/scheme';
 import { segmentedSx } from '../../widgets/segmented';
 import { AppDialog } from '../../widgets/sheet';
+import { SecretField } from '../../widgets/secret_field';
 import type { IconSymbol } from '../../widgets/icons';
 
 const RELOCK_LABELS: Record<RelockMs, string> = {
@@ -42,34 +42,14 @@ const TITLES: Record<PinTask, string> = {
   off: 'برداشتن قفل',
 };
 
-function PinField({
-  label,
-  value,
-  onChange,
-  first,
-  onEnter,
-}: {
+function PinField(props: {
   label: string;
   value: string;
   onChange: (v: string) => void;
   first: boolean;
   onEnter: () => void;
 }) {
-  return (
-    <TextField
-      autoFocus={first}
-      fullWidth
-      type="password"
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onEnter();
-      }}
-      sx={{ mt: first ? 1 : 2 }}
-      slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: 6 } }}
-    />
-  );
+  return <SecretField {...props} pin />;
 }
 
 /**
