@@ -49,6 +49,7 @@ const ui = import('./page/screens/shell/app_root');
 // The lock and the hidden amounts come from the phone's own storage, before
 // anything else: nothing of the data is drawn behind the lock or while hidden.
 const privacy = new Privacy(browserPrivacyStore());
+document.documentElement.classList.toggle('locked', privacy.locked);
 
 async function start(): Promise<void> {
   if (privacy.locked) void ui.then((v) => v.showLock(privacy));
