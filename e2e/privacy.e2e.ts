@@ -77,6 +77,8 @@ test('a PIN set, the app reloaded: the lock screen first, wrong tries counted ov
 
   await page.reload();
   await expect(lockScreen(page)).toBeVisible();
+  // The first-paint frame was the bare page too.
+  await expect(page.locator('html')).toHaveClass(/\blocked\b/);
   await expect(lockScreen(page).getByRole('heading', { name: 'واسرین' })).toBeVisible();
   // The app is drawn underneath, hidden from sight and from the screen reader.
   await expect(navBar(page)).toHaveCount(0);
