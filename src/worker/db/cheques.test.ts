@@ -268,6 +268,29 @@ describe('deleting a cheque', () => {
   });
 });
 
+describe('reading the register', () => {
+  it('with a moment, only the bounced ones and those waiting due before it, each read whole', async () => {
+    const early = await app.saveCheque(received({ dueDate: day(2), bank: 'ملت', note: 'یادداشت' }));
+    await app.saveCheque(issued({ dueDate: day(18) }));
+    const late = await app.saveCheque(issued({ dueDate: day(30) }));
+    await app.bounceCheque(late, day(12));
+    const cashed = await app.saveCheque(received({ dueDate: day(3) }));
+    await app.clearCheque(cashed, { date: day(4) });
+    const passed = await app.saveCheque(received({ dueDate: day(4) }));
+    await app.endorseCheque(passed, 'مریم', day(4));
+    const off = await app.saveCheque(issued({ dueDate: day(5) }));
+    await app.cancelCheque(off, day(5));
+    const all = await app.cheques();
+    const open = await app.cheques(day(18));
+    expect(open.map((c) => c.id)).toEqual([early, late]);
+    // The same cheques as the whole register reads them, to the last field.
+    expect(open).toEqual(all.filter((c) => c.id === early || c.id === late));
+    expect(open[1]).toMatchObject({ status: 'bounced', statusDate: day(12), txId: null });
+    expect(all.find((c) => c.id === cashed)).toMatchObject({ txDate: day(4), catName: 'چک' });
+    expect(await app.cheques(day(18) + 1)).toHaveLength(3);
+  });
+});
+
 describe('what is still waiting', () => {
   beforeEach(async () => {
     await app.saveCheque(issued({ amount: 100, dueDate: day(2) }));

@@ -16,11 +16,32 @@ import {
 import type { ChequeClearOptions, PendingCheques } from '../../shared/contract/results';
 import type { SqlDb } from '../sql/driver';
 import type { DbConnection } from './connection';
-import { insertRow, lines, saveRow, toInt, whole } from './sql_util';
+import { insertRow, jsonRows, lines, saveRow, toInt, whole } from './sql_util';
 
 export const CHEQUE_CATEGORY_NAME = 'چک';
 /** Cyan 800. */
 const CHEQUE_COLOR = 0xff00838f;
+
+/** The columns a cheque is read with: its own, and its category's, account's and transaction's. */
+const CHEQUE_KEYS = [
+  'id',
+  'kind',
+  'amount',
+  'due_date',
+  'counterparty',
+  'bank',
+  'sayad',
+  'account_id',
+  'category_id',
+  'note',
+  'status',
+  'tx_id',
+  'endorsee',
+  'status_date',
+  'cat_name',
+  'acc_name',
+  'tx_date',
+] as const;
 
 const SQL = {
   cheques: lines(
@@ -28,8 +49,8 @@ const SQL = {
     'LEFT JOIN categories c ON c.id = ch.category_id',
     'LEFT JOIN accounts a ON a.id = ch.account_id',
     'LEFT JOIN transactions t ON t.id = ch.tx_id',
-    'ORDER BY ch.due_date, ch.id',
   ),
+  open: "WHERE ch.status = 'bounced' OR (ch.status = 'pending' AND ch.due_date < ?)",
   // Waiting cheques due before a moment (and from one, when given); the issued
   // ones in a fixed category apart, since they stand for a fixed cost.
   pending: lines(
@@ -92,10 +113,18 @@ function checkTerms(c: Cheque): Cheque {
 export class ChequeStore {
   constructor(private readonly conn: DbConnection) {}
 
-  /** Every cheque by due date, with its category's and account's names and its transaction's date. */
-  async cheques(): Promise<Cheque[]> {
+  /**
+   * Every cheque by due date, with its category's and account's names and its
+   * transaction's date; with `openBefore` only the bounced ones and those
+   * waiting that fall due before it (what the home tab shows, out of a
+   * register that may hold years of them). Read as one JSON text: a trader's
+   * thousands of cheques read as row objects would hold up the home tab.
+   */
+  async cheques(openBefore: number | null = null): Promise<Cheque[]> {
     const db = await this.conn.db;
-    return db.all(SQL.cheques).map(Cheque.fromMap);
+    const select = openBefore === null ? SQL.cheques : `${SQL.cheques} ${SQL.open}`;
+    const params = openBefore === null ? [] : [whole(openBefore, 'تاریخ')];
+    return jsonRows(db, select, params, CHEQUE_KEYS, 'due_date, id').map(Cheque.fromMap);
   }
 
   /**

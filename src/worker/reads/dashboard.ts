@@ -34,6 +34,9 @@ export function upcomingLoans(loans: readonly Loan[], now: number): Loan[] {
     .map((e) => e.loan);
 }
 
+/** The moment before which a waiting cheque is near enough for the home tab. */
+export const upcomingChequesBefore = (now: number): number => addDays(now, UPCOMING_DAYS).getTime();
+
 /**
  * The cheques to act on: waiting ones due before the same limit as the
  * installments (overdue ones included) and bounced ones whatever their date,
@@ -41,7 +44,7 @@ export function upcomingLoans(loans: readonly Loan[], now: number): Loan[] {
  * earliest due first, equal dates in list order.
  */
 export function upcomingCheques(cheques: readonly Cheque[], now: number): Cheque[] {
-  const limit = addDays(now, UPCOMING_DAYS).getTime();
+  const limit = upcomingChequesBefore(now);
   return cheques
     .filter((c) => c.status === 'bounced' || (c.status === 'pending' && c.dueDate < limit))
     .sort((a, b) => a.dueDate - b.dueDate);
@@ -73,7 +76,7 @@ export class DashboardService {
     const latest = await this.db.transactions(m.startMs, { to: m.endMs, limit: LATEST_COUNT });
     const upcoming = upcomingLoans(await this.db.loans(), now);
     const accounts = await this.db.accountTotals(m.startMs, m.endMs);
-    const cheques = upcomingCheques(await this.db.cheques(), now);
+    const cheques = upcomingCheques(await this.db.cheques(upcomingChequesBefore(now)), now);
     const firstRun =
       latest.length === 0 && (await this.db.transactions(null, { limit: 1 })).length === 0;
     return { analysis, totalBalance, latest, upcoming, accounts, cheques, firstRun };
