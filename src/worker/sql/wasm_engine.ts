@@ -71,6 +71,8 @@ export class WasmDb implements SqlDb {
   constructor(
     readonly raw: OoDb,
     private readonly sqlite3: Sqlite3,
+    /** The stored file's bytes, read in one go, where the database is a file of the pool. */
+    private readonly storedFile: (() => Uint8Array) | null = null,
   ) {}
 
   private stmt(sql: string, params?: Params): Stmt {
@@ -262,7 +264,15 @@ export class WasmDb implements SqlDb {
     });
   }
 
+  /**
+   * The database as one image. A stored file with no transaction open holds
+   * every committed page (the journal is gone with the commit), so it is read
+   * in one go: the engine's export asks the pool page by page, which took
+   * 9–11 s at a million transactions, the day's first save waiting for it.
+   */
   serialize(): Uint8Array {
+    const idle = this.sqlite3.capi.sqlite3_get_autocommit(this.raw.pointer!) !== 0;
+    if (this.storedFile && idle) return this.storedFile();
     return this.sqlite3.capi.sqlite3_js_db_export(this.raw);
   }
 
@@ -375,7 +385,7 @@ export async function openOpfsDb(name: string): Promise<WasmDb> {
     const text = e instanceof Error ? e.message : String(e);
     throw new Error(`فایل اطلاعات «${name}» خوانا نیست و دست\u200cنخورده ماند: ${text}`);
   }
-  return new WasmDb(raw, sqlite3);
+  return new WasmDb(raw, sqlite3, () => p.exportFile(poolPath(name)));
 }
 
 /** The names the pool keeps its files under (each with its leading "/"). */
