@@ -25,6 +25,11 @@ export interface Totals {
 export interface PayLoanOptions {
   /** Stored as given; without it the note names the installments paid. */
   note?: string | null;
+  /**
+   * The whole remaining balance paid at once: stored as a one-off expense, so
+   * that no forecast takes it for a cost of every month.
+   */
+  settlement?: boolean;
 }
 
 /** How a cheque is cashed or paid: the day (today when not given) and the account, if not its own. */

@@ -303,6 +303,40 @@ describe('analyze on a database', () => {
     });
   });
 
+  it("a loan's settlement is a one-off: next month's forecast and the year's estimates leave it out", async () => {
+    const { app, svc, add, byIcon } = await fresh();
+    const loanId = await app.saveLoan(
+      Loan.create({ name: 'خودرو', installment: 1000, count: 24, startDate: at(1404, 1, 1, 0) }),
+    );
+    const loan = async () => (await app.loans()).find((l) => l.id === loanId)!;
+    for (const day of [2, 9, 16, 23]) await add(50, at(1404, 4, day), { icon: 'grocery' });
+    await app.payLoan(await loan(), null, 1000, 1, at(1404, 4, 1));
+    // The rest of the loan, 110 times an installment, paid off in Tir.
+    await app.payLoan(await loan(), null, 110_000, 23, at(1404, 4, 20), {
+      note: 'تسویه کامل — خودرو',
+      settlement: true,
+    });
+    const now = at(1404, 5, 10);
+    const tir = await svc.analyze({ year: 1404, month: 4 }, CUR, now);
+    expect(tir.expense).toBe(111_200);
+    expect(tir.forecast.split).toMatchObject({ fixed: 1000, oneOff: 110_000, daily: 200 });
+    expect(tir.categoryMonthEstimates[byIcon('loan').id!]).toBe(1000);
+
+    // Mordad expects Tir's fixed installment again, not the settlement.
+    const mordad = await svc.analyze({ year: 1404, month: 5 }, CUR, now);
+    expect(mordad.forecast.pendingFixed).toBe(1000);
+    expect(mordad.nextMonthForecast).toBeLessThan(10_000);
+    // The months ahead: Tir's 1,000 and nothing in Mordad so far, over the two months.
+    const year = await svc.analyzeYear(1404, CUR, now);
+    const loanRow = year.expenseRows.find((r) => r.categoryId === byIcon('loan').id)!;
+    expect(loanRow.cells[6]).toEqual({ amount: 500, estimated: true });
+
+    // A settlement stored before, unmarked, keeps its row as it is: a fixed cost.
+    await add(5000, at(1404, 4, 25), { icon: 'loan', loanId, covers: 3 });
+    const again = await svc.analyze({ year: 1404, month: 4 }, CUR, now);
+    expect(again.forecast.split).toMatchObject({ fixed: 6000, oneOff: 110_000 });
+  });
+
   it('the weekday pattern covers the 90 days of 24 hours before now, without an upper bound', async () => {
     const { svc, add } = await fresh();
     // Where clocks move in spring, the window's start is an hour earlier on the clock face.

@@ -45,8 +45,21 @@ export function monthStateOf(m: MonthKey, current: MonthKey): MonthState {
   return 'future';
 }
 
-/** A recurring posting is a fixed cost whatever its category; otherwise the category decides. */
+/**
+ * A loan paid off at once: a payment of the loan marked one-off (the
+ * settlement stores it so). It lands in the fixed loans category but is paid
+ * once, never again next month.
+ */
+export function isSettlement(tx: Tx): boolean {
+  return tx.loanId != null && tx.oneoff;
+}
+
+/**
+ * A recurring posting is a fixed cost whatever its category; otherwise the
+ * category decides, except for a loan's settlement, which is a one-off.
+ */
 export function isFixed(tx: Tx): boolean {
+  if (isSettlement(tx)) return false;
   return tx.recurringId != null || tx.catFixed;
 }
 

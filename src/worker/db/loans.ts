@@ -110,6 +110,7 @@ export class LoanStore {
       note: options.note ?? Loan.paymentNote(loan, covers),
       loan_id: loan.id,
       covers,
+      oneoff: options.settlement ? 1 : 0,
     });
   }
 

@@ -9,6 +9,7 @@ import { nowDate } from '../../../shared/clock';
 import { fa, money } from '../../../shared/format';
 import { toast } from '../../theme/theme_feedback';
 import { Loan } from '../../../shared/records';
+import type { PayLoanOptions } from '../../../shared/contract/results';
 import { fmtThousands } from './loan_form';
 import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -154,7 +155,7 @@ export type LoanPayKind = 'pay' | 'multi' | 'fee' | 'settle';
 
 interface Plan {
   form: Omit<PaymentFormProps, 'busy' | 'onCancel' | 'onSubmit'>;
-  note?: string;
+  options?: PayLoanOptions;
   done: (covers: number) => string;
 }
 
@@ -216,7 +217,8 @@ function planOf(loan: Loan, kind: LoanPayKind, currency: string): Plan {
             '. اگر بانک برای تسویه زودهنگام تخفیف داده، مبلغ نهایی را وارد کنید.',
           okText: 'تسویه',
         },
-        note: `تسویه کامل — ${loan.name}`,
+        // Paid once: a one-off, not the loan category's fixed monthly cost.
+        options: { note: `تسویه کامل — ${loan.name}`, settlement: true },
         done: () => 'وام تسویه شد 🎉',
       };
   }
@@ -253,7 +255,7 @@ export function LoanPayDialog({
         entry.amount,
         entry.covers,
         entry.date.getTime(),
-        plan.note === undefined ? {} : { note: plan.note },
+        plan.options ?? {},
       ),
     );
     if (done) {
