@@ -1,3 +1,4 @@
+import { fa } from '../format';
 import { flag, numToInt, optInt, reqInt, textOr, type RowMap } from './row';
 
 /** Stored as its name, the text "expense" or "income". */
@@ -104,6 +105,15 @@ export const Tx = {
       oneoff: tx.oneoff ? 1 : 0,
       loan_id: tx.loanId,
     };
+  },
+
+  /**
+   * The note as shown. A loan payment's note is written by the loan code in
+   * Latin digits («قسط 1 از 24 — …»), which is how it stays stored; it is shown
+   * in Persian ones like every other number. A note the user typed is shown as typed.
+   */
+  shownNote(tx: Pick<Tx, 'note' | 'loanId'>): string {
+    return tx.loanId !== null ? fa(tx.note) : tx.note;
   },
 
   /** A transaction built in code; the joined display fields get their neutral values. */

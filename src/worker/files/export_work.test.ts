@@ -4,7 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { setClock } from '../../shared/clock';
 import { jalaliToLocal } from '../../shared/jalali';
 import type { AppDb } from '../db/app_db';
-import { Category, Cheque, Recurring, Tx } from '../../shared/records';
+import { Category, Cheque, Loan, Recurring, Tx } from '../../shared/records';
 import type { WasmDb } from '../sql/wasm_engine';
 import { memoryApp } from '../db/test_fixtures';
 import { SCHEMA_VERSION } from '../db/schema';
@@ -238,6 +238,21 @@ describe('workbookFile', () => {
     const chequeXml = sheetXml(file.data as Uint8Array)[2];
     expect(chequeXml).toMatch(/<pane ySplit="1"[^>]*state="frozen"/);
     expect(amountStyled(file.data as Uint8Array)(chequeXml, 'G')).toEqual([false, true, true]);
+  });
+
+  it("writes a loan payment's note in Persian digits, as the screens show it; a typed note as typed", async () => {
+    const loanId = await app.saveLoan(
+      Loan.create({ name: 'وام خودرو', installment: 500, count: 24, startDate: mehr(1, 0) }),
+    );
+    const loan = (await app.loans()).find((l) => l.id === loanId)!;
+    await app.payLoan(loan, 1, 500, 1, mehr(5));
+    await app.saveTx(
+      Tx.create({ type: 'expense', amount: 9, categoryId: 1, date: mehr(4), note: 'S24' }),
+    );
+    const [txSheet] = await sheetsOf((await work.workbookFile({ year: 1403, month: 7 }, '')).data);
+    expect(txSheet.data.slice(1).map((row) => row[5])).toEqual(['قسط ۱ از ۲۴ — وام خودرو', 'S24']);
+    // The stored note keeps the loan code's own format.
+    expect((await app.loanPayments(loanId))[0].note).toBe('قسط 1 از 24 — وام خودرو');
   });
 
   it('gives a month without transactions a header-only sheet and a summary without categories', async () => {

@@ -8,8 +8,8 @@ import {
   Cheque,
   CHEQUE_KIND_LABEL,
   isTransfer,
+  Tx,
   type CategoryTotal,
-  type Tx,
 } from '../../shared/records';
 
 export const TX_SHEET = 'تراکنش‌ها';
@@ -88,7 +88,7 @@ function txRow(tx: Tx): WorkbookCell[] {
     text(transfer ? '' : tx.catName),
     amount(tx.type === 'expense' ? -tx.amount : tx.amount),
     text(tx.accName),
-    text(tx.note),
+    text(Tx.shownNote(tx)),
     text(tx.recurringId !== null ? 'بله' : ''),
   ];
 }

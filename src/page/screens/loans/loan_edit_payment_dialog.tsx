@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { confirm, toast } from '../../theme/theme_feedback';
-import type { Tx } from '../../../shared/records';
+import { Tx } from '../../../shared/records';
 import { fmtThousands } from './loan_form';
 import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -88,7 +88,7 @@ export function EditPaymentDialog({ tx, onClose }: { tx: Tx; onClose: () => void
       }
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 0.5 }}>
-        <Typography sx={{ fontSize: 13 }}>{tx.note}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{Tx.shownNote(tx)}</Typography>
         <AmountField input={amount} label={`مبلغ (${currency})`} />
         {(accounts.length > 0 || kept) && (
           <AccountSelect
