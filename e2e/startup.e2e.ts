@@ -182,3 +182,41 @@ test('confirm answers false to a tap outside and to back; toast replaces at once
   await expect(page.getByRole('alert')).toHaveText('دومی');
   await expect(page.getByText('اولی')).toHaveCount(0);
 });
+
+test.describe('the first frame', () => {
+  // The engine must come from the network, held back by the test, not from the offline cache.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tab or the add button tapped on the first frame opens once the app is live', async ({
+    page,
+  }) => {
+    // The engine is held back until released: the page's own frame stays up meanwhile.
+    let open = false;
+    let waiting: (() => void)[] = [];
+    const release = () => {
+      open = true;
+      for (const go of waiting) go();
+      waiting = [];
+    };
+    await page.route('**/*.wasm', async (route) => {
+      if (!open) await new Promise<void>((r) => waiting.push(r));
+      await route.continue();
+    });
+    await page.goto('/');
+    const frame = page.locator('.boot');
+    await expect(frame).toBeVisible();
+    await frame.locator('nav span', { hasText: 'تحلیل' }).tap();
+    // The frame answers the tap at once: the highlight moves to the tapped tab.
+    await expect(frame.locator('nav span[data-on]')).toHaveText('تحلیل');
+    release();
+    await expect(navBar(page)).toBeVisible();
+    await expect(page.getByRole('tabpanel', { name: 'تحلیل' })).toContainText('تحلیل و پیش‌بینی');
+
+    open = false;
+    await page.reload();
+    await expect(frame).toBeVisible();
+    await frame.locator('b', { hasText: 'ثبت خرج' }).tap();
+    release();
+    await expect(page.getByRole('heading', { name: 'ثبت هزینه' })).toBeVisible();
+  });
+});

@@ -1,3 +1,4 @@
+import { watchBootFrame } from './page/platform/boot_taps';
 import '@fontsource/vazirmatn/400.css';
 import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/600.css';
@@ -39,6 +40,9 @@ async function needsRecoveryPage(db: DbApi, e: unknown): Promise<boolean> {
   await db.setAsideDamaged(known.code);
   return true;
 }
+
+// Before anything else: a tap on the page's frame while the app starts is kept.
+watchBootFrame();
 
 // 1. The view toolkit, the theme and the screens: the larger part of the code,
 // fetched and run beside the database's start; until it draws, the page's own

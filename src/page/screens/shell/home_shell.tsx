@@ -21,6 +21,7 @@ import { useNav } from '../../nav/nav_stack';
 import { prefetchMonthAnalysis } from '../../data/queries';
 import { ScreenBoundary, ScreenLoading } from '../../nav/screen_boundary';
 import { useBackLayer } from '../../nav/back_layer';
+import { takeBootTap } from '../../platform/boot_taps';
 import { TabInViewContext } from '../../data/tab_in_view';
 import type { TxType } from '../../../shared/records';
 import type { AppState } from '../../state/app_state';
@@ -107,6 +108,16 @@ function useShownOnce(app: AppState): void {
   }, [app]);
 }
 
+/** What was tapped on the page's frame before the shell was live: done now, once. */
+function useBootTap(go: (index: number) => void): void {
+  const nav = useNav();
+  useEffect(() => {
+    const tap = takeBootTap();
+    if (tap?.kind === 'tab' && tap.index > 0 && tap.index < destinations.length) go(tap.index);
+    else if (tap?.kind === 'add') void nav.open('txForm', { initialType: 'expense' });
+  }, [go, nav]);
+}
+
 /** "ثبت خرج": a tap opens a new expense, a long press a new income. */
 function AddButton() {
   const nav = useNav();
@@ -168,6 +179,7 @@ export function HomeShell() {
   );
   // Back on any other tab goes Home first; back on Home leaves the app.
   useBackLayer(tab !== 0, () => go(0));
+  useBootTap(go);
   useShownOnce(app);
   // Hiding or showing the amounts draws the tabs with amounts afresh (they
   // keep their scroll position and read from the cache); More has none.
