@@ -79,13 +79,18 @@ test('create a loan, pay two at once, add a late fee and settle early with a dis
   await expect(summary).toContainText('مانده بدهی۰ تومان');
   // 10,000,000 + 250,000 + 35,000,000: the discount is what was not paid.
   await expect(summary).toContainText('پرداخت‌شده در برنامه۴۵,۲۵۰,۰۰۰ تومان');
+  // Rates with "." as every other decimal in the app, not the Persian "٫".
+  await expect(summary).toContainText('نرخ سود اعلام‌شده۱۸.۵٪ سالانه');
+  await expect(summary).toContainText(/نرخ مؤثر محاسبه‌شده[۰-۹]+\.[۰-۹]٪ سالانه/);
+  await expect(summary).not.toContainText('٫');
 
   await page.getByRole('tab', { name: 'پرداخت‌ها (۳)' }).click();
   await expect(page.getByText('جمع جریمه‌های دیرکرد: ۲۵۰,۰۰۰ تومان')).toBeVisible();
   await expect(page.getByTestId('payment-row')).toHaveText([
     /تسویه کامل — وام مسکن.*۳۵,۰۰۰,۰۰۰$/,
     /جریمه دیرکرد — وام مسکن.*۲۵۰,۰۰۰$/,
-    /اقساط 3 تا 4 از 12 — وام مسکن.*۱۰,۰۰۰,۰۰۰$/,
+    // The note is stored with Latin digits and shown with Persian ones.
+    /اقساط ۳ تا ۴ از ۱۲ — وام مسکن.*۱۰,۰۰۰,۰۰۰$/,
   ]);
   // Back (the system gesture) on the list: the card reads as settled and offers no payment.
   await page.goBack();
@@ -346,4 +351,43 @@ test('several installments: the count steps reset the amount; an empty amount re
     { covers: 1, note: 'قسط 2 از 4 — وام' },
     { covers: 2, note: 'اقساط 3 تا 4 از 4 — وام' },
   ]);
+});
+
+test("a settlement is paid once: next month's forecast does not expect it again", async ({
+  page,
+}) => {
+  await openLoans(page);
+  await seedLoans(page, [
+    { name: 'وام خودرو', installment: 5_000_000, count: 24, startDate: tehran(2026, 12, 25, 9) },
+  ]);
+  await openLoan(page, 'وام خودرو');
+  await page.getByTestId('loan-schedule').getByRole('button', { name: 'پرداخت قسط ۱' }).click();
+  await dialog(page).getByRole('button', { name: 'ثبت پرداخت' }).click();
+  await expect(page.getByText('قسط ۱ ثبت شد')).toBeVisible();
+  await page.getByRole('button', { name: 'تسویه کامل' }).click();
+  await expect(dialog(page).getByLabel('مبلغ (تومان)')).toHaveValue('115,000,000');
+  await dialog(page).getByRole('button', { name: 'تسویه', exact: true }).click();
+  await expect(page.getByText('وام تسویه شد 🎉')).toBeVisible();
+  expect(await sql(page, 'SELECT covers, oneoff FROM transactions ORDER BY id')).toEqual([
+    { covers: 1, oneoff: 0 },
+    { covers: 23, oneoff: 1 },
+  ]);
+
+  // Back to the shell: the payment's note reads in Persian digits among the latest.
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('navigation').getByRole('button', { name: 'خانه' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'خانه' })).toContainText(
+    'قسط ۱ از ۲۴ — وام خودرو',
+  );
+  await page.getByRole('navigation').getByRole('button', { name: 'تحلیل' }).click();
+  const analysis = page.locator('[data-tab="3"]');
+  // Only the monthly installment is expected again; the 115,000,000 was paid once.
+  await expect(
+    analysis.locator('.MuiCard-root').filter({ hasText: 'پیش‌بینی ماه بعد' }),
+  ).toContainText('۵,۰۰۰,۰۰۰ تومان');
+  await analysis.getByRole('button', { name: 'این پیش‌بینی چطور حساب شد؟' }).click();
+  await expect(
+    analysis.getByTestId('explain-row').filter({ hasText: 'خرج یکباره (تکرار نمی‌شود)' }),
+  ).toContainText('۱۱۵,۰۰۰,۰۰۰ تومان');
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AMOUNT_NOT_WHOLE,
   AMOUNT_TOO_LARGE,
+  compact,
   fa,
   isolate,
   jDate,
@@ -238,5 +239,35 @@ describe('jDate', () => {
     // 00:30 local is still the previous day in UTC in the zones east of Greenwich.
     expect(jDate(jalaliToLocal(1403, 5, 5, 0, 30))).toBe('۱۴۰۳/۰۵/۰۵');
     expect(jDate(jalaliToLocal(1403, 5, 5, 23, 59))).toBe('۱۴۰۳/۰۵/۰۵');
+  });
+});
+
+describe('compact', () => {
+  it.each([
+    [0, '۰'],
+    [999, '۹۹۹'],
+    [-999, '-۹۹۹'],
+    [1_000, '۱ ه'],
+    [1_499, '۱ ه'],
+    [1_500, '۲ ه'],
+    // Halves go away from zero: -1.5 thousand is -2, not Math.round's -1.
+    [-1_500, '-۲ ه'],
+    [-2_500, '-۳ ه'],
+    [999_499, '۹۹۹ ه'],
+    [1_000_000, '۱.۰ م'],
+    [2_345_678, '۲.۳ م'],
+    // A tenth exactly on the half: 1.25 million → 1.3; and negative → -1.3.
+    [1_250_000, '۱.۳ م'],
+    [-1_250_000, '-۱.۳ م'],
+    [99_940_000, '۹۹.۹ م'],
+    // From 100 million on, whole millions.
+    [123_456_789, '۱۲۳ م'],
+    [100_500_000, '۱۰۱ م'],
+    [1_240_000_000, '۱.۲ میلیارد'],
+    [-1_250_000_000, '-۱.۳ میلیارد'],
+    // The largest safe amount still gets its tenth.
+    [9_007_199_254_740_991, '۹۰۰۷۱۹۹.۳ میلیارد'],
+  ])('%i → %s', (amount, shown) => {
+    expect(compact(amount)).toBe(shown);
   });
 });

@@ -5,7 +5,7 @@
  * types may arrive in Persian, Arabic-Indic or Latin digits.
  */
 import { toJalali } from './jalali';
-import { roundHalfAway } from './math';
+import { idiv, roundDiv, roundHalfAway } from './math';
 
 const PERSIAN_ZERO = 0x06f0;
 const ARABIC_INDIC_ZERO = 0x0660;
@@ -144,6 +144,37 @@ export function hideAmountsIn(text: string): string {
     'g',
   );
   return text.replace(amount, HIDDEN_AMOUNT);
+}
+
+/** Tenths as text with one decimal ("-23" → "-2.3"), from an integer count of tenths. */
+function oneDecimal(tenths: number): string {
+  const sign = tenths < 0 ? '-' : '';
+  const t = Math.abs(tenths);
+  return `${sign}${idiv(t, 10)}.${t % 10}`;
+}
+
+/** The units of the short number form: billions, millions ("م") and thousands ("ه"). */
+export const BILLION = ' میلیارد';
+export const MILLION = ' م';
+export const THOUSAND = ' ه';
+
+/**
+ * The short form of an amount where a table has little room: billions and
+ * millions with a tenth (whole millions from 100 million on), thousands whole,
+ * rounded halves away from zero on integers so that no floating quotient tips
+ * a half.
+ */
+export function compact(amount: number): string {
+  if (masked) return HIDDEN_AMOUNT;
+  const m = Math.abs(amount);
+  if (m >= 1_000_000_000) return fa(oneDecimal(roundDiv(amount, 100_000_000))) + BILLION;
+  if (m >= 1_000_000) {
+    const text =
+      m < 100_000_000 ? oneDecimal(roundDiv(amount, 100_000)) : String(roundDiv(amount, 1_000_000));
+    return fa(text) + MILLION;
+  }
+  if (m >= 1_000) return fa(roundDiv(amount, 1_000)) + THOUSAND;
+  return fa(amount);
 }
 
 function pad2(n: number): string {

@@ -9,8 +9,8 @@ import { useScheme } from '../theme/scheme';
 
 export interface StatCardProps {
   label: string;
-  /** Already formatted. */
-  value: string;
+  /** A text already formatted, or an `Amount`. */
+  value: ReactNode;
   icon: IconSymbol;
   /** A CSS colour or an ARGB integer; the primary colour when not given. */
   color?: string | number;
@@ -118,7 +118,7 @@ export function StatCard({ label, value, icon: Icon, color }: StatCardProps) {
           {label}
         </Typography>
       </Box>
-      <ScaleDown text={value} />
+      <ScaleDown text={typeof value === 'string' ? value : ''}>{value}</ScaleDown>
     </Card>
   );
 }

@@ -38,7 +38,7 @@ describe('TxTile', () => {
     expect(screen.getByText('کافه و تنقلات')).toBeTruthy();
     expect(screen.getByText('قهوه • کیف پول')).toBeTruthy();
     expect(amount.textContent).toBe('\u2212۱,۲۵۰,۰۰۰');
-    expect(amount.getAttribute('dir')).toBe('ltr');
+    expect(amount.querySelector('[dir="ltr"]')?.textContent).toBe('\u2212۱,۲۵۰,۰۰۰');
     expect(color).toBe(ERROR);
   });
 

@@ -3,30 +3,29 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import { num0 } from '../../shared/format';
-import { isTransfer, type Tx } from '../../shared/records';
+import { isTransfer, Tx } from '../../shared/records';
+import { Amount, MINUS, type AmountSpec } from './amount';
 import { CatIcon } from './cat_icon';
 import { kindColor, useScheme } from '../theme/scheme';
 
 export const TRANSFER_TITLE = 'انتقال بین حساب‌ها';
 export const AUTO_POSTED = '🔁 خودکار';
-/** U+2212, not the hyphen: it reads as a minus beside Persian digits. */
-export const MINUS = '\u2212';
+export { MINUS };
 
 // The rule lives with the record; re-exported for the list code that knows the tile.
 export { isTransfer };
 
-export function txSubtitle(tx: Pick<Tx, 'note' | 'accName' | 'recurringId'>): string {
+export function txSubtitle(tx: Pick<Tx, 'note' | 'accName' | 'recurringId' | 'loanId'>): string {
   const parts: string[] = [];
-  if (tx.note) parts.push(tx.note);
+  if (tx.note) parts.push(Tx.shownNote(tx));
   if (tx.accName) parts.push(tx.accName);
   if (tx.recurringId !== null && tx.recurringId !== undefined) parts.push(AUTO_POSTED);
   return parts.join(' • ');
 }
 
 /** The signed amount as shown: "−" for an expense, "+" for an income, grouped Persian digits. */
-export function txAmountText(tx: Pick<Tx, 'type' | 'amount'>): string {
-  return `${tx.type === 'expense' ? MINUS : '+'}${num0(tx.amount)}`;
+export function txAmount(tx: Pick<Tx, 'type' | 'amount'>): AmountSpec {
+  return { value: tx.amount, sign: tx.type === 'expense' ? 'minus' : 'plus' };
 }
 
 export interface TxTileProps {
@@ -71,12 +70,8 @@ export function TxTile({ tx, onTap }: TxTileProps) {
           </Typography>
         )}
       </Box>
-      <Typography
-        dir="ltr"
-        data-testid="tx-amount"
-        sx={{ fontWeight: 700, color: amountColor, whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}
-      >
-        {txAmountText(tx)}
+      <Typography data-testid="tx-amount" sx={{ fontWeight: 700, color: amountColor }}>
+        <Amount {...txAmount(tx)} />
       </Typography>
     </>
   );

@@ -77,6 +77,3 @@ export const Y_CATEGORY = 'دسته';
 export const Y_TOTAL = 'جمع';
 export const Y_TOTAL_EXPENSE = 'جمع هزینه';
 export const Y_BALANCE = 'مانده';
-export const BILLION = ' میلیارد';
-export const MILLION = ' م';
-export const THOUSAND = ' ه';

@@ -8,6 +8,7 @@ import CalculateOutlined from '@mui/icons-material/CalculateOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { Analysis } from '../../../shared/contract/analytics_types';
 import { INCOME_COLOR, useScheme } from '../../theme/scheme';
+import { Amount } from '../../widgets/amount';
 import { explainRows } from './analysis_series';
 import { EXPLAIN_TIP, EXPLAIN_TITLE } from './analysis_texts';
 
@@ -69,7 +70,7 @@ export function ForecastExplain({ analysis, currency }: { analysis: Analysis; cu
                         : s.onSurface,
                 }}
               >
-                {r.amount}
+                <Amount value={r.value} currency={currency} />
               </Typography>
             </Box>
           ),

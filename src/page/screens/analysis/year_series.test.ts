@@ -5,56 +5,7 @@ import type {
   YearCatRow,
   YearMonth,
 } from '../../../shared/contract/analytics_types';
-import {
-  abbr,
-  cellView,
-  compact,
-  expenseRowTexts,
-  totalsRows,
-  yearBarTip,
-  yearBars,
-} from './year_series';
-
-describe('compact', () => {
-  it.each([
-    [0, '۰'],
-    [999, '۹۹۹'],
-    [-999, '-۹۹۹'],
-    [1_000, '۱ ه'],
-    [1_499, '۱ ه'],
-    [1_500, '۲ ه'],
-    // Halves go away from zero: -1.5 thousand is -2, not Math.round's -1.
-    [-1_500, '-۲ ه'],
-    [-2_500, '-۳ ه'],
-    [999_499, '۹۹۹ ه'],
-    [1_000_000, '۱.۰ م'],
-    [2_345_678, '۲.۳ م'],
-    // A tenth exactly on the half: 1.25 million → 1.3; and negative → -1.3.
-    [1_250_000, '۱.۳ م'],
-    [-1_250_000, '-۱.۳ م'],
-    [99_940_000, '۹۹.۹ م'],
-    // From 100 million on, whole millions.
-    [123_456_789, '۱۲۳ م'],
-    [100_500_000, '۱۰۱ م'],
-    [1_240_000_000, '۱.۲ میلیارد'],
-    [-1_250_000_000, '-۱.۳ میلیارد'],
-    // The largest safe amount still gets its tenth.
-    [9_007_199_254_740_991, '۹۰۰۷۱۹۹.۳ میلیارد'],
-  ])('%i → %s', (amount, shown) => {
-    expect(compact(amount)).toBe(shown);
-  });
-});
-
-describe('abbr', () => {
-  it.each([
-    ['فروردین', 'فرو'],
-    ['مهر', 'مهر'],
-    ['دی', 'دی'],
-    ['آبان', 'آبا'],
-  ])('%s → %s', (name, cut) => {
-    expect(abbr(name)).toBe(cut);
-  });
-});
+import { cellView, expenseRowTexts, totalsRows, yearBarTip, yearBars } from './year_series';
 
 function ym(month: number, state: MonthState, f: Partial<YearMonth> = {}): YearMonth {
   const m: YearMonth = {
@@ -95,12 +46,17 @@ function year(months: YearMonth[]): YearAnalysis {
 
 describe('matrix cells', () => {
   it('shows an absent cell as a dash, an estimate with a tilde, a recorded amount plain', () => {
-    expect(cellView(null)).toEqual({ kind: 'absent', text: '—' });
+    expect(cellView(null)).toEqual({ kind: 'absent', text: '—', amount: null });
     expect(cellView({ amount: 2_345_678, estimated: true })).toEqual({
       kind: 'estimated',
       text: '~۲.۳ م',
+      amount: 2_345_678,
     });
-    expect(cellView({ amount: 999, estimated: false })).toEqual({ kind: 'recorded', text: '۹۹۹' });
+    expect(cellView({ amount: 999, estimated: false })).toEqual({
+      kind: 'recorded',
+      text: '۹۹۹',
+      amount: 999,
+    });
   });
 
   it('totals rows: recorded amounts up to the current month, estimates after, 0 as absent', () => {
@@ -144,7 +100,7 @@ describe('matrix cells', () => {
     ]);
     // Month 1: 5,000 − 6,500 = −1,500 → "-۲ ه"; month 2 balances to 0 → absent;
     // the current month's recorded 4,000 − 2,000; months ahead 7,000 − 8,000 estimated.
-    expect(balance.cells.slice(0, 6)).toEqual([
+    expect(balance.cells.slice(0, 6).map(({ kind, text }) => ({ kind, text }))).toEqual([
       { kind: 'recorded', text: '-۲ ه' },
       { kind: 'absent', text: '—' },
       { kind: 'absent', text: '—' },
@@ -167,12 +123,13 @@ describe('year chart', () => {
     ym(11, 'future', { incomeEstimate: 30, expenseEstimate: 50 }),
   ];
 
-  it('draws the shown amounts, fades only months ahead, cuts names for the axis', () => {
+  it('draws the shown amounts, fades only months ahead, names every month whole', () => {
     const { groups, yMax } = yearBars(year(months));
+    // Even months a line lower, so that twelve whole names fit side by side.
     expect(groups.map((g) => [g.label, g.income, g.expense, g.faded])).toEqual([
-      ['فرو', 100, 40, false],
-      ['دی', 30, 200, false],
-      ['بهم', 30, 50, true],
+      ['فروردین', 100, 40, false],
+      ['\nدی', 30, 200, false],
+      ['بهمن', 30, 50, true],
     ]);
     expect(yMax).toBeCloseTo(230, 9);
     expect(yearBars(year([ym(1, 'past')])).yMax).toBe(1);

@@ -3,7 +3,7 @@
  * number form, the matrix cells and totals rows, the bars and their tooltips,
  * and the texts of the category lists.
  */
-import { amountsMasked, fa, HIDDEN_AMOUNT, num0 } from '../../../shared/format';
+import { compact, fa, num0 } from '../../../shared/format';
 import { monthName } from '../../../shared/jmonth';
 import { idiv, roundDiv } from '../../../shared/math';
 import type {
@@ -13,12 +13,9 @@ import type {
   YearCell,
 } from '../../../shared/contract/analytics_types';
 import {
-  BILLION,
   DASH,
   EXPENSE,
   INCOME,
-  MILLION,
-  THOUSAND,
   Y_BALANCE,
   Y_ESTIMATE,
   Y_FIXED,
@@ -28,48 +25,21 @@ import {
   Y_TOTAL_EXPENSE,
 } from './analysis_texts';
 
-/** Tenths as text with one decimal ("-23" → "-2.3"), from an integer count of tenths. */
-function oneDecimal(tenths: number): string {
-  const sign = tenths < 0 ? '-' : '';
-  const t = Math.abs(tenths);
-  return `${sign}${idiv(t, 10)}.${t % 10}`;
-}
-
-/**
- * The short form of an amount for the matrix: billions and millions with a
- * tenth (whole millions from 100 million on), thousands whole, rounded halves
- * away from zero on integers so that no floating quotient tips a half.
- */
-export function compact(amount: number): string {
-  if (amountsMasked()) return HIDDEN_AMOUNT;
-  const m = Math.abs(amount);
-  if (m >= 1_000_000_000) return fa(oneDecimal(roundDiv(amount, 100_000_000))) + BILLION;
-  if (m >= 1_000_000) {
-    const text =
-      m < 100_000_000 ? oneDecimal(roundDiv(amount, 100_000)) : String(roundDiv(amount, 1_000_000));
-    return fa(text) + MILLION;
-  }
-  if (m >= 1_000) return fa(roundDiv(amount, 1_000)) + THOUSAND;
-  return fa(amount);
-}
-
-/** A month name under the year chart: its first three letters when it has four or more. */
-export function abbr(name: string): string {
-  return name.length >= 4 ? name.slice(0, 3) : name;
-}
-
 export type CellKind = 'absent' | 'estimated' | 'recorded';
 
 export interface CellView {
   kind: CellKind;
   text: string;
+  /** The amount shown, none for an absent cell. */
+  amount: number | null;
 }
 
 /** The amount rule of one matrix cell. */
 export function cellView(cell: YearCell | null): CellView {
-  if (!cell) return { kind: 'absent', text: DASH };
-  if (cell.estimated) return { kind: 'estimated', text: '~' + compact(cell.amount) };
-  return { kind: 'recorded', text: compact(cell.amount) };
+  if (!cell) return { kind: 'absent', text: DASH, amount: null };
+  if (cell.estimated)
+    return { kind: 'estimated', text: '~' + compact(cell.amount), amount: cell.amount };
+  return { kind: 'recorded', text: compact(cell.amount), amount: cell.amount };
 }
 
 export type TotalsTone = 'error' | 'income' | 'default';
@@ -79,6 +49,7 @@ export interface TotalsRow {
   tone: TotalsTone;
   cells: CellView[];
   total: string;
+  totalAmount: number;
 }
 
 /**
@@ -102,6 +73,7 @@ export function totalsRows(y: YearAnalysis): TotalsRow[] {
       return cellView(amount === 0 ? null : { amount, estimated: future });
     }),
     total: compact(total),
+    totalAmount: total,
   });
   const ms = y.months;
   return [
@@ -130,7 +102,11 @@ export function totalsRows(y: YearAnalysis): TotalsRow[] {
 }
 
 export interface YearBarGroup {
-  /** The month's name cut for the axis. */
+  /**
+   * The month's whole name for the axis, every second one a line lower: twelve
+   * names side by side do not fit a phone, and cut to three letters («آبا»,
+   * «مرد») they cannot be read.
+   */
   label: string;
   income: number;
   expense: number;
@@ -143,7 +119,7 @@ export interface YearBarGroup {
 /** The year chart's twelve groups and the top of its scale. */
 export function yearBars(y: YearAnalysis): { groups: YearBarGroup[]; yMax: number } {
   const groups = y.months.map((m) => ({
-    label: abbr(monthName(m.month.month)),
+    label: (m.month.month % 2 === 0 ? '\n' : '') + monthName(m.month.month),
     income: m.shownIncome,
     expense: m.shownExpense,
     faded: m.state === 'future',
@@ -167,17 +143,31 @@ export function yearBarTip(g: YearBarGroup, which: 'income' | 'expense'): string
   );
 }
 
-/** The texts of one row of the year's category totals. */
+/**
+ * The texts of one row of the year's category totals; `share`, `average` and
+ * `forecast` are the same figures apart, for a screen that draws the amounts.
+ */
 export function expenseRowTexts(
   row: YearCatRow,
   actualExpense: number,
-): { title: string; subtitle: string; toYearEnd: string | null } {
+): {
+  title: string;
+  subtitle: string;
+  toYearEnd: string | null;
+  share: string;
+  average: number;
+  forecast: number | null;
+} {
   const share =
     actualExpense < 1 ? '' : fa(roundDiv(row.actual, actualExpense, 100)) + Y_SHARE_SUFFIX;
   const average = row.monthsWithData > 0 ? idiv(row.actual, row.monthsWithData) : 0;
+  const forecast = row.withForecast !== row.actual ? row.withForecast : null;
   return {
     title: row.name + (row.fixed ? Y_FIXED : ''),
     subtitle: share + Y_MONTHLY_AVG + num0(average),
-    toYearEnd: row.withForecast !== row.actual ? Y_TO_YEAR_END + num0(row.withForecast) : null,
+    toYearEnd: forecast === null ? null : Y_TO_YEAR_END + num0(forecast),
+    share,
+    average,
+    forecast,
   };
 }

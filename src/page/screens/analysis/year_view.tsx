@@ -13,10 +13,11 @@ import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SouthWest from '@mui/icons-material/SouthWest';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { errorText } from '../../../shared/error_text';
-import { fa, money, num0 } from '../../../shared/format';
+import { fa, num0 } from '../../../shared/format';
 import { monthName } from '../../../shared/jmonth';
 import type { YearAnalysis } from '../../../shared/contract/analytics_types';
 import { useApp, useAppSelector } from '../../data/app_state_context';
+import { Amount } from '../../widgets/amount';
 import { CatIcon } from '../../widgets/cat_icon';
 import { EmptyState } from '../../widgets/empty_state';
 import { prefetchYear, useYear } from '../../data/queries';
@@ -39,9 +40,11 @@ import {
   Y_INCOME_HEADING,
   Y_LEGEND_ESTIMATE,
   Y_MATRIX_HEADING,
+  Y_MONTHLY_AVG,
   Y_MONTHS,
   Y_NO_EXPENSE,
   Y_SAVED,
+  Y_TO_YEAR_END,
   Y_TOTALS_HEADING,
 } from './analysis_texts';
 import { belowFold } from './below_fold';
@@ -112,7 +115,7 @@ export function YearView() {
 const YearBody = memo(function YearBody({ y }: { y: YearAnalysis }) {
   const currency = useAppSelector((a) => a.currency);
   const s = useScheme();
-  const m = (v: number) => money(v, currency);
+  const m = (v: number) => <Amount value={v} currency={currency} />;
   const saved = y.actualIncome - y.actualExpense;
   const forecastSaved = y.forecastIncome - y.forecastExpense;
   const bars = yearBars(y);
@@ -231,15 +234,19 @@ const YearLists = memo(function YearLists({ y }: { y: YearAnalysis }) {
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: 14 }}>{t.title}</Typography>
                     <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-                      {t.subtitle}
+                      {t.share + Y_MONTHLY_AVG}
+                      <Amount value={t.average} />
                     </Typography>
                   </Box>
                   <Box sx={{ textAlign: 'end', flex: 'none' }}>
                     <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
-                      {num0(row.actual)}
+                      <Amount value={row.actual} />
                     </Typography>
-                    {t.toYearEnd && (
-                      <Typography sx={{ fontSize: 11, color: s.outline }}>{t.toYearEnd}</Typography>
+                    {t.forecast !== null && (
+                      <Typography sx={{ fontSize: 11, color: s.outline }}>
+                        {Y_TO_YEAR_END}
+                        <Amount value={t.forecast} />
+                      </Typography>
                     )}
                   </Box>
                 </Box>
@@ -266,7 +273,7 @@ const YearLists = memo(function YearLists({ y }: { y: YearAnalysis }) {
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 700, fontSize: 14, color: INCOME_COLOR }}>
-                  {num0(row.actual)}
+                  <Amount value={row.actual} />
                 </Typography>
               </Box>
             ))}

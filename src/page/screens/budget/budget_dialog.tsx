@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import TextField from '@mui/material/TextField';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
-import { num0 } from '../../../shared/format';
+import { Amount } from '../../widgets/amount';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useGuarded } from '../../data/guarded';
@@ -76,7 +76,12 @@ export function BudgetDialog({ row, onClose }: { row: BudgetRow; onClose: () => 
       {row.avg3 > 0 && (
         <Chip
           icon={<AutoFixHigh />}
-          label={`میانگین ۳ ماه: ${num0(row.avg3)}`}
+          label={
+            <>
+              {'میانگین ۳ ماه: '}
+              <Amount value={row.avg3} />
+            </>
+          }
           onClick={() => field.setText(String(row.avg3))}
           sx={{ mt: 1.5, minHeight: 40 }}
         />

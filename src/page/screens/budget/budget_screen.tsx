@@ -19,7 +19,7 @@ import { BudgetBar } from '../../widgets/budget_bar';
 import { CategoryLine } from '../../widgets/category_line';
 import { useGuarded } from '../../data/guarded';
 import { LoadFailed } from '../../widgets/load_failed';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { MonthSwitcher } from '../../widgets/month_switcher';
 import { useBudget } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
@@ -141,7 +141,7 @@ function Line({
 }) {
   return (
     <AmountLine label={label} bold={bold} color={color} compact>
-      <MoneyText value={value} currency={currency} />
+      <Amount value={value} currency={currency} />
     </AmountLine>
   );
 }
@@ -205,9 +205,9 @@ function SummaryCard({
           sx={{ fontSize: 12, color: s.onSurfaceVariant, mt: 1 }}
         >
           {'هزینه دسته‌های بایگانی‌شده ('}
-          <MoneyText value={m.otherSpent} currency={currency} />
+          <Amount value={m.otherSpent} currency={currency} />
           {') در این جمع نیست؛ جمع هزینه ماه در صفحه خانه '}
-          <MoneyText value={monthExpense} currency={currency} />
+          <Amount value={monthExpense} currency={currency} />
           {' است.'}
         </Typography>
       )}

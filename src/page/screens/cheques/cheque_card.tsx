@@ -10,7 +10,7 @@ import { CHEQUE_KIND_LABEL, type Cheque } from '../../../shared/records';
 import { useAppSelector } from '../../data/app_state_context';
 import { useNav } from '../../nav/nav_stack';
 import { useScheme } from '../../theme/scheme';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { ChequeStatusChip, ChequeSymbol, useToneColor } from './cheque_look';
 import { actionLabel, cardActions, chequeStatusLine, isAlarming } from './cheque_status';
 import type { ChequeRequest } from './cheque_action_dialog';
@@ -65,7 +65,7 @@ export function ChequeCard({ cheque, embedded = false }: { cheque: Cheque; embed
             </Typography>
           </Box>
           <Typography sx={{ fontWeight: 700, flex: 'none' }}>
-            <MoneyText value={cheque.amount} currency={currency} />
+            <Amount value={cheque.amount} currency={currency} />
           </Typography>
           {!embedded && <ChevronLeft sx={{ color: s.outline, flex: 'none' }} />}
         </Box>

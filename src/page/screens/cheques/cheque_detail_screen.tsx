@@ -15,7 +15,7 @@ import { useAppSelector } from '../../data/app_state_context';
 import { useCheques } from '../../data/queries';
 import { PageBackButton, usePage } from '../../nav/nav_stack';
 import { useScheme } from '../../theme/scheme';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { PageStatus } from '../../widgets/page_status';
 import { InfoRow } from '../../widgets/info_row';
 import { TabPage } from '../../widgets/tab_page';
@@ -80,7 +80,7 @@ function SummaryCard({ cheque: c }: { cheque: Cheque }) {
             {`چک ${CHEQUE_KIND_LABEL[c.kind]}`}
           </Typography>
           <Typography data-testid="cheque-amount" sx={{ fontSize: 20, fontWeight: 700 }}>
-            <MoneyText value={c.amount} currency={currency} />
+            <Amount value={c.amount} currency={currency} />
           </Typography>
         </Box>
         <ChequeStatusChip cheque={c} />

@@ -22,7 +22,7 @@ import { PageBackButton } from '../../nav/nav_stack';
 import { useScheme } from '../../theme/scheme';
 import { CalendarButton } from '../../widgets/calendar_button';
 import { EmptyState } from '../../widgets/empty_state';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { PageStatus } from '../../widgets/page_status';
 import { SectionTitle } from '../../widgets/section_title';
 import { TabPage } from '../../widgets/tab_page';
@@ -60,7 +60,7 @@ function SummaryRow({
         {`${fa(count)} چک`}
       </Typography>
       <Typography sx={{ fontSize: 15, fontWeight: 700, color, flex: 'none', minWidth: 0 }}>
-        <MoneyText value={sum} currency={currency} />
+        <Amount value={sum} currency={currency} />
       </Typography>
     </Box>
   );

@@ -13,7 +13,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import SouthWest from '@mui/icons-material/SouthWest';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { fa, num0 } from '../../../shared/format';
+import { fa } from '../../../shared/format';
 import { JMonth } from '../../../shared/jmonth';
 import { monthName } from '../../../shared/jmonth';
 import type { AccountTotal, CategoryTotal, Tx } from '../../../shared/records';
@@ -30,7 +30,7 @@ import type { IconSymbol } from '../../widgets/icons';
 import { KeyIcon } from '../../widgets/icons';
 import { InsightTile } from '../../widgets/insight_tile';
 import { LoadFailed } from '../../widgets/load_failed';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { MonthSwitcher } from '../../widgets/month_switcher';
 import { useNav } from '../../nav/nav_stack';
 import { useDashboard } from '../../data/queries';
@@ -264,7 +264,7 @@ function Figure({
         </Typography>
       </Box>
       <ScaleDown text={`${value}|${currency}`} fontSize={size}>
-        <MoneyText value={value} currency={currency} />
+        <Amount value={value} currency={currency} />
       </ScaleDown>
     </Box>
   );
@@ -360,14 +360,14 @@ function AccountBlock({
                 {/* Each label stays with its amount; the line may break between the two. */}
                 <span style={{ whiteSpace: 'nowrap' }}>
                   {'موجودی: '}
-                  <MoneyText value={acc.balance} currency={currency} />
+                  <Amount value={acc.balance} currency={currency} />
                 </span>
                 {acc.income >= 1 && (
                   <>
                     {' • '}
                     <span style={{ whiteSpace: 'nowrap' }}>
                       {'درآمد: '}
-                      <MoneyText value={acc.income} currency={currency} />
+                      <Amount value={acc.income} currency={currency} />
                     </span>
                   </>
                 )}
@@ -381,13 +381,13 @@ function AccountBlock({
                 color: acc.expense >= 1 ? s.error : undefined,
               }}
             >
-              <MoneyText value={acc.expense} currency={currency} />
+              <Amount value={acc.expense} currency={currency} />
             </Typography>
           </Box>
         ))}
         <Divider sx={{ my: 0.5 }} />
         <AmountLine label="جمع هزینه (نقد + بانکی)" bold color={s.error}>
-          <MoneyText value={expense} currency={currency} />
+          <Amount value={expense} currency={currency} />
         </AmountLine>
       </Card>
     </Box>
@@ -404,11 +404,11 @@ function ForecastBlock({ analysis: a, currency }: { analysis: Analysis; currency
       <Card data-testid="forecast" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>
           {'هزینه پیش‌بینی‌شده: '}
-          <MoneyText value={a.forecastExpense} currency={currency} />
+          <Amount value={a.forecastExpense} currency={currency} />
         </Typography>
         <Typography sx={{ fontSize: 14, color: s.onSurfaceVariant }}>
           {'میانگین روزانه '}
-          <MoneyText value={dailyAverage(a.expense, a.daysPassed)} currency={currency} />
+          <Amount value={dailyAverage(a.expense, a.daysPassed)} currency={currency} />
           {` • ${fa(Math.max(0, daysLeft))} روز مانده`}
         </Typography>
         {a.totalBudget > 0 && (
@@ -418,15 +418,15 @@ function ForecastBlock({ analysis: a, currency }: { analysis: Analysis; currency
           >
             <Typography sx={{ fontSize: 14 }}>
               {'بودجه ماه: '}
-              <MoneyText value={a.expense} currency={currency} />
+              <Amount value={a.expense} currency={currency} />
               {' از '}
-              <MoneyText value={a.totalBudget} currency={currency} />
+              <Amount value={a.totalBudget} currency={currency} />
             </Typography>
             <BudgetBar spent={a.expense} limit={a.totalBudget} height={10} />
             {within ? (
               <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
                 {'برای ماندن در بودجه، روزانه حداکثر '}
-                <MoneyText value={a.safeDailySpend} currency={currency} />
+                <Amount value={a.safeDailySpend} currency={currency} />
                 {' خرج کنید.'}
               </Typography>
             ) : (
@@ -472,12 +472,8 @@ function CategoryBlock({
               color={c.color}
               name={c.name}
               amount={
-                <Typography
-                  data-testid="category-total"
-                  dir="ltr"
-                  sx={{ fontWeight: 700, whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}
-                >
-                  {num0(c.total)}
+                <Typography data-testid="category-total" sx={{ fontWeight: 700 }}>
+                  <Amount value={c.total} />
                 </Typography>
               }
               below={

@@ -8,10 +8,11 @@ import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import { nowDate } from '../../../shared/clock';
-import { fa, isolate, money } from '../../../shared/format';
+import { fa, isolate } from '../../../shared/format';
 import { Loan } from '../../../shared/records';
 import { loanStatus } from './loan_status';
 import { useAppSelector } from '../../data/app_state_context';
+import { Amount } from '../../widgets/amount';
 import { CatIcon } from '../../widgets/cat_icon';
 import { useNav } from '../../nav/nav_stack';
 import { useScheme } from '../../theme/scheme';
@@ -32,12 +33,6 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
   const status = loanStatus(loan, nowDate());
   const paid = Loan.paid(loan);
   const remaining = Loan.remaining(loan);
-  const details = [
-    loan.lender ? isolate(loan.lender) : '',
-    `قسط ${money(loan.installment, currency)}`,
-  ]
-    .filter((t) => t !== '')
-    .join(' • ');
 
   const open = () => {
     if (loan.id !== null) void nav.open('loanDetail', { loanId: loan.id });
@@ -55,7 +50,9 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{loan.name}</Typography>
             <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant, overflowWrap: 'anywhere' }}>
-              {details}
+              {loan.lender !== '' && `${isolate(loan.lender)} • `}
+              {'قسط '}
+              <Amount value={loan.installment} currency={currency} />
             </Typography>
           </Box>
           <Typography sx={{ fontWeight: 700, flex: 'none' }}>
@@ -86,7 +83,8 @@ export function LoanCard({ loan, embedded = false }: { loan: Loan; embedded?: bo
           </Typography>
           {remaining > 0 && (
             <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-              {`مانده ${money(Loan.remainingAmount(loan), currency)}`}
+              {'مانده '}
+              <Amount value={Loan.remainingAmount(loan)} currency={currency} />
             </Typography>
           )}
         </Box>

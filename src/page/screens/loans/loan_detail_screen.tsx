@@ -23,11 +23,12 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { nowDate } from '../../../shared/clock';
-import { fa, isolate, jDate, money, num0 } from '../../../shared/format';
+import { fa, isolate, jDate } from '../../../shared/format';
 import { roundHalfAway } from '../../../shared/math';
-import { Loan, type Tx } from '../../../shared/records';
+import { Loan, Tx } from '../../../shared/records';
 import { daysUntil } from './loan_status';
 import { useAppSelector } from '../../data/app_state_context';
+import { Amount } from '../../widgets/amount';
 import { EmptyState } from '../../widgets/empty_state';
 import { PageBackButton, usePage } from '../../nav/nav_stack';
 import { useLoanPayments, useLoans } from '../../data/queries';
@@ -56,10 +57,8 @@ export function assignPayments(loan: Loan, payments: readonly Tx[]): (Tx | null)
   return out;
 }
 
-/** A decimal in Persian digits with the Persian decimal separator. */
-const faDecimal = (text: string) => fa(text).replace('.', '٫');
-/** A rate as the summary shows it: no decimals when whole, else one. */
-const rateLabel = (r: number) => faDecimal(Number.isInteger(r) ? String(r) : r.toFixed(1));
+/** A rate as the summary shows it: no decimals when whole, else one; "." as everywhere else. */
+const rateLabel = (r: number) => fa(Number.isInteger(r) ? String(r) : r.toFixed(1));
 
 function SummaryCard({ loan }: { loan: Loan }) {
   const s = useScheme();
@@ -88,25 +87,30 @@ function SummaryCard({ loan }: { loan: Loan }) {
       {loan.lender !== '' && <InfoRow label="بانک / وام‌دهنده" value={loan.lender} />}
       {loan.contract !== '' && <InfoRow label="شماره قرارداد" value={loan.contract} />}
       {loan.guarantor !== '' && <InfoRow label="ضامن" value={loan.guarantor} />}
-      {loan.principal > 0 && <InfoRow label="مبلغ دریافتی وام" value={money(loan.principal, c)} />}
-      <InfoRow label="مبلغ هر قسط" value={money(loan.installment, c)} />
-      <InfoRow label="جمع کل اقساط" value={money(loan.installment * loan.count, c)} />
+      {loan.principal > 0 && (
+        <InfoRow label="مبلغ دریافتی وام" value={<Amount value={loan.principal} currency={c} />} />
+      )}
+      <InfoRow label="مبلغ هر قسط" value={<Amount value={loan.installment} currency={c} />} />
+      <InfoRow
+        label="جمع کل اقساط"
+        value={<Amount value={loan.installment * loan.count} currency={c} />}
+      />
       {loan.principal > 0 && interest !== null && (
-        <InfoRow label="سود و کارمزد کل" value={money(interest, c)} />
+        <InfoRow label="سود و کارمزد کل" value={<Amount value={interest} currency={c} />} />
       )}
       {loan.rate > 0 && (
         <InfoRow label="نرخ سود اعلام‌شده" value={`${rateLabel(loan.rate)}٪ سالانه`} />
       )}
       {implied !== null && (
-        <InfoRow label="نرخ مؤثر محاسبه‌شده" value={`${faDecimal(implied.toFixed(1))}٪ سالانه`} />
+        <InfoRow label="نرخ مؤثر محاسبه‌شده" value={`${fa(implied.toFixed(1))}٪ سالانه`} />
       )}
       <InfoRow label="اولین قسط" value={jDate(Loan.dueOf(loan, 0))} />
       <InfoRow label="آخرین قسط" value={jDate(Loan.dueOf(loan, loan.count - 1))} />
       <Divider sx={{ my: 1 }} />
-      <InfoRow label="پرداخت‌شده در برنامه" value={money(loan.paidSum, c)} />
+      <InfoRow label="پرداخت‌شده در برنامه" value={<Amount value={loan.paidSum} currency={c} />} />
       <InfoRow
         label="مانده بدهی"
-        value={money(Loan.remaining(loan) * loan.installment, c)}
+        value={<Amount value={Loan.remaining(loan) * loan.installment} currency={c} />}
         strong={s.error}
       />
       {loan.note !== '' && (
@@ -241,7 +245,9 @@ function ScheduleRow({
         </Typography>
         <Typography sx={{ fontSize: 12, color, overflowWrap: 'anywhere' }}>{status}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 13, flex: 'none' }}>{num0(loan.installment)}</Typography>
+      <Typography sx={{ fontSize: 13, flex: 'none' }}>
+        <Amount value={loan.installment} />
+      </Typography>
     </ButtonBase>
   );
 }
@@ -319,7 +325,8 @@ function PaymentsTab({ payments, onEdit }: { payments: readonly Tx[]; onEdit: (t
     <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
       {fees > 0 && (
         <Typography sx={{ color: s.error, fontSize: 14, mb: 1 }}>
-          {`جمع جریمه‌های دیرکرد: ${money(fees, currency)}`}
+          {'جمع جریمه‌های دیرکرد: '}
+          <Amount value={fees} currency={currency} />
         </Typography>
       )}
       <Card>
@@ -338,13 +345,15 @@ function PaymentsTab({ payments, onEdit }: { payments: readonly Tx[]; onEdit: (t
               )}
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>
-                  {p.note || 'پرداخت'}
+                  {Tx.shownNote(p) || 'پرداخت'}
                 </Typography>
                 <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
                   {`${jDate(p.date)}${p.accName ? ` • ${isolate(p.accName)}` : ''}`}
                 </Typography>
               </Box>
-              <Typography sx={{ fontWeight: 700, flex: 'none' }}>{num0(p.amount)}</Typography>
+              <Typography sx={{ fontWeight: 700, flex: 'none' }}>
+                <Amount value={p.amount} />
+              </Typography>
             </ButtonBase>
           </Box>
         ))}

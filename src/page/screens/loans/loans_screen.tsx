@@ -12,13 +12,14 @@ import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActive
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { nowDate } from '../../../shared/clock';
-import { fa, money } from '../../../shared/format';
+import { fa } from '../../../shared/format';
 import { isOpen, loansSummary } from './loan_status';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { EmptyState } from '../../widgets/empty_state';
 import { PageBackButton } from '../../nav/nav_stack';
 import { useLoans } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
+import { Amount } from '../../widgets/amount';
 import { StatCard } from '../../widgets/stat_card';
 import { StatGrid } from '../../widgets/stat_grid';
 import { LoanCard } from './loan_card';
@@ -94,10 +95,14 @@ export function LoansScreen() {
       <Box sx={{ px: 2, pt: 1.5, pb: '96px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {offer && <NotificationOffer />}
         <StatGrid>
-          <StatCard label="قسط ماهانه کل" value={money(sum.monthly, currency)} icon={EventRepeat} />
+          <StatCard
+            label="قسط ماهانه کل"
+            value={<Amount value={sum.monthly} currency={currency} />}
+            icon={EventRepeat}
+          />
           <StatCard
             label="مانده کل بدهی"
-            value={money(sum.owed, currency)}
+            value={<Amount value={sum.owed} currency={currency} />}
             icon={AccountBalanceOutlined}
             color={s.error}
           />

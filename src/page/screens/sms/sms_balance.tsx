@@ -4,7 +4,7 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import { balanceCheck } from '../../../shared/bank_sms/draft';
 import { useScheme } from '../../theme/scheme';
 import { AmountLine } from '../../widgets/amount_line';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { SMS_APP_BALANCE, SMS_BANK_BALANCE } from './sms_texts';
 
 /**
@@ -28,16 +28,16 @@ export function SmsBalance({
   return (
     <Box data-testid="sms-balance" sx={{ py: 0.5 }}>
       <AmountLine label={SMS_BANK_BALANCE} compact>
-        <MoneyText value={check.bank} currency={unit} />
+        <Amount value={check.bank} currency={unit} />
       </AmountLine>
       {appAfter !== null && (
         <>
           <AmountLine label={SMS_APP_BALANCE} compact>
-            <MoneyText value={check.app} currency={unit} />
+            <Amount value={check.app} currency={unit} />
           </AmountLine>
           {check.difference !== 0 ? (
             <AmountLine label="اختلاف" compact color={s.error}>
-              <MoneyText value={check.difference} currency={unit} />
+              <Amount value={check.difference} currency={unit} />
             </AmountLine>
           ) : (
             <Typography

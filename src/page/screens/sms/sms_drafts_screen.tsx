@@ -13,7 +13,7 @@ import { PageBackButton } from '../../nav/nav_stack';
 import { kindColor, useScheme } from '../../theme/scheme';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { SelectField } from '../../widgets/back_popups';
-import { MoneyText } from '../../widgets/money_text';
+import { Amount } from '../../widgets/amount';
 import { TabPage } from '../../widgets/tab_page';
 import { SmsBalance } from './sms_balance';
 import { SmsDuplicate } from './sms_duplicate';
@@ -79,7 +79,7 @@ function DraftHeader({ message, model }: { message: ReadSms; model: SmsDraftsMod
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {sms.kind === 'expense' ? <NorthEast sx={{ color }} /> : <SouthWest sx={{ color }} />}
         <Typography data-testid="sms-amount" sx={{ flex: 1, fontWeight: 700, fontSize: 18, color }}>
-          <MoneyText value={amount.value} currency={model.currency} />
+          <Amount value={amount.value} currency={model.currency} />
         </Typography>
         <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant, whiteSpace: 'nowrap' }}>
           {jDate(when)}
