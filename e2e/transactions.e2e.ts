@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { FIXED_NOW, test, expect } from './fixtures';
 import { fa, num0 } from '../src/shared/format';
 import {
   MINUS,
@@ -114,8 +114,8 @@ test('filter by kind and by category; changing the kind clears the category', as
   await expect(chip).toHaveText('دسته');
   await expect(rows(tab)).toHaveCount(1);
   await expect(rows(tab).first()).toContainText(SALARY);
-  // Only expenses count in a day's total.
-  await expect(tab.getByTestId('day-total')).toHaveText(`${MINUS}۰`);
+  // Incomes alone: a day totals its incomes, not a "−۰" of expenses.
+  await expect(tab.getByTestId('day-total')).toHaveText(`+${num0(50000)}`);
 
   await chip.click();
   await menu.getByRole('menuitem', { name: SALARY }).click();
@@ -294,4 +294,59 @@ test('a month of 2,000 rows draws only what is near the screen, day headings inc
   // Rows 19, 190 to 199 and 1900 to 1999.
   await expect(tab.getByTestId('tx-summary')).toHaveText(/^۱۱۱ تراکنش/);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
+test('a new month says it is empty; a search finds nothing, or looks in every month', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(FIXED_NOW);
+  const tab = await openTransactions(page);
+  // Nothing recorded yet is not a search that found nothing.
+  await expect(
+    tab.getByText('هنوز تراکنشی برای این ماه ثبت نشده.', { exact: false }),
+  ).toBeVisible();
+  await expect(tab.getByText(NOTHING)).toHaveCount(0);
+
+  const DAY = 86_400_000;
+  await seed(page, [
+    { type: 'expense', amount: 12000, category: GROCERY, note: 'نان', date: FIXED_NOW },
+    {
+      type: 'expense',
+      amount: 18000,
+      category: GROCERY,
+      note: 'نان بربری',
+      date: FIXED_NOW - 60 * DAY,
+    },
+    {
+      type: 'expense',
+      amount: 250000,
+      category: CAFE,
+      note: 'تولد سارا',
+      date: FIXED_NOW - 400 * DAY,
+    },
+  ]);
+  const search = tab.getByRole('searchbox');
+  await search.fill('نان');
+  await expect(rows(tab)).toHaveCount(1);
+  const allMonths = tab.getByRole('switch', { name: 'همه ماه‌ها' });
+  await expect(allMonths).toHaveAttribute('aria-checked', 'false');
+  await allMonths.click();
+  await expect(allMonths).toHaveAttribute('aria-checked', 'true');
+  await expect(rows(tab)).toHaveCount(2);
+  await expect(tab.getByTestId('tx-summary')).toHaveText(
+    `${fa(2)} تراکنش • درآمد ۰ • هزینه ${num0(30000)}`,
+  );
+  await search.fill('کباب');
+  await expect(tab.getByText(NOTHING)).toBeVisible();
+  // Already every month: nothing more to offer.
+  await expect(tab.getByRole('button', { name: 'جستجو در همه ماه‌ها' })).toHaveCount(0);
+
+  // Back to the month: a search that misses here offers the other months.
+  await allMonths.click();
+  await search.fill('تولد');
+  await expect(tab.getByText(NOTHING)).toBeVisible();
+  await tab.getByRole('button', { name: 'جستجو در همه ماه‌ها' }).click();
+  await expect(rows(tab)).toHaveCount(1);
+  await expect(rows(tab).first()).toContainText('تولد سارا');
+  await expect(allMonths).toHaveAttribute('aria-checked', 'true');
 });

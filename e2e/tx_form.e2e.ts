@@ -206,7 +206,9 @@ test("editing a row's date through the picker moves it to the previous month", a
   await expect(page.getByTestId('tx-date')).toHaveText(picked);
   await page.getByRole('button', { name: 'ذخیره' }).click();
 
-  await expect(tab.getByText('تراکنشی پیدا نشد')).toBeVisible();
+  await expect(
+    tab.getByText('هنوز تراکنشی برای این ماه ثبت نشده.', { exact: false }),
+  ).toBeVisible();
   await tab.getByRole('button', { name: 'ماه قبل' }).click();
   const prevLabel = `${monthName(prev.jm)} ${fa(prev.jy)}`;
   await expect(tab.getByRole('button', { name: prevLabel })).toBeVisible();
@@ -220,7 +222,9 @@ test("editing a row's date through the picker moves it to the previous month", a
 
   // Tapping the month label returns to the current month.
   await tab.getByRole('button', { name: prevLabel }).click();
-  await expect(tab.getByText('تراکنشی پیدا نشد')).toBeVisible();
+  await expect(
+    tab.getByText('هنوز تراکنشی برای این ماه ثبت نشده.', { exact: false }),
+  ).toBeVisible();
 });
 
 test('deleting from the form asks first; a failing save says why and can be retried', async ({
@@ -266,7 +270,9 @@ test('deleting from the form asks first; a failing save says why and can be retr
   await page.getByRole('button', { name: 'حذف' }).click();
   await ask.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('heading', { name: 'ویرایش تراکنش' })).toHaveCount(0);
-  await expect(tab.getByText('تراکنشی پیدا نشد')).toBeVisible();
+  await expect(
+    tab.getByText('هنوز تراکنشی برای این ماه ثبت نشده.', { exact: false }),
+  ).toBeVisible();
   expect(await txCount(page)).toBe(0);
 });
 

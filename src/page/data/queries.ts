@@ -79,10 +79,11 @@ const monthParts = (m: { year: number; month: number }) => [m.year, m.month] as 
  * only loans.
  */
 export const queryKeys = {
-  transactions: (month: JMonth, f: TxFilters = {}) =>
+  // No month: every month's.
+  transactions: (month: JMonth | null, f: TxFilters = {}) =>
     [
       'transactions',
-      ...monthParts(month),
+      ...(month ? monthParts(month) : ([null, null] as const)),
       f.type ?? null,
       f.categoryId ?? null,
       f.query ?? '',
@@ -333,10 +334,10 @@ const monthKey = (m: JMonth) => ({ year: m.year, month: m.month });
  */
 export const queryReads = {
   transactions:
-    (month: JMonth, f: TxFilters = {}) =>
+    (month: JMonth | null, f: TxFilters = {}) =>
     (db: DbApi) =>
-      db.transactions(month.startMs, {
-        to: month.endMs,
+      db.transactions(month?.startMs ?? null, {
+        to: month?.endMs ?? null,
         type: f.type ?? null,
         categoryId: f.categoryId ?? null,
         query: f.query ?? '',
@@ -368,8 +369,14 @@ export const queryReads = {
   smsInfo: (messages: readonly ReadSms[]) => (db: DbApi) => db.smsInfo(messages),
 } satisfies Record<QueryKind, (...parts: never[]) => (db: DbApi) => Promise<unknown>>;
 
-/** The month's transactions, newest first: `useMonthTransactions(app.month, { type: 'income' })`. */
-export function useMonthTransactions(month: JMonth, filters: TxFilters = {}): AppQuery<Tx[]> {
+/**
+ * The month's transactions, newest first: `useMonthTransactions(app.month, { type: 'income' })`;
+ * every month's with null.
+ */
+export function useMonthTransactions(
+  month: JMonth | null,
+  filters: TxFilters = {},
+): AppQuery<Tx[]> {
   return useAppQuery(
     queryKeys.transactions(month, filters),
     queryReads.transactions(month, filters),

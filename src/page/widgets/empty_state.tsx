@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { IconSymbol } from './icons';
@@ -6,10 +7,12 @@ import { useScheme } from '../theme/scheme';
 export interface EmptyStateProps {
   icon: IconSymbol;
   message: string;
+  /** A button under the message: what to do instead. */
+  action?: ReactNode;
 }
 
 /** The message a list shows when it has nothing to list, centred in the free space. */
-export function EmptyState({ icon: Icon, message }: EmptyStateProps) {
+export function EmptyState({ icon: Icon, message, action }: EmptyStateProps) {
   const s = useScheme();
   return (
     <Box
@@ -28,6 +31,7 @@ export function EmptyState({ icon: Icon, message }: EmptyStateProps) {
       <Typography sx={{ color: s.onSurfaceVariant, textAlign: 'center', whiteSpace: 'pre-line' }}>
         {message}
       </Typography>
+      {action}
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import type { Tx } from '../../../shared/records';
@@ -13,14 +14,13 @@ import {
   Centered,
   ErrorText,
   FilterRow,
+  SEARCH_ALL_MONTHS,
   SearchField,
   SlowOverlay,
   TxListRow,
 } from './tx_list_parts';
-import { estimateRow, rowKey, type Row } from './tx_list_state';
+import { emptyListText, estimateRow, rowKey, type Row } from './tx_list_state';
 import { useTxList } from './use_tx_list';
-
-export const NOTHING_FOUND = 'تراکنشی پیدا نشد';
 
 /**
  * The second tab: the selected month's transactions by day, newest first, with a
@@ -49,7 +49,24 @@ export function TransactionsScreen() {
       </Centered>
     );
   } else if (txs.length === 0) {
-    body = <EmptyState icon={ReceiptLongOutlined} message={NOTHING_FOUND} />;
+    const empty = emptyListText(filters);
+    body = (
+      <EmptyState
+        icon={ReceiptLongOutlined}
+        message={empty.message}
+        action={
+          empty.offerAllMonths && (
+            <Button
+              variant="outlined"
+              onClick={() => dispatch({ kind: 'allMonths', value: true })}
+              sx={{ minHeight: 48 }}
+            >
+              {SEARCH_ALL_MONTHS}
+            </Button>
+          )
+        }
+      />
+    );
   } else {
     body = (
       <VirtualList
@@ -72,7 +89,7 @@ export function TransactionsScreen() {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <TabPage title="تراکنش‌ها" actions={<MonthSwitcher />} />
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <SearchField typed={filters.typed} dispatch={dispatch} />
+        <SearchField typed={filters.typed} allMonths={filters.allMonths} dispatch={dispatch} />
         <FilterRow
           filters={filters}
           dispatch={dispatch}

@@ -9,51 +9,77 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
+import DateRange from '@mui/icons-material/DateRange';
 import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../shared/error_text';
 import type { Category, Tx } from '../../../shared/records';
-import { useScheme } from '../../theme/scheme';
+import { fa } from '../../../shared/format';
+import { INCOME_COLOR, useScheme } from '../../theme/scheme';
+import { Amount } from '../../widgets/amount';
 import { confirm } from '../../theme/theme_feedback';
 import { segmentedSx } from '../../widgets/segmented';
 import { BackMenu } from '../../widgets/back_popups';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { TxTile } from '../../widgets/tx_tile';
+import { SUMMARY_COUNT, SUMMARY_EXPENSE } from '../../widgets/tx_day_groups';
 import type { KindValue, Row, TxListAction, TxListFilters } from './tx_list_state';
 
 export const ALL_CATEGORIES = 'همه دسته‌ها';
 export const SEARCH_HINT = 'جستجو در توضیح، دسته یا مبلغ';
+/** The chip beside the search: every month instead of the one at the top. */
+export const ALL_MONTHS = 'همه ماه‌ها';
+export const SEARCH_ALL_MONTHS = 'جستجو در همه ماه‌ها';
 
 const askDelete = () => confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
 
+/**
+ * The search, and beside it «همه ماه‌ها»: on, the list (and the search) spans
+ * every month, not the one the switcher at the top shows.
+ */
 export function SearchField({
   typed,
+  allMonths,
   dispatch,
 }: {
   typed: string;
+  allMonths: boolean;
   dispatch: (a: TxListAction) => void;
 }) {
   return (
-    <TextField
-      fullWidth
-      hiddenLabel
-      size="small"
-      placeholder={SEARCH_HINT}
-      value={typed}
-      onChange={(e) => dispatch({ kind: 'search', value: e.target.value })}
-      autoComplete="off"
-      slotProps={{
-        htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={{ '& .MuiInputBase-input': { py: 1.5 } }}
-    />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <TextField
+        fullWidth
+        hiddenLabel
+        size="small"
+        placeholder={SEARCH_HINT}
+        value={typed}
+        onChange={(e) => dispatch({ kind: 'search', value: e.target.value })}
+        autoComplete="off"
+        slotProps={{
+          htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ '& .MuiInputBase-input': { py: 1.5 } }}
+      />
+      <Chip
+        label={ALL_MONTHS}
+        icon={<DateRange sx={{ fontSize: 18 }} />}
+        variant={allMonths ? 'filled' : 'outlined'}
+        color={allMonths ? 'primary' : 'default'}
+        clickable
+        role="switch"
+        aria-checked={allMonths}
+        onClick={() => dispatch({ kind: 'allMonths', value: !allMonths })}
+        sx={{ height: 48, borderRadius: '8px', fontSize: 14, px: 0.5, flex: 'none' }}
+      />
+    </Box>
   );
 }
 
@@ -154,7 +180,10 @@ export function TxListRow({
   if (row.kind === 'summary') {
     return (
       <Typography data-testid="tx-summary" sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-        {row.text}
+        {fa(row.summary.count) + SUMMARY_COUNT}
+        <Amount value={row.summary.income} />
+        {SUMMARY_EXPENSE}
+        <Amount value={row.summary.expense} />
       </Typography>
     );
   }
@@ -174,11 +203,10 @@ export function TxListRow({
       >
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{row.title}</Typography>
         <Typography
-          dir="ltr"
           data-testid="day-total"
-          sx={{ fontSize: 12, color: s.error, unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}
+          sx={{ fontSize: 12, color: row.total.sign === 'plus' ? INCOME_COLOR : s.error }}
         >
-          {row.total}
+          <Amount {...row.total} />
         </Typography>
       </Box>
     );

@@ -3,14 +3,20 @@ import { jalaliToLocal } from '../../../shared/jalali';
 import { Tx } from '../../../shared/records';
 import {
   categoryLabel,
+  emptyListText,
   markRemoved,
+  MONTH_EMPTY,
+  NOTHING_FOUND,
+  NOTHING_YET,
   NO_FILTERS,
   rowsOf,
   txListQuery,
   txListReducer,
   withoutRemoved,
+  type Row,
   type TxListAction,
 } from './tx_list_state';
+import { amountText } from '../../widgets/amount';
 
 const run = (...actions: TxListAction[]) => actions.reduce(txListReducer, NO_FILTERS);
 
@@ -21,11 +27,17 @@ describe('the transactions tab filters', () => {
       { kind: 'search', value: 'نان' },
       { kind: 'category', value: 4 },
     );
-    expect(chosen).toEqual({ typeFilter: 'expense', typed: 'نان', categoryFilter: 4 });
+    expect(chosen).toEqual({
+      typeFilter: 'expense',
+      typed: 'نان',
+      categoryFilter: 4,
+      allMonths: false,
+    });
     expect(txListReducer(chosen, { kind: 'kind', value: 'income' })).toEqual({
       typeFilter: 'income',
       typed: 'نان',
       categoryFilter: null,
+      allMonths: false,
     });
     // Even the same kind chosen again, and "همه": the category always goes.
     expect(txListReducer(chosen, { kind: 'kind', value: 'expense' }).categoryFilter).toBeNull();
@@ -44,6 +56,29 @@ describe('the transactions tab filters', () => {
     expect(f.typed).toBe('۴۵۰۰۰ ٣');
     expect(txListQuery(f)).toEqual({ type: null, categoryId: 7, query: '45000 3' });
   });
+
+  it.each([
+    ['an empty month', [], MONTH_EMPTY, false],
+    ['an empty history', [{ kind: 'allMonths', value: true }], NOTHING_YET, false],
+    ['a search of one month', [{ kind: 'search', value: 'نان' }], NOTHING_FOUND, true],
+    ['a kind in one month', [{ kind: 'kind', value: 'income' }], NOTHING_FOUND, true],
+    [
+      'a search of every month',
+      [
+        { kind: 'search', value: 'نان' },
+        { kind: 'allMonths', value: true },
+      ],
+      NOTHING_FOUND,
+      false,
+    ],
+    // Blanks alone search nothing: still the month's own emptiness.
+    ['a search of blanks', [{ kind: 'search', value: '  ' }], MONTH_EMPTY, false],
+  ] as [string, TxListAction[], string, boolean][])(
+    'an empty list: %s',
+    (_, actions, message, offerAllMonths) => {
+      expect(emptyListText(run(...actions))).toEqual({ message, offerAllMonths });
+    },
+  );
 
   const cats = [
     { id: 4, name: 'خوراک' },
@@ -82,10 +117,16 @@ describe('the list rows', () => {
       't:1',
       't:4',
     ]);
-    expect(rows[0]).toMatchObject({ text: '۴ تراکنش • درآمد ۲,۰۰۰ • هزینه ۴,۰۰۰' });
-    expect(rows.filter((r) => r.kind === 'heading').map((r) => [r.first, r.total])).toEqual([
+    expect(rows[0]).toMatchObject({ summary: { count: 4, income: 2000, expense: 4000 } });
+    const headings = (list: Row[]) =>
+      list.flatMap((r) => (r.kind === 'heading' ? [[r.first, amountText(r.total)]] : []));
+    expect(headings(rows)).toEqual([
       [true, '−۳,۰۰۰'],
       [false, '−۱,۰۰۰'],
+    ]);
+    // Incomes alone: each day totals its incomes with a plus, not a "−۰".
+    expect(headings(rowsOf([tx(2, at(10, 8), { type: 'income' })], true))).toEqual([
+      [true, '+۲,۰۰۰'],
     ]);
     // The first and last row of each day's card have its rounded corners.
     expect(rows.flatMap((r) => (r.kind === 'tx' ? [[r.tx.id, r.top, r.bottom]] : []))).toEqual([
@@ -97,7 +138,9 @@ describe('the list rows', () => {
   });
 
   it('an empty month is its summary alone', () => {
-    expect(rowsOf([])).toEqual([{ kind: 'summary', key: 'summary', text: expect.any(String) }]);
+    expect(rowsOf([])).toEqual([
+      { kind: 'summary', key: 'summary', summary: { count: 0, income: 0, expense: 0 } },
+    ]);
   });
 });
 

@@ -7,7 +7,8 @@
 import { toEnDigits } from '../../../shared/format';
 import type { Tx, TxType } from '../../../shared/records';
 import type { TxFilters } from '../../data/queries';
-import { dayTotalText, groupByDay, summaryLine } from '../../widgets/tx_day_groups';
+import type { AmountSpec } from '../../widgets/amount';
+import { dayTotal, groupByDay, summaryOf, type Summary } from '../../widgets/tx_day_groups';
 
 export const NO_CATEGORY_LABEL = 'دسته';
 
@@ -18,16 +19,24 @@ export interface TxListFilters {
   typed: string;
   /** None lists every category. */
   categoryFilter: number | null;
+  /** Every month's transactions instead of the selected month's. */
+  allMonths: boolean;
 }
 
-export const NO_FILTERS: TxListFilters = { typeFilter: null, typed: '', categoryFilter: null };
+export const NO_FILTERS: TxListFilters = {
+  typeFilter: null,
+  typed: '',
+  categoryFilter: null,
+  allMonths: false,
+};
 
 export type KindValue = 'all' | TxType;
 
 export type TxListAction =
   | { kind: 'kind'; value: KindValue }
   | { kind: 'search'; value: string }
-  | { kind: 'category'; value: number | null };
+  | { kind: 'category'; value: number | null }
+  | { kind: 'allMonths'; value: boolean };
 
 export function txListReducer(state: TxListFilters, action: TxListAction): TxListFilters {
   switch (action.kind) {
@@ -42,7 +51,28 @@ export function txListReducer(state: TxListFilters, action: TxListAction): TxLis
       return { ...state, typed: action.value };
     case 'category':
       return { ...state, categoryFilter: action.value };
+    case 'allMonths':
+      return { ...state, allMonths: action.value };
   }
+}
+
+/** Whether anything narrows the list: a search, a kind or a category. */
+export function isFiltered(f: TxListFilters): boolean {
+  return f.typed.trim() !== '' || f.typeFilter !== null || f.categoryFilter !== null;
+}
+
+export const NOTHING_FOUND = 'تراکنشی پیدا نشد';
+export const MONTH_EMPTY = 'هنوز تراکنشی برای این ماه ثبت نشده.\nبا دکمه «ثبت خرج» شروع کنید.';
+export const NOTHING_YET = 'هنوز تراکنشی ثبت نشده.\nبا دکمه «ثبت خرج» شروع کنید.';
+
+/**
+ * What an empty list says: a month (or a history) with nothing in it yet is
+ * not a search that found nothing, and a search of one month may find more
+ * in the others.
+ */
+export function emptyListText(f: TxListFilters): { message: string; offerAllMonths: boolean } {
+  if (isFiltered(f)) return { message: NOTHING_FOUND, offerAllMonths: !f.allMonths };
+  return { message: f.allMonths ? NOTHING_YET : MONTH_EMPTY, offerAllMonths: false };
 }
 
 /** What the month's list is queried with: Persian and Arabic-Indic digits searched as Latin ones. */
@@ -64,19 +94,22 @@ export function categoryLabel(
 }
 
 export type Row =
-  | { kind: 'summary'; key: string; text: string }
-  | { kind: 'heading'; key: string; title: string; total: string; first: boolean }
+  | { kind: 'summary'; key: string; summary: Summary }
+  | { kind: 'heading'; key: string; title: string; total: AmountSpec; first: boolean }
   | { kind: 'tx'; key: string; tx: Tx; top: boolean; bottom: boolean };
 
-/** The list's rows: the summary, then per day its heading and its transactions. */
-export function rowsOf(txs: readonly Tx[]): Row[] {
-  const rows: Row[] = [{ kind: 'summary', key: 'summary', text: summaryLine(txs) }];
+/**
+ * The list's rows: the summary, then per day its heading and its transactions.
+ * `incomesOnly` when the kind filter lists incomes alone: the days then total those.
+ */
+export function rowsOf(txs: readonly Tx[], incomesOnly = false): Row[] {
+  const rows: Row[] = [{ kind: 'summary', key: 'summary', summary: summaryOf(txs) }];
   groupByDay(txs).forEach((g, gi) => {
     rows.push({
       kind: 'heading',
       key: `d:${g.key}`,
       title: g.title,
-      total: dayTotalText(g.expense),
+      total: dayTotal(g, incomesOnly),
       first: gi === 0,
     });
     g.items.forEach((tx, i) => {

@@ -28,7 +28,7 @@ export function useTxList() {
   const [filters, dispatch] = useReducer(txListReducer, NO_FILTERS);
   const [removed, setRemoved] = useState<Removed>(() => new Map());
 
-  const list = useMonthTransactions(month, txListQuery(filters));
+  const list = useMonthTransactions(filters.allMonths ? null : month, txListQuery(filters));
   const cats = useCategories(filters.typeFilter);
   const slow = useSlow(list.fetching && list.hasData);
 
@@ -41,7 +41,8 @@ export function useTxList() {
     () => withoutRemoved(list.data ?? [], removed, readAt),
     [list.data, removed, readAt],
   );
-  const rows = useMemo(() => rowsOf(txs), [txs]);
+  const incomesOnly = filters.typeFilter === 'income';
+  const rows = useMemo(() => rowsOf(txs, incomesOnly), [txs, incomesOnly]);
 
   const removeRow = useCallback(
     async (id: number) => {
