@@ -14,11 +14,12 @@ import QueryStats from '@mui/icons-material/QueryStats';
 import SavingsOutlined from '@mui/icons-material/SavingsOutlined';
 import Update from '@mui/icons-material/Update';
 import { errorText } from '../../../shared/error_text';
-import { fa, isolate, money, num0 } from '../../../shared/format';
-import { JMonth, monthName, weekdayNames } from '../../../shared/jmonth';
+import { fa, isolate, num0 } from '../../../shared/format';
+import { JMonth, monthName } from '../../../shared/jmonth';
 import type { Analysis } from '../../../shared/contract/analytics_types';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { argbCss } from '../../theme/argb';
+import { Amount } from '../../widgets/amount';
 import { CatIcon } from '../../widgets/cat_icon';
 import { InsightTile } from '../../widgets/insight_tile';
 import { MonthSwitcher } from '../../widgets/month_switcher';
@@ -63,7 +64,6 @@ import {
   NO_TX_BODY,
   NO_TX_TITLE,
   PATTERN_HEADING,
-  PERCENT,
   PREV_MONTH,
   SAVINGS_RATE,
   SHARES_HEADING,
@@ -85,9 +85,6 @@ import {
 import { useMonthSwitch } from './month_switch';
 import { TabPage } from '../../widgets/tab_page';
 import { YearView } from './year_view';
-
-/** Full weekday names in the weekday chart's order, Saturday first (for its text alternative). */
-const PERSIAN_WEEK_NAMES = [6, 7, 1, 2, 3, 4, 5].map((d) => weekdayNames[d]);
 
 /** Centred in the free space: the progress indicator, or a failure's text. */
 export function Centred({ children }: { children: ReactNode }) {
@@ -252,20 +249,24 @@ const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; curr
       <StatGrid>
         <StatCard
           label={labels.expense}
-          value={money(a.forecastExpense, currency)}
+          value={<Amount value={a.forecastExpense} currency={currency} />}
           icon={QueryStats}
           color={s.error}
         />
         <StatCard
           label={labels.balance}
-          value={money(balance, currency)}
+          value={<Amount value={balance} currency={currency} />}
           icon={AccountBalanceWalletOutlined}
           color={balance < 0 ? s.error : INCOME_COLOR}
         />
-        <StatCard label={NEXT_MONTH} value={money(a.nextMonthForecast, currency)} icon={Update} />
+        <StatCard
+          label={NEXT_MONTH}
+          value={<Amount value={a.nextMonthForecast} currency={currency} />}
+          icon={Update}
+        />
         <StatCard
           label={SAVINGS_RATE}
-          value={rate === null ? DASH : fa(rate) + PERCENT}
+          value={rate === null ? DASH : <Amount value={rate} form="percent" />}
           icon={SavingsOutlined}
           color={rate !== null && rate < 0 ? s.error : INCOME_COLOR}
         />
@@ -317,7 +318,9 @@ const MonthBody = memo(function MonthBody({ pair, currency }: { pair: Pair; curr
                     }}
                   />
                   <Typography sx={{ fontSize: 12 }}>
-                    {isolate(c.name) + ' (' + num0(c.total) + ')'}
+                    {isolate(c.name) + ' ('}
+                    <Amount value={c.total} />
+                    {')'}
                   </Typography>
                 </Box>
               ))}
@@ -407,7 +410,7 @@ const MonthRest = memo(function MonthRest({
             <ChartFigure
               label={WEEKDAY_HEADING}
               height={170}
-              figures={weekday.bars.map((b, i) => [PERSIAN_WEEK_NAMES[i], num0(b.value)] as const)}
+              figures={weekday.bars.map((b) => [b.name, num0(b.value)] as const)}
             >
               <WeekdayChart bars={weekday.bars} yMax={weekday.yMax} />
             </ChartFigure>
@@ -431,15 +434,20 @@ const MonthRest = memo(function MonthRest({
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: 14 }}>{f.category.name}</Typography>
                     <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-                      {PREV_MONTH +
-                        num0(f.prevMonth) +
-                        (budget >= 1 ? BUDGET_SEP + num0(budget) : '')}
+                      {PREV_MONTH}
+                      <Amount value={f.prevMonth} />
+                      {budget >= 1 && (
+                        <>
+                          {BUDGET_SEP}
+                          <Amount value={budget} />
+                        </>
+                      )}
                     </Typography>
                   </Box>
                   <Typography
                     sx={{ fontWeight: 700, fontSize: 14, color: over ? s.error : s.onSurface }}
                   >
-                    {num0(f.forecast)}
+                    <Amount value={f.forecast} />
                   </Typography>
                 </Box>
               );

@@ -4,7 +4,7 @@
  * from the drawing so that every figure can be checked without a browser.
  */
 import { fa, money, num0 } from '../../../shared/format';
-import { monthName, pickerWeekdays } from '../../../shared/jmonth';
+import { monthName, pickerWeekdays, weekdayNames } from '../../../shared/jmonth';
 import { roundDiv, roundHalfAway } from '../../../shared/math';
 import type { Analysis, MonthState } from '../../../shared/contract/analytics_types';
 import {
@@ -29,6 +29,8 @@ import {
   EXPLAIN_REST,
   EXPLAIN_REST_DAYS,
   EXPLAIN_TOTAL,
+  EXPENSE,
+  INCOME,
   MONTH_EXPENSE_CURRENT,
   MONTH_EXPENSE_FUTURE,
   MONTH_EXPENSE_PAST,
@@ -116,6 +118,8 @@ export interface Bar {
 
 export interface HistoryGroup {
   label: string;
+  /** The Jalali year of the month, for its tooltip. */
+  year: number;
   income: number;
   expense: number;
 }
@@ -127,6 +131,7 @@ export function historySeries(history: Analysis['history']): {
 } {
   const groups = history.map((h) => ({
     label: monthName(h.month.month),
+    year: h.month.year,
     income: h.income,
     expense: h.expense,
   }));
@@ -134,12 +139,35 @@ export function historySeries(history: Analysis['history']): {
   return { groups, yMax: headroom(largest, 1.15) };
 }
 
+/** A history bar's tooltip: its month and year, a line break, which bar and its value. */
+export function historyTip(g: HistoryGroup, which: 'income' | 'expense'): string {
+  return (
+    g.label +
+    ' ' +
+    fa(g.year) +
+    '\n' +
+    (which === 'income' ? INCOME : EXPENSE) +
+    ': ' +
+    num0(which === 'income' ? g.income : g.expense)
+  );
+}
+
 /** Where each day of the Persian week sits in the Monday-first sums. */
 const PERSIAN_WEEK_FROM_MONDAY = [5, 6, 0, 1, 2, 3, 4];
 
 export interface WeekdayBar extends Bar {
+  /** The day's full name ("شنبه"), where the axis has its letter. */
+  name: string;
   /** The largest sum (all of them when several tie), when it is above 0. */
   highlight: boolean;
+}
+
+/** Full weekday names Saturday first, as the weekday chart orders its bars. */
+const PERSIAN_WEEK_NAMES = [6, 7, 1, 2, 3, 4, 5].map((d) => weekdayNames[d]);
+
+/** A weekday bar's tooltip: the day's name, a line break and its sum. */
+export function weekdayTip(bar: WeekdayBar): string {
+  return bar.name + '\n' + num0(bar.value);
 }
 
 /** The weekday sums (Monday first) reordered Saturday first, the largest marked. */
@@ -152,6 +180,7 @@ export function weekdaySeries(mondayFirst: readonly number[]): {
   return {
     bars: values.map((value, i) => ({
       label: pickerWeekdays[i],
+      name: PERSIAN_WEEK_NAMES[i],
       value,
       highlight: largest > 0 && value === largest,
     })),
@@ -173,6 +202,13 @@ export function pieTitle(total: number, monthExpense: number): string {
   // total ÷ expense ≥ 0.06, compared on integers so that exactly 6% passes.
   if (total * 50 < monthExpense * 3) return '';
   return fa(roundDiv(total, monthExpense, 100)) + PERCENT;
+}
+
+/** A pie section's tooltip: the category, a line break, its total and its share. */
+export function pieTip(name: string, total: number, monthExpense: number): string {
+  const share =
+    monthExpense > 0 ? ' (' + fa(roundDiv(total, monthExpense, 100)) + PERCENT + ')' : '';
+  return name + '\n' + num0(total) + share;
 }
 
 /** The savings rate in whole percent, or null when there is no income to measure it by. */

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { alpha, useTheme } from '@mui/material/styles';
 import { monthName } from '../../../shared/jmonth';
@@ -6,9 +6,9 @@ import type { YearAnalysis, YearCatRow } from '../../../shared/contract/analytic
 import { argbCss } from '../../theme/argb';
 import { INCOME_COLOR, useScheme } from '../../theme/scheme';
 import { Y_CATEGORY, Y_TOTAL } from './analysis_texts';
+import { Amount } from '../../widgets/amount';
 import {
   cellView,
-  compact,
   totalsRows,
   type CellView,
   type TotalsRow,
@@ -116,6 +116,12 @@ function MatrixHead({ st }: { st: MatrixStyles }) {
   );
 }
 
+/** A cell's amount in the short form, "~" before an estimate; an absent one's dash. */
+function CellText({ v }: { v: CellView }) {
+  if (v.amount === null) return <>{v.text}</>;
+  return <Amount value={v.amount} form="compact" prefix={v.kind === 'estimated' ? '~' : ''} />;
+}
+
 /** One expense category: its colour dot and name, a cell per month and its year total. */
 function CategoryRow({ row, st }: { row: YearCatRow; st: MatrixStyles }) {
   const { s, divider } = st;
@@ -154,12 +160,12 @@ function CategoryRow({ row, st }: { row: YearCatRow; st: MatrixStyles }) {
             data-kind={v.kind}
             style={{ ...st.monthCell(i), ...st.amount(v), borderBottom: divider }}
           >
-            {v.text}
+            <CellText v={v} />
           </td>
         );
       })}
       <td style={{ ...st.totalCell, color: s.onSurface, borderBottom: divider }}>
-        {compact(row.withForecast)}
+        <Amount value={row.withForecast} form="compact" />
       </td>
     </tr>
   );
@@ -178,12 +184,44 @@ function TotalsLine({ row, st }: { row: TotalsRow; st: MatrixStyles }) {
       </th>
       {row.cells.map((v, i) => (
         <td key={i} data-kind={v.kind} style={{ ...st.monthCell(i), ...st.amount(v) }}>
-          {v.text}
+          <CellText v={v} />
         </td>
       ))}
-      <td style={{ ...st.totalCell, color }}>{row.total}</td>
+      <td style={{ ...st.totalCell, color }}>
+        <Amount value={row.totalAmount} form="compact" />
+      </td>
     </tr>
   );
+}
+
+/**
+ * Opens the table scrolled so that month `first` (0 for فروردین) is the first
+ * column beside the categories: in the current year the month before this
+ * one, so this month and the last are in view, not the empty months of
+ * spring. Again for another year; a scroll of the user's own stays otherwise.
+ */
+function useOpenAt(first: number, yearNumber: number): RefObject<HTMLDivElement | null> {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const place = () => {
+      // Scrolled toward the reading end: negative in a right-to-left box.
+      const rtl = getComputedStyle(el).direction === 'rtl';
+      el.scrollLeft = (rtl ? -1 : 1) * first * MONTH_WIDTH;
+    };
+    place();
+    if (el.scrollWidth > el.clientWidth || typeof IntersectionObserver === 'undefined') return;
+    // Not laid out yet (its card is drawn only when scrolled near): once it is.
+    const watch = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      watch.disconnect();
+      place();
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [first, yearNumber]);
+  return box;
 }
 
 /**
@@ -193,8 +231,11 @@ function TotalsLine({ row, st }: { row: TotalsRow; st: MatrixStyles }) {
  */
 export function YearMatrix({ year }: { year: YearAnalysis }) {
   const st = useMatrixStyles(year);
+  const current = year.months.findIndex((m) => m.state === 'current');
+  const box = useOpenAt(Math.max(0, current - 1), year.months[0]?.month.year ?? 0);
   return (
     <Box
+      ref={box}
       data-testid="year-matrix"
       tabIndex={0}
       sx={{ overflowX: 'auto', overscrollBehaviorX: 'contain', WebkitOverflowScrolling: 'touch' }}

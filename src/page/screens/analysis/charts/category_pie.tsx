@@ -1,7 +1,8 @@
 import { PieChart } from '@mui/x-charts/PieChart';
 import type { CategoryTotal } from '../../../../shared/records';
 import { argbCss } from '../../../theme/argb';
-import { pieTitle } from '../analysis_series';
+import { pieTip, pieTitle } from '../analysis_series';
+import { ItemTextContext, ItemTip } from './chart_tip';
 import { LtrBox } from './ltr_box';
 
 const HEIGHT = 220;
@@ -17,35 +18,40 @@ export function CategoryPie({
   categories: readonly CategoryTotal[];
   expense: number;
 }) {
+  // A touched section says which category it is, how much and what share.
+  const tip = (_: string, i: number) =>
+    categories[i] ? pieTip(categories[i].name, categories[i].total, expense) : null;
   return (
-    <LtrBox height={HEIGHT}>
-      <PieChart
-        height={HEIGHT}
-        margin={0}
-        hideLegend
-        skipAnimation
-        slotProps={{ tooltip: { trigger: 'none' } }}
-        series={[
-          {
-            data: categories.map((c, i) => ({
-              id: i,
-              value: c.total,
-              color: argbCss(c.color),
-              label: pieTitle(c.total, expense),
-            })),
-            innerRadius: HOLE,
-            outerRadius: HOLE + RING,
-            paddingAngle: 1.5,
-            arcLabel: 'label',
-            arcLabelMinAngle: 0,
-            highlightScope: { highlight: 'item' },
-            highlighted: { outerRadius: HOLE + TOUCHED_RING },
-          },
-        ]}
-        sx={{
-          '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 700, fontSize: 11 },
-        }}
-      />
-    </LtrBox>
+    <ItemTextContext.Provider value={tip}>
+      <LtrBox height={HEIGHT}>
+        <PieChart
+          height={HEIGHT}
+          margin={0}
+          hideLegend
+          skipAnimation
+          slots={{ tooltip: ItemTip }}
+          series={[
+            {
+              data: categories.map((c, i) => ({
+                id: i,
+                value: c.total,
+                color: argbCss(c.color),
+                label: pieTitle(c.total, expense),
+              })),
+              innerRadius: HOLE,
+              outerRadius: HOLE + RING,
+              paddingAngle: 1.5,
+              arcLabel: 'label',
+              arcLabelMinAngle: 0,
+              highlightScope: { highlight: 'item' },
+              highlighted: { outerRadius: HOLE + TOUCHED_RING },
+            },
+          ]}
+          sx={{
+            '& .MuiPieChart-arcLabel': { fill: '#fff', fontWeight: 700, fontSize: 11 },
+          }}
+        />
+      </LtrBox>
+    </ItemTextContext.Provider>
   );
 }

@@ -8,6 +8,9 @@ import { LtrBox } from './ltr_box';
 
 const HEIGHT = 200;
 
+/** Over the chart of a month with nothing to draw: one still ahead, without a budget. */
+export const CUMULATIVE_EMPTY = 'هنوز خرج یا بودجه‌ای برای این ماه نیست';
+
 /** The month's running expense with the budget path and the forecast to the month's end. */
 export function CumulativeChart({ series }: { series: CumulativeSeries }) {
   const c = useChartColors();
@@ -62,6 +65,7 @@ export function CumulativeChart({ series }: { series: CumulativeSeries }) {
           yAxis={[{ min: 0, max: series.yMax, position: 'none' }]}
           hideLegend
           skipAnimation
+          localeText={{ noData: CUMULATIVE_EMPTY }}
           disableLineItemHighlight
           slots={{ tooltip: AxisTip }}
           sx={{

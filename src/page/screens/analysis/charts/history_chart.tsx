@@ -1,6 +1,5 @@
 import { BarChart } from '@mui/x-charts/BarChart';
-import { num0 } from '../../../../shared/format';
-import type { HistoryGroup } from '../analysis_series';
+import { historyTip, type HistoryGroup } from '../analysis_series';
 import { ItemTextContext, ItemTip } from './chart_tip';
 import { useChartColors } from './chart_colors';
 import { LtrBox } from './ltr_box';
@@ -10,10 +9,8 @@ const HEIGHT = 200;
 /** Income and expense of the last six months, oldest on the left. */
 export function HistoryChart({ groups, yMax }: { groups: HistoryGroup[]; yMax: number }) {
   const c = useChartColors();
-  const tip = (seriesId: string, i: number) => {
-    const g = groups[i];
-    return g ? num0(seriesId === 'income' ? g.income : g.expense) : null;
-  };
+  const tip = (seriesId: string, i: number) =>
+    groups[i] ? historyTip(groups[i], seriesId === 'income' ? 'income' : 'expense') : null;
   return (
     <ItemTextContext.Provider value={tip}>
       <LtrBox height={HEIGHT}>

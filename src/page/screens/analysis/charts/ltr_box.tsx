@@ -9,7 +9,25 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 // offsets are flipped and the drawing comes apart. Charts are drawn in a
 // box of their own with a cache that mirrors nothing and a left-to-right theme.
 const ltrCache = createCache({ key: 'muiltr' });
-const ltrTheme = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
+
+/**
+ * What a chart says over an empty drawing, or while loading, in Persian: the
+ * library's own texts are English ("No data to display").
+ */
+export const CHART_TEXTS = {
+  noData: 'داده\u200cای برای نمایش نیست',
+  loading: 'در حال بارگذاری…',
+};
+
+const ltrTheme = (outer: Theme): Theme => ({
+  ...outer,
+  direction: 'ltr',
+  components: {
+    ...outer.components,
+    // Every chart reads its texts from here (the theme's default for its localisation).
+    MuiChartsLocalizationProvider: { defaultProps: { localeText: CHART_TEXTS } },
+  } as Theme['components'],
+});
 
 /** A left-to-right island in the right-to-left page, for one chart. */
 export function LtrBox({ children, height }: { children: ReactNode; height: number }) {

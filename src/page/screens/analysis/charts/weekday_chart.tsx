@@ -1,6 +1,5 @@
 import { BarChart } from '@mui/x-charts/BarChart';
-import { num0 } from '../../../../shared/format';
-import type { WeekdayBar } from '../analysis_series';
+import { weekdayTip, type WeekdayBar } from '../analysis_series';
 import { ItemTextContext, ItemTip } from './chart_tip';
 import { useChartColors } from './chart_colors';
 import { LtrBox } from './ltr_box';
@@ -10,7 +9,7 @@ const HEIGHT = 170;
 /** Everyday spending by day of the Persian week, Saturday on the left; the largest stands out. */
 export function WeekdayChart({ bars, yMax }: { bars: WeekdayBar[]; yMax: number }) {
   const c = useChartColors();
-  const tip = (_: string, i: number) => (bars[i] ? num0(bars[i].value) : null);
+  const tip = (_: string, i: number) => (bars[i] ? weekdayTip(bars[i]) : null);
   return (
     <ItemTextContext.Provider value={tip}>
       <LtrBox height={HEIGHT}>

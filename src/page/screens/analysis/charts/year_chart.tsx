@@ -12,7 +12,10 @@ function YearTip(props: Parameters<typeof ItemTip>[0]) {
   return <ItemTip {...props} maxWidth={120} />;
 }
 
-/** The year's twelve months of income and expense; months still ahead are faded. */
+/**
+ * The year's twelve months of income and expense, فروردین on the right as the
+ * matrix below reads; months still ahead are faded.
+ */
 export function YearChart({ groups, yMax }: { groups: YearBarGroup[]; yMax: number }) {
   const c = useChartColors();
   const tip = (seriesId: string, i: number) =>
@@ -25,7 +28,8 @@ export function YearChart({ groups, yMax }: { groups: YearBarGroup[]; yMax: numb
       <LtrBox height={HEIGHT}>
         <BarChart
           height={HEIGHT}
-          margin={{ top: 8, right: 2, bottom: 0, left: 2 }}
+          // Room at the sides for the outermost month names, which the chart would cut.
+          margin={{ top: 8, right: 10, bottom: 0, left: 10 }}
           borderRadius={2}
           series={[
             {
@@ -45,13 +49,16 @@ export function YearChart({ groups, yMax }: { groups: YearBarGroup[]; yMax: numb
             {
               scaleType: 'band',
               data: groups.map((g) => g.label),
+              // Right to left, as the page reads and the matrix runs.
+              reverse: true,
               categoryGapRatio: 0.35,
               barGapRatio: 0.1,
               disableLine: true,
               disableTicks: true,
               tickLabelStyle: { fontSize: 9, fill: c.axisText },
-              tickLabelMinGap: 0,
-              height: 24,
+              // Every name, on its own line height: none is hidden as overlapping.
+              tickLabelInterval: () => true,
+              height: 34,
             },
           ]}
           yAxis={[{ min: 0, max: yMax, position: 'none' }]}
