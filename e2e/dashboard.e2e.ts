@@ -120,6 +120,11 @@ test('a brand-new database: one pointer to the add button, no wall of zeros, no 
   await navBar(page).getByRole('button', { name: 'بودجه' }).click();
   const budget = budgetTab(page);
   await expect(budget.getByTestId('no-budget')).toContainText('هنوز بودجه‌ای تعیین نکرده‌اید');
+  // The hint shows the button's own wand, not a sparkle that is nowhere on screen.
+  await expect(budget.getByTestId('no-budget')).not.toContainText('✨');
+  await expect(
+    budget.getByTestId('no-budget').getByRole('img', { name: 'بودجه پیشنهادی' }),
+  ).toBeVisible();
   await expect(budget.getByTestId('budget-row').first()).toContainText(
     'بدون بودجه — برای تعیین سقف بزنید',
   );
@@ -356,6 +361,29 @@ test('a budget set in the dialog moves the dashboard’s budget line and bars; t
   await budget.getByTestId('budget-row').first().click();
   await expect(page.getByRole('dialog', { name: /^بودجه ماهانه/ })).toBeVisible();
   await shots(page, 'budget-dialog');
+});
+
+test('a category over its budget says by how much', async ({ page }) => {
+  await openApp(page);
+  const [cafe] = await sql(page, "SELECT id FROM categories WHERE name = 'کافه و تنقلات'");
+  await page.evaluate(async (id) => {
+    const db = window.__vasrin!.db;
+    await db.setBudget(id, 100_000);
+    await db.e2eRun(
+      'INSERT INTO transactions (type, amount, category_id, account_id, date) VALUES (?, ?, ?, ?, ?)',
+      ['expense', 150_000, id, 1, Date.now()],
+    );
+  }, Number(cafe.id));
+  await navBar(page).getByRole('button', { name: 'بودجه' }).click();
+  const row = budgetTab(page).getByTestId('budget-row').filter({ hasText: 'کافه و تنقلات' });
+  await expect(row.getByTestId('budget-row-amount')).toHaveText('۱۵۰,۰۰۰ / ۱۰۰,۰۰۰');
+  await expect(row.getByTestId('over-budget')).toHaveText('۵۰,۰۰۰ تومان بیش از بودجه');
+  // Within its budget, a row says nothing more.
+  const [grocery] = await sql(page, "SELECT id FROM categories WHERE name = 'خوراک و سوپرمارکت'");
+  await page.evaluate((id) => window.__vasrin!.db.setBudget(id, 100_000), Number(grocery.id));
+  const within = budgetTab(page).getByTestId('budget-row').filter({ hasText: 'خوراک و سوپرمارکت' });
+  await expect(within.getByTestId('budget-row-amount')).toHaveText('۰ / ۱۰۰,۰۰۰');
+  await expect(within.getByTestId('over-budget')).toHaveCount(0);
 });
 
 test('a currency change shows at once, in the amounts and in the insight texts', async ({

@@ -43,7 +43,7 @@ test('categories: add, edit, archive a used one, delete an unused one; back clos
     .click();
   await expect(sheet.getByRole('heading', { name: 'ویرایش دسته' })).toBeVisible();
   await sheet.getByLabel('نام دسته').fill('پوشاک و کفش');
-  await sheet.getByRole('radio', { name: 'gift' }).click();
+  await sheet.getByRole('radio', { name: 'هدیه' }).click();
   await sheet.getByRole('switch', { name: 'هزینه ثابت ماهانه' }).check();
   await sheet.getByRole('button', { name: 'ذخیره' }).click();
   await expect(rowOf('پوشاک و کفش')).toContainText('ثابت ماهانه • بودجه: ۵۰۰,۰۰۰ تومان');
@@ -414,6 +414,53 @@ test('back closes an open list or menu first, alone; what lies beneath stays as 
   await expect(form.getByLabel('عنوان (مثلاً وام مسکن)')).toHaveValue('وام مسکن');
 });
 
+test('recurring: a new salary posts to the first account; an item without one asks for it', async ({
+  page,
+}) => {
+  // 10 Aban 1403, 10:00 in Tehran: a salary due today posts at once.
+  await page.clock.install({ time: jalaliToLocal(1403, 8, 10, 10) });
+  await openMore(page);
+  const screen = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
+  await screen.getByRole('button', { name: 'مورد جدید' }).click();
+  const sheet = page.getByTestId('recurring-sheet');
+  await sheet.getByRole('button', { name: 'درآمد' }).click();
+  await sheet.getByLabel('مبلغ (تومان)').fill('30000000');
+  await sheet.getByLabel('دسته').click();
+  await page.getByRole('option', { name: 'حقوق' }).click();
+  // Chosen already, as a new transaction's account is.
+  await expect(sheet.getByLabel('حساب')).toHaveText('کیف پول (نقد)');
+  await sheet.getByRole('slider', { name: 'روز ماه' }).focus();
+  for (let i = 1; i < 10; i++) await page.keyboard.press('ArrowUp');
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(page.getByRole('status')).toHaveText('۱ تراکنش سررسیدشده ثبت شد');
+  expect(await sql(page, 'SELECT account_id FROM transactions')).toEqual([{ account_id: 1 }]);
+  // The posted salary is in the balance of all accounts, not only in the month's income.
+  await page.goBack();
+  await navBar(page).getByRole('button', { name: 'خانه' }).click();
+  await expect(page.getByTestId('balance-card')).toContainText('موجودی کل حساب‌ها۳۰,۰۰۰,۰۰۰ تومان');
+
+  // An item stored without an account (as this form used to save them) is marked,
+  // and its form asks for one before it saves.
+  await page.evaluate(() => window.__vasrin!.db.e2eRun('UPDATE recurring SET account_id = NULL'));
+  await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
+  const again = await openPage(page, 'پرداخت‌ها و درآمدهای ثابت', 'پرداخت‌ها و درآمدهای ثابت');
+  const row = again.getByTestId('recurring-row');
+  await expect(row).toContainText('بدون حساب');
+  await row.getByRole('button', { name: /حقوق/ }).click();
+  await expect(
+    sheet.getByText('حساب را انتخاب کنید تا این مبلغ در موجودی حساب‌ها بیاید'),
+  ).toBeVisible();
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByLabel('مبلغ (تومان)')).toHaveValue('30,000,000');
+  await sheet.getByLabel('حساب').click();
+  await page.getByRole('option', { name: 'کارت بانکی' }).click();
+  await sheet.getByRole('button', { name: 'ذخیره' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(row).not.toContainText('بدون حساب');
+  expect(await sql(page, 'SELECT account_id FROM recurring')).toEqual([{ account_id: 2 }]);
+});
+
 test('each More row opens what it should; settings take effect at once and survive a restart', async ({
   page,
 }) => {
@@ -457,12 +504,9 @@ test('each More row opens what it should; settings take effect at once and survi
   await tab.getByRole('button', { name: 'ریال', exact: true }).click();
   await tab.getByRole('button', { name: 'تیره' }).click();
   await page.waitForFunction(() => document.documentElement.style.colorScheme === 'dark');
-  await tab.getByRole('radio', { name: '#6A1B9A' }).click();
-  await expect(tab.getByRole('radio', { name: '#6A1B9A' })).toHaveAttribute('aria-checked', 'true');
-  await expect(tab.getByRole('radio', { name: '#00897B' })).toHaveAttribute(
-    'aria-checked',
-    'false',
-  );
+  await tab.getByRole('radio', { name: 'ارغوانی' }).click();
+  await expect(tab.getByRole('radio', { name: 'ارغوانی' })).toHaveAttribute('aria-checked', 'true');
+  await expect(tab.getByRole('radio', { name: 'سبزآبی' })).toHaveAttribute('aria-checked', 'false');
   // The new colours are drawn (their scheme's code loads on demand), and after a
   // reload from the first frame on.
   const purple = await page.evaluate(

@@ -186,7 +186,8 @@ export function FeedbackHost() {
           <>
             <DialogTitle id="confirm-title">{shown.title}</DialogTitle>
             <DialogContent>
-              <DialogContentText>{shown.message}</DialogContentText>
+              {/* A message's line break starts a new line (HTML would fold it into a blank). */}
+              <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{shown.message}</DialogContentText>
             </DialogContent>
             <DialogActions>
               <Button sx={{ minHeight: 48 }} onClick={() => answer(false)}>

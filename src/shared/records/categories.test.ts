@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountIconKeys, categoryIcons, defaultCategories, iconOf } from './categories';
+import { accountIconKeys, categoryIcons, defaultCategories, iconLabel, iconOf } from './categories';
 
 describe('defaultCategories', () => {
   const list = defaultCategories();
@@ -75,5 +75,15 @@ describe('iconOf', () => {
     const keys = categoryIcons.map(([k]) => k);
     expect(accountIconKeys.every((k) => keys.includes(k))).toBe(true);
     expect(keys).not.toContain('cheque');
+  });
+});
+
+describe('iconLabel', () => {
+  it('names every key of the table in Persian, each differently', () => {
+    const labels = categoryIcons.map(([key]) => iconLabel(key));
+    expect(new Set(labels).size).toBe(categoryIcons.length);
+    expect(labels.every((l) => /^[\u0600-\u06ff\u200c ]+$/.test(l))).toBe(true);
+    expect(iconLabel('pet')).toBe('حیوان خانگی');
+    expect(iconLabel('no-such-key')).toBe('سایر');
   });
 });

@@ -86,6 +86,50 @@ const OWN_ICONS: readonly (readonly [key: string, icon: string])[] = [['cheque',
 
 const iconNames = new Map<string, string>([...categoryIcons, ...OWN_ICONS]);
 
+/** What each icon key is called, for a reader that names the choice aloud. */
+const iconLabels = new Map<string, string>([
+  ['food', 'غذا'],
+  ['grocery', 'سوپرمارکت'],
+  ['clothes', 'پوشاک'],
+  ['repair', 'تعمیرات'],
+  ['taxi', 'تاکسی'],
+  ['car', 'خودرو'],
+  ['fuel', 'سوخت'],
+  ['home', 'خانه'],
+  ['gym', 'باشگاه'],
+  ['apartment', 'آپارتمان'],
+  ['course', 'دوره آموزشی'],
+  ['bill', 'قبض'],
+  ['phone', 'موبایل'],
+  ['internet', 'اینترنت'],
+  ['health', 'درمان'],
+  ['education', 'تحصیل'],
+  ['fun', 'تفریح'],
+  ['travel', 'سفر'],
+  ['gift', 'هدیه'],
+  ['loan', 'وام'],
+  ['kids', 'کودک'],
+  ['pet', 'حیوان خانگی'],
+  ['beauty', 'آرایشگاه'],
+  ['cafe', 'کافه'],
+  ['charity', 'خیریه'],
+  ['shopping', 'خرید'],
+  ['salary', 'حقوق'],
+  ['freelance', 'کار آزاد'],
+  ['profit', 'سود'],
+  ['rent_in', 'اجاره دریافتی'],
+  ['cash', 'نقد'],
+  ['card', 'کارت'],
+  ['bank', 'حساب بانکی'],
+  ['savings', 'پس‌انداز'],
+  ['other', 'سایر'],
+]);
+
+/** The Persian name of an icon key ("سایر" for one not in the table). */
+export function iconLabel(key: string): string {
+  return iconLabels.get(key) ?? 'سایر';
+}
+
 /** Material icon shown for a key that is not in the table (the empty key included). */
 export const FALLBACK_ICON = 'category';
 

@@ -11,7 +11,7 @@ import { green } from '@mui/material/colors';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AutoFixHigh from '@mui/icons-material/AutoFixHigh';
 import PieChartOutline from '@mui/icons-material/PieChartOutlineOutlined';
-import { fa, num0 } from '../../../shared/format';
+import { fa } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { AmountLine } from '../../widgets/amount_line';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -32,6 +32,8 @@ import { autoBudgetPlan, budgetSummary, sortBudgetRows, type BudgetSummary } fro
 export const AUTO_BUDGET = 'بودجه پیشنهادی';
 export const NO_HISTORY = 'برای پیشنهاد خودکار حداقل یک ماه سابقه لازم است';
 export const NO_BUDGET_HINT = 'بدون بودجه — برای تعیین سقف بزنید';
+/** After the amount by which a category went past its budget. */
+export const OVER_BUDGET = ' بیش از بودجه';
 
 /**
  * The budget tab: every active expense category with the month's spending
@@ -89,7 +91,7 @@ export function BudgetScreen() {
         <SectionTitle title="دسته‌ها" />
         <Card data-testid="budget-rows" sx={{ overflow: 'hidden' }}>
           {rows.map((row) => (
-            <BudgetRowTile key={row.category.id} row={row} onTap={setEditing} />
+            <BudgetRowTile key={row.category.id} row={row} currency={currency} onTap={setEditing} />
           ))}
         </Card>
       </Box>
@@ -184,7 +186,8 @@ function SummaryCard({
         <BudgetBar spent={m.spentBudgeted} limit={m.totalBudget} height={12} />
       </Box>
       <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
-        {`${fa(m.usedPercent)}٪ از بودجه مصرف شده`}
+        <Amount value={m.usedPercent} form="percent" />
+        {' از بودجه مصرف شده'}
       </Typography>
       {m.unbudgetedSpent > 0 && (
         <>
@@ -227,8 +230,13 @@ function NoBudgetCard() {
         هنوز بودجه‌ای تعیین نکرده‌اید
       </Typography>
       <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant, textAlign: 'center' }}>
-        روی هر دسته بزنید و سقف ماهانه بگذارید، یا از دکمه ✨ بالای صفحه برای پیشنهاد خودکار استفاده
-        کنید.
+        {/* The button's own symbol, so the hint shows what to look for at the top. */}
+        روی هر دسته بزنید و سقف ماهانه بگذارید، یا از دکمه{' '}
+        <AutoFixHigh
+          titleAccess={AUTO_BUDGET}
+          sx={{ fontSize: 18, verticalAlign: 'text-bottom', color: s.primary }}
+        />{' '}
+        بالای صفحه برای پیشنهاد خودکار استفاده کنید.
       </Typography>
     </Card>
   );
@@ -238,9 +246,11 @@ function NoBudgetCard() {
 // answer asked again keeps the rows it still holds as they were).
 const BudgetRowTile = memo(function BudgetRowTile({
   row,
+  currency,
   onTap,
 }: {
   row: BudgetRow;
+  currency: string;
   onTap: (row: BudgetRow) => void;
 }) {
   const s = useScheme();
@@ -261,12 +271,26 @@ const BudgetRowTile = memo(function BudgetRowTile({
             data-testid="budget-row-amount"
             sx={{ fontWeight: 700, whiteSpace: 'nowrap', fontSize: 14 }}
           >
-            {budgeted ? `${num0(spent)} / ${num0(c.budget)}` : num0(spent)}
+            <Amount value={spent} />
+            {budgeted && (
+              <>
+                {' / '}
+                <Amount value={c.budget} />
+              </>
+            )}
           </Typography>
         }
         below={
           budgeted ? (
-            <BudgetBar spent={spent} limit={c.budget} height={8} />
+            <>
+              <BudgetBar spent={spent} limit={c.budget} height={8} />
+              {spent > c.budget && (
+                <Typography data-testid="over-budget" sx={{ fontSize: 12, color: s.error }}>
+                  <Amount value={spent - c.budget} currency={currency} />
+                  {OVER_BUDGET}
+                </Typography>
+              )}
+            </>
           ) : (
             <Typography sx={{ fontSize: 11, color: s.outline }}>{NO_BUDGET_HINT}</Typography>
           )

@@ -14,9 +14,9 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
-import { money, num0 } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
-import { Account, accountIconKeys } from '../../../shared/records';
+import { Account, accountIconKeys, iconLabel } from '../../../shared/records';
+import { Amount, isolatedAmountText } from '../../widgets/amount';
 import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { useGuarded } from '../../data/guarded';
@@ -27,6 +27,19 @@ import { useScheme } from '../../theme/scheme';
 import { AppDialog } from '../../widgets/sheet';
 import { TabPage } from '../../widgets/tab_page';
 import { BackMenu, BackSelect } from '../../widgets/back_popups';
+
+/**
+ * The question before an account is removed. Its balance leaves the total of
+ * all accounts with it, so the question says by how much before the user agrees.
+ */
+export function deleteAccountMessage(acc: Account, currency: string): string {
+  const ask = `«${acc.name}» حذف شود؟`;
+  if (acc.balance === 0) return ask;
+  const amount = isolatedAmountText({ value: acc.balance, currency });
+  return acc.balance > 0
+    ? `${ask}\nموجودی آن (${amount}) از «مجموع موجودی» کم می‌شود.`
+    : `${ask}\nموجودی منفی آن (${amount}) از «مجموع موجودی» برداشته می‌شود و مجموع به همین اندازه بیشتر می‌شود.`;
+}
 
 /** The note both legs of a transfer carry after "انتقال: ". */
 export function transferNote(from: Account, to: Account): string {
@@ -87,7 +100,7 @@ function AccountDialog({
               key={key}
               role="radio"
               aria-checked={key === icon}
-              aria-label={key}
+              aria-label={iconLabel(key)}
               color={key === icon ? 'primary' : 'default'}
               variant={key === icon ? 'filled' : 'outlined'}
               onClick={() => setIcon(key)}
@@ -203,18 +216,15 @@ function AccountCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{acc.name}</Typography>
           <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
-            {'موجودی اولیه: ' + num0(acc.opening)}
+            {'موجودی اولیه: '}
+            <Amount value={acc.opening} />
           </Typography>
         </Box>
         <Typography
           data-testid="account-balance"
-          sx={{
-            fontWeight: 700,
-            color: acc.balance < 0 ? s.error : undefined,
-            whiteSpace: 'nowrap',
-          }}
+          sx={{ fontWeight: 700, color: acc.balance < 0 ? s.error : undefined }}
         >
-          {num0(acc.balance)}
+          <Amount value={acc.balance} />
         </Typography>
         <IconButton
           aria-label={`گزینه‌های ${acc.name}`}
@@ -270,7 +280,9 @@ export function AccountsScreen() {
   };
 
   const remove = async (acc: Account) => {
-    const ok = await confirm('حذف حساب', `«${acc.name}» حذف شود؟`, 'حذف', { danger: true });
+    const ok = await confirm('حذف حساب', deleteAccountMessage(acc, currency), 'حذف', {
+      danger: true,
+    });
     if (ok && acc.id !== null) {
       const id = acc.id;
       await guarded(() => app.db.deleteAccount(id));
@@ -320,7 +332,7 @@ export function AccountsScreen() {
               data-testid="accounts-total"
               sx={{ fontSize: 16, fontWeight: 700, color: s.onSurface }}
             >
-              {money(total, currency)}
+              <Amount value={total} currency={currency} />
             </Typography>
           </Box>
         </Card>

@@ -14,9 +14,9 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import { money } from '../../../shared/format';
+import { Amount } from '../../widgets/amount';
 import { confirm } from '../../theme/theme_feedback';
-import { Category, categoryIcons, type TxType } from '../../../shared/records';
+import { Category, categoryIcons, iconLabel, type TxType } from '../../../shared/records';
 import { useApp, useAppSelector } from '../../data/app_state_context';
 import { argbCss } from '../../theme/argb';
 import { CatIcon } from '../../widgets/cat_icon';
@@ -28,22 +28,26 @@ import { useScheme } from '../../theme/scheme';
 import { SectionTitle } from '../../widgets/section_title';
 import { BottomSheet } from '../../widgets/sheet';
 import { TabPage } from '../../widgets/tab_page';
-
-/** The colours a category may take, in this order; the first is a new category's. */
-export const CATEGORY_PALETTE = [
-  0xffe53935, 0xffd81b60, 0xff8e24aa, 0xff5e35b1, 0xff3949ab, 0xff1e88e5, 0xff039be5, 0xff00acc1,
-  0xff00897b, 0xff43a047, 0xff7cb342, 0xffc0ca33, 0xfffdd835, 0xffffb300, 0xfffb8c00, 0xfff4511e,
-  0xff6d4c41, 0xff757575, 0xff546e7a,
-] as const;
+import { CATEGORY_PALETTE, swatchName } from '../../widgets/swatches';
 
 const TYPES: readonly TxType[] = ['expense', 'income'];
 
 /** The line under a category's name: fixed and budget, or nothing. */
-export function categorySubtitle(c: Category, currency: string): string {
-  const parts: string[] = [];
-  if (c.fixed) parts.push('ثابت ماهانه');
-  if (c.budget > 0) parts.push('بودجه: ' + money(c.budget, currency));
-  return parts.join(' • ');
+function CategorySubtitle({ c, currency }: { c: Category; currency: string }) {
+  const s = useScheme();
+  if (!c.fixed && c.budget <= 0) return null;
+  return (
+    <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
+      {c.fixed && 'ثابت ماهانه'}
+      {c.fixed && c.budget > 0 && ' • '}
+      {c.budget > 0 && (
+        <>
+          {'بودجه: '}
+          <Amount value={c.budget} currency={currency} />
+        </>
+      )}
+    </Typography>
+  );
 }
 
 interface Editing {
@@ -109,7 +113,7 @@ function CategorySheet({
               key={key}
               role="radio"
               aria-checked={selected}
-              aria-label={key}
+              aria-label={iconLabel(key)}
               onClick={() => setIcon(key)}
               sx={{
                 width: 48,
@@ -137,7 +141,7 @@ function CategorySheet({
               key={argb}
               role="radio"
               aria-checked={selected}
-              aria-label={`#${argb.toString(16).slice(2).toUpperCase()}`}
+              aria-label={swatchName(argb)}
               onClick={() => setColor(argb)}
               sx={{ width: 40, height: 40, borderRadius: '50%', p: '4px' }}
             >
@@ -183,7 +187,6 @@ function CategorySheet({
 function CatList({ type, onEdit }: { type: TxType; onEdit: (c: Category) => void }) {
   const app = useApp();
   const currency = useAppSelector((a) => a.currency);
-  const s = useScheme();
   const { guarded } = useGuarded();
   const list = useCategories(type).data ?? [];
 
@@ -202,33 +205,26 @@ function CatList({ type, onEdit }: { type: TxType; onEdit: (c: Category) => void
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', p: 2, pb: 12 }}>
-      {list.map((c) => {
-        const subtitle = categorySubtitle(c, currency);
-        return (
-          <Card key={c.id} data-testid="category-row">
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <ListItemButton onClick={() => onEdit(c)} sx={{ gap: 2, minHeight: 64, flex: 1 }}>
-                <CatIcon icon={c.icon} color={c.color} size={40} />
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600 }}>{c.name}</Typography>
-                  {subtitle && (
-                    <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
-                      {subtitle}
-                    </Typography>
-                  )}
-                </Box>
-              </ListItemButton>
-              <IconButton
-                aria-label={`حذف ${c.name}`}
-                sx={{ width: 48, height: 48, mx: 0.5 }}
-                onClick={() => void remove(c)}
-              >
-                <DeleteOutlined />
-              </IconButton>
-            </Box>
-          </Card>
-        );
-      })}
+      {list.map((c) => (
+        <Card key={c.id} data-testid="category-row">
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <ListItemButton onClick={() => onEdit(c)} sx={{ gap: 2, minHeight: 64, flex: 1 }}>
+              <CatIcon icon={c.icon} color={c.color} size={40} />
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 600 }}>{c.name}</Typography>
+                <CategorySubtitle c={c} currency={currency} />
+              </Box>
+            </ListItemButton>
+            <IconButton
+              aria-label={`حذف ${c.name}`}
+              sx={{ width: 48, height: 48, mx: 0.5 }}
+              onClick={() => void remove(c)}
+            >
+              <DeleteOutlined />
+            </IconButton>
+          </Box>
+        </Card>
+      ))}
     </Box>
   );
 }

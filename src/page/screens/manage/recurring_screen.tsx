@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -17,9 +18,10 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EventRepeat from '@mui/icons-material/EventRepeat';
 import { nowMs } from '../../../shared/clock';
-import { fa, jDate, money, num0 } from '../../../shared/format';
+import { fa, jDate } from '../../../shared/format';
 import { confirm, toast } from '../../theme/theme_feedback';
 import { Recurring, type TxType } from '../../../shared/records';
+import { Amount } from '../../widgets/amount';
 import { AmountField, amountToSave, useAmountInput } from '../../widgets/amount_field';
 import { useLongPress } from '../../widgets/use_long_press';
 import { useApp, useAppSelector } from '../../data/app_state_context';
@@ -46,6 +48,12 @@ export function recurringTotals(items: readonly Recurring[]): { expense: number;
   return { expense, income };
 }
 
+/** Under the account field while no account is chosen. */
+export const ACCOUNT_HINT = 'حساب را انتخاب کنید تا این مبلغ در موجودی حساب‌ها بیاید';
+
+/** After the schedule of an item whose postings reach no account. */
+export const NO_ACCOUNT = ' • بدون حساب';
+
 interface FormResult {
   type: TxType;
   amount: number;
@@ -71,7 +79,10 @@ function RecurringSheet({
   const s = useScheme();
   const [type, setType] = useState<TxType>(item?.type ?? 'expense');
   const [categoryId, setCategoryId] = useState<number | null>(item?.categoryId ?? null);
-  const [accountId, setAccountId] = useState<number | null>(item?.accountId ?? null);
+  // Null until chosen; a new item then posts to the first account, as a new
+  // transaction does, so that what it posts lands in a balance.
+  const [accountChoice, setAccountId] = useState<number | null>(item?.accountId ?? null);
+  const [accountMissing, setAccountMissing] = useState(false);
   const [day, setDay] = useState(item?.dayOfMonth ?? 1);
   const [note, setNote] = useState(item?.note ?? '');
   const amount = useAmountInput(item ? String(item.amount) : '');
@@ -79,8 +90,13 @@ function RecurringSheet({
   // The previous kind's categories must not linger while the new kind loads.
   const categoryList = categories.pending ? [] : (categories.data ?? []);
   const accountList = useAccounts().data ?? [];
+  const accountId = accountChoice ?? (item === null ? (accountList[0]?.id ?? null) : null);
   const categoryShown = categoryList.some((c) => c.id === categoryId) ? categoryId : '';
-  const accountShown = accountList.some((a) => a.id === accountId) ? accountId : '';
+  const hasAccount = accountList.some((a) => a.id === accountId);
+  const accountShown = hasAccount ? accountId : '';
+  // An item stored without a live account (or with one since removed) posts
+  // into no balance: the form asks for one before it saves.
+  const needsAccount = accountList.length > 0 && !hasAccount;
 
   const save = () => {
     // An amount the field objects to keeps the sheet open with it; an empty
@@ -88,6 +104,10 @@ function RecurringSheet({
     const value = amountToSave(amount);
     if (value === null) return;
     if (value < 1 || categoryId === null) return onClose('refused');
+    if (needsAccount) {
+      setAccountMissing(true);
+      return;
+    }
     onClose({
       type,
       amount: value,
@@ -138,12 +158,13 @@ function RecurringSheet({
             ))}
           </BackSelect>
         </FormControl>
-        <FormControl fullWidth variant="filled">
+        <FormControl fullWidth variant="filled" error={needsAccount && accountMissing}>
           <InputLabel id="recurring-account">حساب</InputLabel>
           <BackSelect
             labelId="recurring-account"
             value={accountShown ?? ''}
             onChange={(e) => setAccountId(Number(e.target.value))}
+            aria-describedby={needsAccount ? 'recurring-account-hint' : undefined}
           >
             {accountList.map((a) => (
               <MenuItem key={a.id} value={a.id ?? ''}>
@@ -151,6 +172,9 @@ function RecurringSheet({
               </MenuItem>
             ))}
           </BackSelect>
+          {needsAccount && (
+            <FormHelperText id="recurring-account-hint">{ACCOUNT_HINT}</FormHelperText>
+          )}
         </FormControl>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography sx={{ whiteSpace: 'nowrap' }}>روز ماه:</Typography>
@@ -200,11 +224,14 @@ function RecurringSheet({
 
 function ItemCard({
   item,
+  noAccount,
   onEdit,
   onDelete,
   onSwitch,
 }: {
   item: Recurring;
+  /** Its postings land in no account's balance. */
+  noAccount: boolean;
   onEdit: () => void;
   onDelete: () => void;
   onSwitch: (on: boolean) => void;
@@ -224,10 +251,15 @@ function ItemCard({
             <Typography sx={{ fontWeight: 600 }}>{item.note || item.catName}</Typography>
             <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
               {`روز ${fa(item.dayOfMonth)} هر ماه • بعدی: ${jDate(item.nextDate)}`}
+              {noAccount && (
+                <Box component="span" sx={{ color: s.error }}>
+                  {NO_ACCOUNT}
+                </Box>
+              )}
             </Typography>
           </Box>
-          <Typography sx={{ fontWeight: 700, color: colour, whiteSpace: 'nowrap' }}>
-            {num0(item.amount)}
+          <Typography sx={{ fontWeight: 700, color: colour }}>
+            <Amount value={item.amount} />
           </Typography>
         </ListItemButton>
         <Switch
@@ -249,6 +281,8 @@ export function RecurringScreen() {
   const { guarded } = useGuarded();
   const query = useRecurring();
   const items = query.data ?? [];
+  const accounts = useAccounts().data;
+  const live = (id: number | null) => !accounts?.length || accounts.some((a) => a.id === id);
   const totals = recurringTotals(items);
   const [editing, setEditing] = useState<{ key: number; item: Recurring | null } | null>(null);
   const opened = useRef(0);
@@ -325,7 +359,7 @@ export function RecurringScreen() {
                   data-testid="recurring-expense"
                   sx={{ fontWeight: 700, color: kindColor('expense', s) }}
                 >
-                  {money(totals.expense, currency)}
+                  <Amount value={totals.expense} currency={currency} />
                 </Typography>
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -336,7 +370,7 @@ export function RecurringScreen() {
                   data-testid="recurring-income"
                   sx={{ fontWeight: 700, color: kindColor('income', s) }}
                 >
-                  {money(totals.income, currency)}
+                  <Amount value={totals.income} currency={currency} />
                 </Typography>
               </Box>
             </Box>
@@ -345,6 +379,7 @@ export function RecurringScreen() {
             <ItemCard
               key={r.id}
               item={r}
+              noAccount={!live(r.accountId)}
               onEdit={() => edit(r)}
               onDelete={() => void remove(r)}
               onSwitch={(on) => switchItem(r, on)}

@@ -54,14 +54,10 @@ import { useFileWork } from './file_work';
 import { TabPage } from '../../widgets/tab_page';
 import { usePasswordAsk } from '../../widgets/password_ask';
 import { PrivacyCard } from './lock_settings';
+import { SEED_SWATCHES, swatchName } from '../../widgets/swatches';
 
 /** The version the about row and dialog show, from package.json. */
 export const APP_VERSION = fa(__APP_VERSION__);
-
-/** The theme's seed colours offered, in this order. */
-export const SEED_SWATCHES = [
-  0xff00897b, 0xff1565c0, 0xff2e7d32, 0xff6a1b9a, 0xffe65100, 0xffc62828, 0xff37474f,
-] as const;
 
 const exportService = new ExportService({ shareFile, pickFile });
 
@@ -320,7 +316,7 @@ function SettingsCard({ onEditName }: { onEditName: () => void }) {
               key={argb}
               role="radio"
               aria-checked={selected}
-              aria-label={`#${argb.toString(16).slice(2).toUpperCase()}`}
+              aria-label={swatchName(argb)}
               onClick={() => void colour(() => app.setSeed(argb))}
               sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: argbCss(argb) }}
             >
