@@ -79,6 +79,22 @@ test('a negative amount, balance or rate has its minus on the left on every scre
   await expect(matrix.getByTestId('matrix-total').last()).toContainText('-۵۴۰ ه');
   await expectMinusOnLeft(analysis, 2);
   await expectMinusOnLeft(matrix, 1);
+  // The short form's unit («ه», thousand) follows the number in the reading order: on its left.
+  const cell = matrix.getByTestId('matrix-total').last().locator('td', { hasText: '-۵۴۰ ه' });
+  const [unitRight, numberLeft] = await cell.evaluate((td) => {
+    const walker = document.createTreeWalker(td, NodeFilter.SHOW_TEXT);
+    let unit: DOMRect | null = null;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const i = n.textContent!.indexOf('ه');
+      if (i < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, i);
+      range.setEnd(n, i + 1);
+      unit = range.getBoundingClientRect();
+    }
+    return [unit!.right, td.querySelector('[dir="ltr"]')!.getBoundingClientRect().left];
+  });
+  expect(unitRight).toBeLessThanOrEqual(numberLeft + 0.5);
 
   await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
   const accounts = await openPage(page, 'حساب‌ها و کیف پول', 'حساب‌ها و کیف پول');

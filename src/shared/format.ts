@@ -159,22 +159,29 @@ export const MILLION = ' م';
 export const THOUSAND = ' ه';
 
 /**
- * The short form of an amount where a table has little room: billions and
- * millions with a tenth (whole millions from 100 million on), thousands whole,
- * rounded halves away from zero on integers so that no floating quotient tips
- * a half.
+ * The short form of an amount where a table has little room, as its number
+ * and its unit apart: billions and millions with a tenth (whole millions from
+ * 100 million on), thousands whole, rounded halves away from zero on integers
+ * so that no floating quotient tips a half. The unit is empty below a thousand.
  */
-export function compact(amount: number): string {
-  if (masked) return HIDDEN_AMOUNT;
+export function compactParts(amount: number): { number: string; unit: string } {
+  if (masked) return { number: HIDDEN_AMOUNT, unit: '' };
   const m = Math.abs(amount);
-  if (m >= 1_000_000_000) return fa(oneDecimal(roundDiv(amount, 100_000_000))) + BILLION;
+  if (m >= 1_000_000_000)
+    return { number: fa(oneDecimal(roundDiv(amount, 100_000_000))), unit: BILLION };
   if (m >= 1_000_000) {
     const text =
       m < 100_000_000 ? oneDecimal(roundDiv(amount, 100_000)) : String(roundDiv(amount, 1_000_000));
-    return fa(text) + MILLION;
+    return { number: fa(text), unit: MILLION };
   }
-  if (m >= 1_000) return fa(roundDiv(amount, 1_000)) + THOUSAND;
-  return fa(amount);
+  if (m >= 1_000) return { number: fa(roundDiv(amount, 1_000)), unit: THOUSAND };
+  return { number: fa(amount), unit: '' };
+}
+
+/** The short form as one text: "۲.۳ م", "-۲ ه", "۱.۲ میلیارد". */
+export function compact(amount: number): string {
+  const { number, unit } = compactParts(amount);
+  return number + unit;
 }
 
 function pad2(n: number): string {

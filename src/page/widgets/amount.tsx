@@ -1,4 +1,4 @@
-import { compact, fa, num0 } from '../../shared/format';
+import { compactParts, fa, num0 } from '../../shared/format';
 
 /**
  * How an amount is written: grouped (`num0`), the short form of the year table
@@ -17,7 +17,7 @@ export interface AmountSpec {
    * included. Without it only a negative value has a sign, the "-" of `num0`.
    */
   sign?: 'plus' | 'minus';
-  /** Written before the number in its own run: the "~" of an estimate. */
+  /** Written before the number, at the reading start: the "~" of an estimate. */
   prefix?: string;
 }
 
@@ -25,18 +25,25 @@ export interface AmountSpec {
 export const MINUS = '\u2212';
 export const PERCENT = '٪';
 
-/** The number part of an amount, without its currency label. */
-function numberText({ value, form = 'grouped', sign, prefix = '' }: AmountSpec): string {
-  const body = (v: number) =>
-    form === 'compact' ? compact(v) : form === 'percent' ? fa(v) + PERCENT : num0(v);
-  if (!sign) return prefix + body(value);
-  return prefix + (sign === 'minus' ? MINUS : '+') + body(Math.abs(value));
+/**
+ * An amount's three parts: what stands before the number, the number with its
+ * sign (the part laid out left to right), and what follows it (the short
+ * form's unit, the currency label).
+ */
+function parts({ value, form = 'grouped', sign, prefix = '', currency }: AmountSpec) {
+  const size = sign ? Math.abs(value) : value;
+  const mark = sign === 'minus' ? MINUS : sign === 'plus' ? '+' : '';
+  let number: string;
+  let unit = '';
+  if (form === 'compact') ({ number, unit } = compactParts(size));
+  else number = form === 'percent' ? fa(size) + PERCENT : num0(size);
+  return { prefix, number: mark + number, suffix: unit + (currency ? ` ${currency}` : '') };
 }
 
 /** An amount as plain text, its label included: for a text alternative or a tooltip. */
 export function amountText(spec: AmountSpec): string {
-  const n = numberText(spec);
-  return spec.currency ? `${n} ${spec.currency}` : n;
+  const p = parts(spec);
+  return p.prefix + p.number + p.suffix;
 }
 
 // First strong isolate: a left-to-right run inside right-to-left text.
@@ -49,30 +56,30 @@ const PDI = '\u2069';
  * the left of the digits there too.
  */
 export function isolatedAmountText(spec: AmountSpec): string {
-  const n = `${LRI}${numberText(spec)}${PDI}`;
-  return spec.currency ? `${n} ${spec.currency}` : n;
+  const p = parts(spec);
+  return `${p.prefix}${LRI}${p.number}${PDI}${p.suffix}`;
 }
 
 /**
  * Every amount on a screen is drawn here, in one way: the number laid out left
  * to right on its own (in right-to-left text a leading minus would otherwise
- * stand on the far side of the digits, «۵۴٪-»), and the currency label after
- * it, never on another line.
+ * stand on the far side of the digits, «۵۴٪-»), and its unit or currency label
+ * after it in the reading order, never on another line.
  *
  *     <Amount value={balance} currency={currency} />   // -۱,۲۰۰ تومان
  *     <Amount value={tx.amount} sign="minus" />        // −۱,۲۰۰
  *     <Amount value={rate} form="percent" />           // -۵۴٪
+ *     <Amount value={-1500} form="compact" />          // -۲ ه
  */
 export function Amount(spec: AmountSpec) {
-  const number = (
-    <span dir="ltr" data-amount={spec.value} style={{ unicodeBidi: 'isolate' }}>
-      {numberText(spec)}
-    </span>
-  );
+  const p = parts(spec);
   return (
     <span style={{ whiteSpace: 'nowrap' }}>
-      {number}
-      {spec.currency ? ` ${spec.currency}` : null}
+      {p.prefix}
+      <span dir="ltr" data-amount={spec.value} style={{ unicodeBidi: 'isolate' }}>
+        {p.number}
+      </span>
+      {p.suffix}
     </span>
   );
 }
