@@ -133,8 +133,8 @@ test('current month: the four cards and the explanation add up to the analysis',
     money(a.history[5].expense, '').trim(),
   );
 
-  // The labels under the bars are drawn, none blanked by the chart for want of room: the
-  // months oldest on the left, the Persian week from Saturday on the left.
+  // The labels under the bars are drawn, none blanked by the chart for want of room, read
+  // right to left as the page: the months oldest on the right, the week from Saturday on the right.
   const labels = async (name: string) => {
     const figure = tab.getByRole('figure', { name });
     await figure.scrollIntoViewIfNeeded();
@@ -143,7 +143,7 @@ test('current month: the four cards and the explanation add up to the analysis',
     return ticks.evaluateAll((els) =>
       els
         .map((el) => ({ x: el.getBoundingClientRect().x, text: el.textContent }))
-        .sort((p, q) => p.x - q.x)
+        .sort((p, q) => q.x - p.x)
         .map((l) => l.text),
     );
   };

@@ -63,17 +63,34 @@ test('the year view reads right to left, opens on this month and names every mon
     .first();
   await expect(chart.locator('svg text').filter({ hasText: 'فروردین' })).toHaveCount(1);
 
-  // The axis: every name whole, none cut to three letters, فروردین on the right.
-  const labels = await chart
-    .locator('svg text')
-    .evaluateAll((texts) =>
-      texts.map((t) => ({ text: t.textContent ?? '', x: t.getBoundingClientRect().x })),
-    );
+  // The axis: every name whole, none cut to three letters, none over another,
+  // فروردین on the right.
+  const labels = await chart.locator('svg text').evaluateAll((texts) =>
+    texts.map((t) => {
+      // The line with the name (every second month's is the lower one).
+      const line = t.querySelector('tspan:last-child') ?? t;
+      const r = line.getBoundingClientRect();
+      return {
+        text: (t.textContent ?? '').trim(),
+        left: r.left,
+        right: r.right,
+        top: r.top,
+        bottom: r.bottom,
+      };
+    }),
+  );
   const at = (name: string) => labels.find((l) => l.text === name);
   for (const name of monthNames.slice(1)) expect(at(name), name).toBeDefined();
   expect(labels.some((l) => l.text.endsWith('…'))).toBe(false);
-  const xs = monthNames.slice(1).map((name) => at(name)!.x);
+  const names = monthNames.slice(1).map((name) => at(name)!);
+  const xs = names.map((l) => l.left);
   expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  for (const a of names) {
+    for (const b of names) {
+      if (a === b || a.bottom <= b.top || b.bottom <= a.top) continue;
+      expect(a.right <= b.left || b.right <= a.left, `${a.text} over ${b.text}`).toBe(true);
+    }
+  }
 
   // The table: this month (آبان) and the one before are in view beside the categories.
   const matrix = tab.getByTestId('year-matrix');
@@ -89,6 +106,31 @@ test('the year view reads right to left, opens on this month and names every mon
   await expect.poll(() => inView('آبان')).toBe(true);
   expect(await inView('مهر')).toBe(true);
   expect(await inView('فروردین')).toBe(false);
+});
+
+test("the month's charts run right to left too: its first day, its oldest month, Saturday", async ({
+  page,
+}) => {
+  const tab = await openAnalysis(page, 412);
+  /** Where each label of a chart's axis stands, left to right on screen. */
+  const xOf = async (label: string, texts: string[]) => {
+    const figure = tab.locator(`figure[aria-label="${label}"]`);
+    await figure.scrollIntoViewIfNeeded();
+    await expect(figure.locator('svg text').first()).toBeVisible();
+    const all = await figure
+      .locator('svg text')
+      .evaluateAll((els) =>
+        els.map((t) => [(t.textContent ?? '').trim(), t.getBoundingClientRect().x] as const),
+      );
+    return texts.map((t) => all.find(([text]) => text === t)?.[1] ?? NaN);
+  };
+  const rightToLeft = (xs: number[]) => {
+    expect(xs.some(Number.isNaN), String(xs)).toBe(false);
+    expect(xs).toEqual([...xs].sort((a, b) => b - a));
+  };
+  rightToLeft(await xOf('روند هزینه تجمعی این ماه', ['۱', '۵', '۱۰', '۳۰']));
+  rightToLeft(await xOf('درآمد و هزینه ۶ ماه اخیر', ['خرداد', 'مرداد', 'مهر', 'آبان']));
+  rightToLeft(await xOf('هزینه متغیر بر اساس روز هفته (۹۰ روز)', ['ش', 'ی', 'د', 'ج']));
 });
 
 test('a touched pie slice and a touched bar say what they are', async ({ page }) => {

@@ -59,7 +59,7 @@ for (const width of [360, 412]) {
         expect(await clippedTexts(tab)).toEqual([]);
         // A finger on the chart under the heading: its tooltip, not mirrored.
         const chart = tab.getByRole('figure').filter({ hasText: heading }).locator('svg').first();
-        if ([1, 2, 4].includes(i) && (await chart.count())) {
+        if ([0, 1, 2, 4].includes(i) && (await chart.count())) {
           const box = (await chart.boundingBox())!;
           // A bar's tooltip needs the finger on the bar: the tallest one, near its top.
           const bar = await chart.evaluate((svg) => {

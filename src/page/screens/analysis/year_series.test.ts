@@ -128,7 +128,7 @@ describe('year chart', () => {
     // Even months a line lower, so that twelve whole names fit side by side.
     expect(groups.map((g) => [g.label, g.income, g.expense, g.faded])).toEqual([
       ['فروردین', 100, 40, false],
-      ['\nدی', 30, 200, false],
+      ['\u00a0\nدی', 30, 200, false],
       ['بهمن', 30, 50, true],
     ]);
     expect(yMax).toBeCloseTo(230, 9);

@@ -119,7 +119,8 @@ export interface YearBarGroup {
 /** The year chart's twelve groups and the top of its scale. */
 export function yearBars(y: YearAnalysis): { groups: YearBarGroup[]; yMax: number } {
   const groups = y.months.map((m) => ({
-    label: (m.month.month % 2 === 0 ? '\n' : '') + monthName(m.month.month),
+    // The blank first line gives the line its height (the chart spaces lines by the first).
+    label: (m.month.month % 2 === 0 ? '\u00a0\n' : '') + monthName(m.month.month),
     income: m.shownIncome,
     expense: m.shownExpense,
     faded: m.state === 'future',

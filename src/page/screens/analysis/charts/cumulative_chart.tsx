@@ -53,6 +53,8 @@ export function CumulativeChart({ series }: { series: CumulativeSeries }) {
               min: 1,
               max: Math.max(n, 2),
               scaleType: 'linear',
+              // The month's first day on the right, as the page reads and every chart here runs.
+              reverse: true,
               disableLine: true,
               disableTicks: true,
               tickInterval: [...ticks],

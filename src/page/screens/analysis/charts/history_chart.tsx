@@ -6,7 +6,7 @@ import { LtrBox } from './ltr_box';
 
 const HEIGHT = 200;
 
-/** Income and expense of the last six months, oldest on the left. */
+/** Income and expense of the last six months, oldest on the right. */
 export function HistoryChart({ groups, yMax }: { groups: HistoryGroup[]; yMax: number }) {
   const c = useChartColors();
   const tip = (seriesId: string, i: number) =>
@@ -18,13 +18,17 @@ export function HistoryChart({ groups, yMax }: { groups: HistoryGroup[]; yMax: n
           height={HEIGHT}
           margin={{ top: 8, right: 4, bottom: 0, left: 4 }}
           borderRadius={4}
+          // Drawn left to right inside a group: the expense first, so that the income
+          // stands first in the page's reading order, on the right.
           series={[
-            { id: 'income', data: groups.map((g) => g.income), color: c.income },
             { id: 'expense', data: groups.map((g) => g.expense), color: c.expense },
+            { id: 'income', data: groups.map((g) => g.income), color: c.income },
           ]}
           xAxis={[
             {
               scaleType: 'band',
+              // Right to left, as the page reads (and the year chart runs).
+              reverse: true,
               data: groups.map((g) => g.label),
               categoryGapRatio: 0.5,
               barGapRatio: 0.15,

@@ -6,7 +6,7 @@ import { LtrBox } from './ltr_box';
 
 const HEIGHT = 170;
 
-/** Everyday spending by day of the Persian week, Saturday on the left; the largest stands out. */
+/** Everyday spending by day of the Persian week, Saturday on the right; the largest stands out. */
 export function WeekdayChart({ bars, yMax }: { bars: WeekdayBar[]; yMax: number }) {
   const c = useChartColors();
   const tip = (_: string, i: number) => (bars[i] ? weekdayTip(bars[i]) : null);
@@ -29,6 +29,8 @@ export function WeekdayChart({ bars, yMax }: { bars: WeekdayBar[]; yMax: number 
           xAxis={[
             {
               scaleType: 'band',
+              // Right to left, as the page reads (and the year chart runs).
+              reverse: true,
               data: bars.map((b) => b.label),
               categoryGapRatio: 0.55,
               disableLine: true,

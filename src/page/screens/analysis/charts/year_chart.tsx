@@ -31,18 +31,20 @@ export function YearChart({ groups, yMax }: { groups: YearBarGroup[]; yMax: numb
           // Room at the sides for the outermost month names, which the chart would cut.
           margin={{ top: 8, right: 10, bottom: 0, left: 10 }}
           borderRadius={2}
+          // Drawn left to right inside a group: the expense first, so that the income
+          // stands first in the page's reading order, on the right.
           series={[
-            {
-              id: 'income',
-              data: groups.map((g) => g.income),
-              color: c.income,
-              colorGetter: ({ dataIndex }) => income(dataIndex),
-            },
             {
               id: 'expense',
               data: groups.map((g) => g.expense),
               color: c.expense,
               colorGetter: ({ dataIndex }) => expense(dataIndex),
+            },
+            {
+              id: 'income',
+              data: groups.map((g) => g.income),
+              color: c.income,
+              colorGetter: ({ dataIndex }) => income(dataIndex),
             },
           ]}
           xAxis={[
