@@ -93,6 +93,28 @@ for (const width of [360, 412]) {
       await shot(`tx-form-leave-${mode}`);
       await page.getByRole('button', { name: 'خروج', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'ثبت درآمد' })).toHaveCount(0);
+
+      // A search of every month; a search that finds nothing; a month with nothing yet.
+      const search = tab.getByRole('searchbox');
+      await search.fill('کافه');
+      await tab.getByRole('switch', { name: 'همه ماه‌ها' }).click();
+      await expect(rows(tab)).toHaveCount(1);
+      await settled(page);
+      await shot(`transactions-all-months-${mode}`);
+      await tab.getByRole('switch', { name: 'همه ماه‌ها' }).click();
+      await search.fill('کباب');
+      await expect(tab.getByText('تراکنشی پیدا نشد')).toBeVisible();
+      await settled(page);
+      await shot(`transactions-not-found-${mode}`);
+      await search.fill('');
+      await tab.getByRole('button', { name: 'ماه بعد' }).click();
+      await expect(
+        tab.getByText('هنوز تراکنشی برای این ماه ثبت نشده.', { exact: false }),
+      ).toBeVisible();
+      await settled(page);
+      await shot(`transactions-empty-month-${mode}`);
+      await tab.getByRole('button', { name: 'ماه قبل' }).click();
+      await expect(rows(tab)).toHaveCount(6);
     }
   });
 }

@@ -1,12 +1,12 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { SchemeRoles } from '../theme/scheme';
 
-/** A toggle-button group drawn as a Material 3 segmented button. */
-export function segmentedSx(s: SchemeRoles, height = 48): SxProps<Theme> {
+/** A toggle-button group drawn as a Material 3 segmented button; `px` its segments' side room. */
+export function segmentedSx(s: SchemeRoles, height = 48, px = 2): SxProps<Theme> {
   return {
     '& .MuiToggleButton-root': {
       minHeight: height,
-      px: 2,
+      px,
       gap: 1,
       fontSize: 14,
       fontWeight: 600,

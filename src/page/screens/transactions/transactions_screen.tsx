@@ -89,7 +89,7 @@ export function TransactionsScreen() {
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <TabPage title="تراکنش‌ها" actions={<MonthSwitcher />} />
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <SearchField typed={filters.typed} allMonths={filters.allMonths} dispatch={dispatch} />
+        <SearchField typed={filters.typed} dispatch={dispatch} />
         <FilterRow
           filters={filters}
           dispatch={dispatch}

@@ -9,7 +9,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import DateRange from '@mui/icons-material/DateRange';
 import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
 import { errorText } from '../../../shared/error_text';
@@ -27,65 +26,48 @@ import type { KindValue, Row, TxListAction, TxListFilters } from './tx_list_stat
 
 export const ALL_CATEGORIES = 'همه دسته‌ها';
 export const SEARCH_HINT = 'جستجو در توضیح، دسته یا مبلغ';
-/** The chip beside the search: every month instead of the one at the top. */
+/** The chip beside the search's filters: every month instead of the one at the top. */
 export const ALL_MONTHS = 'همه ماه‌ها';
 export const SEARCH_ALL_MONTHS = 'جستجو در همه ماه‌ها';
 
 const askDelete = () => confirm('حذف تراکنش', 'این تراکنش حذف شود؟', 'حذف', { danger: true });
 
-/**
- * The search, and beside it «همه ماه‌ها»: on, the list (and the search) spans
- * every month, not the one the switcher at the top shows.
- */
 export function SearchField({
   typed,
-  allMonths,
   dispatch,
 }: {
   typed: string;
-  allMonths: boolean;
   dispatch: (a: TxListAction) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <TextField
-        fullWidth
-        hiddenLabel
-        size="small"
-        placeholder={SEARCH_HINT}
-        value={typed}
-        onChange={(e) => dispatch({ kind: 'search', value: e.target.value })}
-        autoComplete="off"
-        slotProps={{
-          htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
-        sx={{ '& .MuiInputBase-input': { py: 1.5 } }}
-      />
-      <Chip
-        label={ALL_MONTHS}
-        icon={<DateRange sx={{ fontSize: 18 }} />}
-        variant={allMonths ? 'filled' : 'outlined'}
-        color={allMonths ? 'primary' : 'default'}
-        clickable
-        role="switch"
-        aria-checked={allMonths}
-        onClick={() => dispatch({ kind: 'allMonths', value: !allMonths })}
-        sx={{ height: 48, borderRadius: '8px', fontSize: 14, px: 0.5, flex: 'none' }}
-      />
-    </Box>
+    <TextField
+      fullWidth
+      hiddenLabel
+      size="small"
+      placeholder={SEARCH_HINT}
+      value={typed}
+      onChange={(e) => dispatch({ kind: 'search', value: e.target.value })}
+      autoComplete="off"
+      slotProps={{
+        htmlInput: { 'aria-label': SEARCH_HINT, enterKeyHint: 'search', type: 'search' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <Search />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{ '& .MuiInputBase-input': { py: 1.5 } }}
+    />
   );
 }
 
 /**
- * The row that scrolls sideways under the search: the kind selector, and the
- * category chip with its menu (which the back gesture closes first).
+ * The row that scrolls sideways under the search: the kind selector, the
+ * category chip with its menu (which the back gesture closes first), and
+ * «همه ماه‌ها»: on, the list and its search span every month, not the one the
+ * switcher at the top shows.
  */
 export function FilterRow({
   filters,
@@ -112,7 +94,7 @@ export function FilterRow({
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: 1,
+        gap: 0.75,
         overflowX: 'auto',
         pb: 1,
         scrollbarWidth: 'none',
@@ -124,7 +106,8 @@ export function FilterRow({
         size="small"
         value={typeFilter ?? 'all'}
         onChange={(_e, v: KindValue | null) => v !== null && dispatch({ kind: 'kind', value: v })}
-        sx={segmentedSx(s)}
+        // A little narrower than elsewhere, so the row's three controls fit a 360 px phone.
+        sx={segmentedSx(s, 48, 1.25)}
       >
         <ToggleButton value="all">همه</ToggleButton>
         <ToggleButton value="expense">هزینه</ToggleButton>
@@ -140,6 +123,16 @@ export function FilterRow({
         data-testid="category-filter"
         onClick={(e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget)}
         sx={{ height: 48, borderRadius: '8px', fontSize: 14, px: 0.5 }}
+      />
+      <Chip
+        label={ALL_MONTHS}
+        variant={filters.allMonths ? 'filled' : 'outlined'}
+        color={filters.allMonths ? 'primary' : 'default'}
+        clickable
+        role="switch"
+        aria-checked={filters.allMonths}
+        onClick={() => dispatch({ kind: 'allMonths', value: !filters.allMonths })}
+        sx={{ height: 48, borderRadius: '8px', fontSize: 14, '& .MuiChip-label': { px: 1.25 } }}
       />
       <BackMenu
         anchorEl={menuAnchor}
