@@ -378,6 +378,7 @@ test('a category over its budget says by how much', async ({ page }) => {
   const row = budgetTab(page).getByTestId('budget-row').filter({ hasText: 'کافه و تنقلات' });
   await expect(row.getByTestId('budget-row-amount')).toHaveText('۱۵۰,۰۰۰ / ۱۰۰,۰۰۰');
   await expect(row.getByTestId('over-budget')).toHaveText('۵۰,۰۰۰ تومان بیش از بودجه');
+  await shots(page, 'budget-over', budgetTab(page));
   // Within its budget, a row says nothing more.
   const [grocery] = await sql(page, "SELECT id FROM categories WHERE name = 'خوراک و سوپرمارکت'");
   await page.evaluate((id) => window.__vasrin!.db.setBudget(id, 100_000), Number(grocery.id));

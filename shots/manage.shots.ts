@@ -22,8 +22,9 @@ async function fill(page: Page): Promise<void> {
       "INSERT INTO recurring (type, amount, category_id, account_id, note, day_of_month, next_date) VALUES ('expense', 15000000, 5, 2, 'اجاره آپارتمان', 1, ?)",
       [next],
     );
+    // Saved without an account, as the form once allowed: the list marks it.
     await run(
-      "INSERT INTO recurring (type, amount, category_id, account_id, note, day_of_month, next_date, active) VALUES ('income', 45000000, 22, 2, '', 25, ?, 1)",
+      "INSERT INTO recurring (type, amount, category_id, account_id, note, day_of_month, next_date, active) VALUES ('income', 45000000, 22, NULL, '', 25, ?, 1)",
       [next],
     );
     await v.state.setUserName('مریم');
@@ -74,6 +75,13 @@ test('screenshots of the More screen and the management screens at 360 and 412, 
       const accounts = await openPage(page, 'حساب‌ها و کیف پول', 'حساب‌ها و کیف پول');
       await expect(accounts.getByTestId('account-row')).toHaveCount(3);
       await shot('accounts');
+      // The question before an account with money on it goes.
+      await accounts.getByRole('button', { name: /^گزینه‌های حساب پس‌انداز/ }).click();
+      await page.getByRole('menuitem', { name: 'حذف' }).click();
+      await expect(page.getByRole('dialog', { name: 'حذف حساب' })).toBeVisible();
+      await shot('account-delete');
+      await page.getByRole('button', { name: 'انصراف' }).click();
+      await expect(page.getByRole('dialog', { name: 'حذف حساب' })).toHaveCount(0);
       await accounts.getByRole('button', { name: 'انتقال' }).click();
       await expect(page.getByRole('dialog', { name: 'انتقال بین حساب‌ها' })).toBeVisible();
       await shot('transfer');
@@ -101,6 +109,14 @@ test('screenshots of the More screen and the management screens at 360 and 412, 
       await sheet.getByLabel('مبلغ (تومان)').fill('۱۵۰۰۰۰۰۰٫۵');
       await sheet.getByRole('button', { name: 'ذخیره' }).click();
       await shot('recurring-sheet-refused');
+      await page.goBack();
+      await expect(page.getByTestId('recurring-sheet')).toBeHidden();
+      // A new item: its account chosen already.
+      await recurring.getByRole('button', { name: 'مورد جدید' }).click();
+      await expect(page.getByTestId('recurring-sheet').getByLabel('حساب')).toHaveText(
+        'کیف پول (نقد)',
+      );
+      await shot('recurring-new');
       await page.goBack();
       await expect(page.getByTestId('recurring-sheet')).toBeHidden();
       await page.goBack();
