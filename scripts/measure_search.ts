@@ -4,14 +4,17 @@
  * Each step types one more character of a query, as a person does, and times
  * from the input event to the first frame painted after the list changed.
  *
- * Usage: npx tsx scripts/measure_search.ts [size=100000] [port=4191] [rounds=5]
+ * Usage: npx tsx scripts/measure_search.ts [size=100000] [port=4191] [rounds=5] [--all]
+ *   --all: with «همه ماه‌ها» on, every keystroke searches the whole history.
  */
 import type { Page } from '@playwright/test';
 import { median, startApp } from './measure_app';
 
-const size = Number(process.argv[2] ?? 100_000);
-const port = Number(process.argv[3] ?? 4191);
-const rounds = Number(process.argv[4] ?? 5);
+const args = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const allMonths = process.argv.includes('--all');
+const size = Number(args[0] ?? 100_000);
+const port = Number(args[1] ?? 4191);
+const rounds = Number(args[2] ?? 5);
 
 /** Queries typed one character at a time: notes, category names, an amount. */
 const QUERIES = ['سوپرمارکت', 'تاکسی', 'کافه', '۱۲۵', 'دوستان', 'نان'];
@@ -58,6 +61,16 @@ async function main() {
     await page.locator('[data-testid="tx-summary"]').first().waitFor();
     const monthRows = await page.locator('[data-testid="tx-summary"]').first().textContent();
     console.log(`${size} transactions; the current month: ${monthRows}`);
+    if (allMonths) {
+      await page.getByRole('switch', { name: 'همه ماه‌ها' }).click();
+      await page
+        .locator('[data-testid="tx-summary"]')
+        .filter({ hasNotText: monthRows ?? '' })
+        .first()
+        .waitFor({ timeout: 60_000 });
+      const all = await page.locator('[data-testid="tx-summary"]').first().textContent();
+      console.log(`every month: ${all}`);
+    }
     const times: number[] = [];
     // A keystroke whose answer has the same summary as the one before cannot be timed.
     let unchanged = 0;
@@ -73,7 +86,7 @@ async function main() {
     }
     const s = [...times].sort((a, b) => a - b);
     console.log(
-      `search keystroke at ${size}: median ${median(times).toFixed(1)} ms, ` +
+      `search keystroke at ${size}${allMonths ? ', every month' : ''}: median ${median(times).toFixed(1)} ms, ` +
         `p90 ${s[Math.floor(s.length * 0.9)].toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms ` +
         `over ${times.length} keystrokes (${unchanged} with an unchanged answer left out)`,
     );

@@ -132,6 +132,39 @@ describe('transactions', () => {
     });
   });
 
+  describe('search within dates and fields', () => {
+    // A note seen once, on the first instant of June or the last before July,
+    // and a note shared with rows outside the month.
+    const june = local(2024, 6, 1);
+    const july = local(2024, 7, 1);
+    beforeEach(async () => {
+      await add({ amount: 1, date: june, note: 'مرز آغاز' }); // 9
+      await add({ amount: 1, date: july - 1, note: 'مرز پایان' }); // 10
+      await add({ amount: 1, date: july, note: 'مرز بیرون' }); // 11
+      await add({ amount: 1, date: june - 1, note: 'گل' }); // 12
+      await add({ amount: 1, date: local(2024, 6, 15), note: 'گل' }); // 13
+      await add({ amount: 1, date: july, note: 'گل' }); // 14
+      await add({ amount: 1, date: local(2024, 6, 20), categoryId: CAFE, accountId: CARD }); // 15
+      await add({ amount: 1, date: local(2024, 6, 21), note: 'بلیت کا', categoryId: RENT }); // 16
+    });
+    it.each<[string, number | null, number | null, string, number[]]>([
+      ['a note on the month’s first instant', june, july, 'مرز آغاز', [9]],
+      ['a note on its last instant', june, july, 'مرز پایان', [10]],
+      ['both ends, the month after left out', june, july, 'مرز', [10, 9]],
+      ['a shared note, in the month only', june, july, 'گل', [13]],
+      ['a shared note, from a date on', june, null, 'گل', [14, 13]],
+      ['a shared note, up to a date', null, july, 'گل', [13, 12]],
+      ['a shared note, every month', null, null, 'گل', [14, 13, 12]],
+      ['a category name, row without a note', june, july, 'تنقلات', [15]],
+      ['an account name, row without a note', june, july, 'بانکی', [15]],
+      // «بلیت کا» then «اجاره خانه»: no match runs from the note into the category.
+      ['never across two fields', june, july, 'کااجاره', []],
+    ])('%s', async (_name, from, to, query, expected) => {
+      const q = to == null ? { query } : { query, to };
+      expect(ids(await app.transactions(from, q))).toEqual(expected);
+    });
+  });
+
   it('gives exactly what the plain select gives, row for row', async () => {
     for (let i = 0; i < 200; i++) {
       await add({

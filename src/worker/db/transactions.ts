@@ -24,9 +24,23 @@ import {
 
 /** The SQL name of `searchKey` on every connection the database opens. */
 const SEARCH_KEY_SQL = 'search_key';
-/** What a transaction search looks in besides the amount, joined by a character no one types. */
-const SEARCH_FIELDS =
-  "COALESCE(t.note, '') || char(1) || COALESCE(c.name, '') || char(1) || COALESCE(a.name, '')";
+
+/**
+ * Whether a transaction's note, category or account matches a folded query
+ * (`?` its LIKE pattern, three times). The folding runs in JavaScript, a call
+ * per text: folding every row's texts made a search of the whole history cost
+ * a second at 100,000 rows. Notes repeat (and are often empty), so each
+ * distinct note of the range is folded once, and the names once per category
+ * and account. `range` bounds the notes as the list is bounded.
+ */
+function textMatch(range: string): string {
+  const notes = `SELECT DISTINCT note AS n FROM transactions WHERE ${range}`;
+  return lines(
+    `t.note IN (SELECT n FROM (${notes}) WHERE ${SEARCH_KEY_SQL}(n) LIKE ?)`,
+    `OR t.category_id IN (SELECT id FROM categories WHERE ${SEARCH_KEY_SQL}(name) LIKE ?)`,
+    `OR t.account_id IN (SELECT id FROM accounts WHERE ${SEARCH_KEY_SQL}(name) LIKE ?)`,
+  );
+}
 
 const SQL = {
   totals: lines(
@@ -63,13 +77,20 @@ export class TxStore {
   async transactions(from: number | null = null, q: TxQuery = {}): Promise<Tx[]> {
     const conditions = ['1 = 1'];
     const params: SqlValue[] = [];
+    // The date bounds, also of the notes a search folds.
+    const range: string[] = ['1 = 1'];
+    const rangeParams: SqlValue[] = [];
     if (from != null) {
       conditions.push('t.date >= ?');
       params.push(from);
+      range.push('date >= ?');
+      rangeParams.push(from);
     }
     if (q.to != null) {
       conditions.push('t.date < ?');
       params.push(q.to);
+      range.push('date < ?');
+      rangeParams.push(q.to);
     }
     if (q.type != null) {
       conditions.push('t.type = ?');
@@ -82,10 +103,11 @@ export class TxStore {
     const key = searchKey(q.query);
     if (key) {
       // Note, category and account are folded the way the query is, so every
-      // spelling of a word finds the others; the separator keeps a match from
-      // running from one field into the next.
-      const matches = [`${SEARCH_KEY_SQL}(${SEARCH_FIELDS}) LIKE ?`];
-      params.push(`%${key}%`);
+      // spelling of a word finds the others; each field is matched apart, so a
+      // match never runs from one field into the next.
+      const pattern = `%${key}%`;
+      const matches = [textMatch(range.join(' AND '))];
+      params.push(...rangeParams, pattern, pattern, pattern);
       const amount = amountQuery(q.query ?? '');
       if (amount?.grouped) {
         // Typed as the list shows it: found in the amount grouped the same way.
