@@ -3,7 +3,10 @@
 // gzip) when the client accepts it; the build's hashed files under assets/
 // never change, so they are cached for a year as immutable; everything else
 // (the page, the service worker, the manifest) is revalidated on every load.
-// Usage: node scripts/serve.mjs [root=dist] [port=4175] [--isolated]
+// Usage: node scripts/serve.mjs [root=dist] [port] [--isolated]
+//   port: the argument, else $PORT, else 4173 (what `npm start` serves on).
+//   $HOST: the address to listen on, 127.0.0.1 unless set (0.0.0.0 for the
+//   local network; the browser there needs a secure context, see the README).
 //   --isolated adds the cross-origin isolation headers (the browser bench's
 //   page then gets a fine-grained clock).
 import { createServer } from 'node:http';
@@ -16,7 +19,12 @@ import { headersFor } from './csp.mjs';
 const args = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const isolated = process.argv.includes('--isolated');
 const root = resolve(args[0] ?? 'dist');
-const port = Number(args[1] ?? 4175);
+const port = Number(args[1] ?? (process.env.PORT || 4173));
+const host = process.env.HOST || '127.0.0.1';
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`not a port: ${args[1] ?? process.env.PORT}`);
+  process.exit(2);
+}
 const security = headersFor(root);
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -159,8 +167,8 @@ createServer(async (req, res) => {
   } catch {
     res.writeHead(404).end();
   }
-}).listen(port, '127.0.0.1', () => {
-  console.log(`serving ${root} on http://127.0.0.1:${port}/`);
+}).listen(port, host, () => {
+  console.log(`serving ${root} on http://${host}:${port}/`);
   packAll(root).then(
     () => console.log('every file compressed'),
     () => {
