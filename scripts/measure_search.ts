@@ -70,9 +70,36 @@ async function main() {
         .waitFor({ timeout: 60_000 });
       const all = await page.locator('[data-testid="tx-summary"]').first().textContent();
       console.log(`every month: ${all}`);
+      // The worker's own answer to each prefix over the whole history, the
+      // list's drawing left out: what the search's SQL costs.
+      for (const q of QUERIES) {
+        const prefixes = [1, 2, q.length].filter((n, i, a) => n <= q.length && a.indexOf(n) === i);
+        for (const n of prefixes) {
+          const query = q.slice(0, n);
+          const answer = await page.evaluate(
+            async ([text, times]) => {
+              const db = window.__vasrin!.db;
+              const ms: number[] = [];
+              let rows = 0;
+              for (let r = 0; r < times; r++) {
+                const t0 = performance.now();
+                rows = (await db.transactions(null, { query: text })).length;
+                ms.push(performance.now() - t0);
+              }
+              return { rows, ms };
+            },
+            [query, rounds] as const,
+          );
+          console.log(
+            `  the worker, every month, ${JSON.stringify(query)}: ${answer.rows} rows, ` +
+              `median ${median(answer.ms).toFixed(1)} ms`,
+          );
+        }
+      }
     }
     const times: number[] = [];
-    // A keystroke whose answer has the same summary as the one before cannot be timed.
+    // A keystroke whose answer has the same summary as the one before cannot be
+    // timed, nor one without an answer within 1.5 s: both are left out, counted.
     let unchanged = 0;
     for (let r = 0; r < rounds; r++) {
       for (const q of QUERIES) {
@@ -88,7 +115,7 @@ async function main() {
     console.log(
       `search keystroke at ${size}${allMonths ? ', every month' : ''}: median ${median(times).toFixed(1)} ms, ` +
         `p90 ${s[Math.floor(s.length * 0.9)].toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms ` +
-        `over ${times.length} keystrokes (${unchanged} with an unchanged answer left out)`,
+        `over ${times.length} keystrokes (${unchanged} with an unchanged answer, or none within 1.5 s, left out)`,
     );
   } finally {
     await app.close();
