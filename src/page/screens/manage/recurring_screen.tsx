@@ -63,6 +63,31 @@ interface FormResult {
   note: string;
 }
 
+/** The day of the month an item falls due on, 1 to 31. */
+function DayOfMonth({ day, onChange }: { day: number; onChange: (day: number) => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+      <Typography sx={{ whiteSpace: 'nowrap' }}>روز ماه:</Typography>
+      <Slider
+        min={1}
+        max={31}
+        step={1}
+        value={day}
+        valueLabelDisplay="auto"
+        valueLabelFormat={(v) => fa(v)}
+        onChange={(_e, v) => onChange(Math.round(v as number))}
+        slotProps={{ input: { 'aria-label': 'روز ماه' } }}
+      />
+      <Typography
+        data-testid="recurring-day"
+        sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}
+      >
+        {fa(day)}
+      </Typography>
+    </Box>
+  );
+}
+
 function RecurringSheet({
   item,
   open,
@@ -176,25 +201,7 @@ function RecurringSheet({
             <FormHelperText id="recurring-account-hint">{ACCOUNT_HINT}</FormHelperText>
           )}
         </FormControl>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography sx={{ whiteSpace: 'nowrap' }}>روز ماه:</Typography>
-          <Slider
-            min={1}
-            max={31}
-            step={1}
-            value={day}
-            valueLabelDisplay="auto"
-            valueLabelFormat={(v) => fa(v)}
-            onChange={(_e, v) => setDay(Math.round(v as number))}
-            slotProps={{ input: { 'aria-label': 'روز ماه' } }}
-          />
-          <Typography
-            data-testid="recurring-day"
-            sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}
-          >
-            {fa(day)}
-          </Typography>
-        </Box>
+        <DayOfMonth day={day} onChange={setDay} />
         <TextField
           fullWidth
           label="توضیح (مثلاً اجاره آبان)"
