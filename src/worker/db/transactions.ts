@@ -31,10 +31,12 @@ const SEARCH_KEY_SQL = 'search_key';
  * per text: folding every row's texts made a search of the whole history cost
  * a second at 100,000 rows. Notes repeat (and are often empty), so each
  * distinct note of the range is folded once, and the names once per category
- * and account. `range` bounds the notes as the list is bounded.
+ * and account. `range` bounds the notes as the list is bounded. The LIMIT
+ * keeps SQLite from pushing the folding test down into the DISTINCT, where it
+ * ran on every row again (600 ms of a 100,000-row search, against 25).
  */
 function textMatch(range: string): string {
-  const notes = `SELECT DISTINCT note AS n FROM transactions WHERE ${range}`;
+  const notes = `SELECT DISTINCT note AS n FROM transactions WHERE ${range} LIMIT -1`;
   return lines(
     `t.note IN (SELECT n FROM (${notes}) WHERE ${SEARCH_KEY_SQL}(n) LIKE ?)`,
     `OR t.category_id IN (SELECT id FROM categories WHERE ${SEARCH_KEY_SQL}(name) LIKE ?)`,
