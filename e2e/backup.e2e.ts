@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import readXlsxFile from 'read-excel-file/node';
 import { exportStamp } from '../src/shared/export_names';
+import { fa } from '../src/shared/format';
 import { cachedImage } from '../scripts/seed';
 import { test, expect, navBar, openApp, serveImage, sql } from './fixtures';
 import { NOW } from './analysis_helpers';
@@ -301,13 +302,16 @@ test('the full workbook of a 10,000-transaction history arrives, under our secur
   const stored = await sql(
     page,
     `SELECT CASE WHEN t.category_id IS NULL THEN 'انتقال' WHEN t.type = 'expense' THEN 'هزینه' ELSE 'درآمد' END AS kind,
-       CASE WHEN t.type = 'expense' THEN -t.amount ELSE t.amount END AS amount, t.note AS note
+       CASE WHEN t.type = 'expense' THEN -t.amount ELSE t.amount END AS amount, t.note AS note,
+       t.loan_id AS loan
      FROM transactions t ORDER BY t.date DESC, t.id DESC`,
   );
   expect(stored.length).toBeGreaterThanOrEqual(10_000);
   expect(txSheet.data.length).toBe(stored.length + 1);
+  // A loan payment's note is stored with Latin digits and written as the screens show it.
+  expect(stored.some((r) => r.loan !== null && /[0-9]/.test(String(r.note)))).toBe(true);
   expect(txSheet.data.slice(1).map((r) => [r[1], r[3], r[5] ?? ''])).toEqual(
-    stored.map((r) => [r.kind, r.amount, r.note]),
+    stored.map((r) => [r.kind, r.amount, r.loan !== null ? fa(String(r.note)) : r.note]),
   );
   // The summary's expense rows, largest first, against the database's sums.
   const totals = await sql(
