@@ -12,15 +12,17 @@ const TRICKY = 'ab\u202ecd';
 
 /**
  * The on-screen left edge of each character of `chars` inside the element's
- * text, in the order they are stored: digits drawn in their own order have
- * left edges that rise from the first to the last.
+ * text (in whichever of its text nodes holds them: the amount may be drawn in
+ * a part of its own), in the order they are stored: digits drawn in their own
+ * order have left edges that rise from the first to the last.
  */
 function leftEdges(el: Locator, chars: string): Promise<number[]> {
   return el.evaluate((node, wanted) => {
-    const text = node.firstChild!;
-    const content = text.textContent!;
-    const start = content.indexOf(wanted);
-    if (start < 0) throw new Error(`"${wanted}" not in "${content}"`);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    let text: Node | null = walker.nextNode();
+    while (text && !text.textContent!.includes(wanted)) text = walker.nextNode();
+    if (!text) throw new Error(`"${wanted}" not in "${node.textContent}"`);
+    const start = text.textContent!.indexOf(wanted);
     return [...wanted].map((_, i) => {
       const range = document.createRange();
       range.setStart(text, start + i);
