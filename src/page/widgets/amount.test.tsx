@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
+import { HIDDEN_AMOUNT, maskAmounts } from '../../shared/format';
 import { Amount, amountText, isolatedAmountText, type AmountSpec } from './amount';
 
 /** What is drawn before, inside and after the left-to-right run of the number. */
@@ -35,5 +36,30 @@ describe('Amount', () => {
     expect(isolatedAmountText({ value: -1500, form: 'compact', prefix: '~' })).toBe(
       '~\u2066-۲\u2069 ه',
     );
+  });
+
+  describe('while amounts are hidden', () => {
+    afterEach(() => maskAmounts(false));
+
+    it.each<[string, AmountSpec]>([
+      ['a balance', { value: -540000, currency: 'تومان' }],
+      ['a row', { value: 1250000, sign: 'minus' }],
+      ['a short estimate', { value: 2_345_678, form: 'compact', prefix: '~' }],
+    ])('%s is «•••••», its value nowhere in the page', (_, spec) => {
+      maskAmounts(true);
+      const { container } = render(<Amount {...spec} />);
+      expect(container.innerHTML).not.toMatch(/[0-9۰-۹]|تومان|~/);
+      expect(container.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe(
+        'مبلغ پنهان',
+      );
+      expect(container.textContent).toBe(HIDDEN_AMOUNT);
+      expect(amountText(spec)).toBe(HIDDEN_AMOUNT);
+      expect(isolatedAmountText(spec)).toBe(HIDDEN_AMOUNT);
+    });
+
+    it('a percentage is no amount and stays', () => {
+      maskAmounts(true);
+      expect(amountText({ value: -54, form: 'percent' })).toBe('-۵۴٪');
+    });
   });
 });

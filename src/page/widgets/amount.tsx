@@ -1,4 +1,11 @@
-import { compactParts, fa, num0 } from '../../shared/format';
+import {
+  amountsMasked,
+  compactParts,
+  fa,
+  HIDDEN_AMOUNT,
+  HIDDEN_AMOUNT_LABEL,
+  num0,
+} from '../../shared/format';
 
 /**
  * How an amount is written: grouped (`num0`), the short form of the year table
@@ -40,8 +47,17 @@ function parts({ value, form = 'grouped', sign, prefix = '', currency }: AmountS
   return { prefix, number: mark + number, suffix: unit + (currency ? ` ${currency}` : '') };
 }
 
+/**
+ * Whether the amount is drawn as «•••••»: amounts are hidden, and it is one
+ * (a percentage is a ratio, no amount, and stays).
+ */
+function hidden(spec: AmountSpec): boolean {
+  return spec.form !== 'percent' && amountsMasked();
+}
+
 /** An amount as plain text, its label included: for a text alternative or a tooltip. */
 export function amountText(spec: AmountSpec): string {
+  if (hidden(spec)) return HIDDEN_AMOUNT;
   const p = parts(spec);
   return p.prefix + p.number + p.suffix;
 }
@@ -56,6 +72,7 @@ const PDI = '\u2069';
  * the left of the digits there too.
  */
 export function isolatedAmountText(spec: AmountSpec): string {
+  if (hidden(spec)) return HIDDEN_AMOUNT;
   const p = parts(spec);
   return `${p.prefix}${LRI}${p.number}${PDI}${p.suffix}`;
 }
@@ -72,6 +89,7 @@ export function isolatedAmountText(spec: AmountSpec): string {
  *     <Amount value={-1500} form="compact" />          // -۲ ه
  */
 export function Amount(spec: AmountSpec) {
+  if (hidden(spec)) return <HiddenAmount />;
   const p = parts(spec);
   return (
     <span style={{ whiteSpace: 'nowrap' }}>
@@ -80,6 +98,15 @@ export function Amount(spec: AmountSpec) {
         {p.number}
       </span>
       {p.suffix}
+    </span>
+  );
+}
+
+/** An amount while amounts are hidden: «•••••», read aloud as «مبلغ پنهان». */
+export function HiddenAmount() {
+  return (
+    <span role="img" aria-label={HIDDEN_AMOUNT_LABEL} style={{ whiteSpace: 'nowrap' }}>
+      {HIDDEN_AMOUNT}
     </span>
   );
 }
