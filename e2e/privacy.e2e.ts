@@ -386,3 +386,37 @@ test('hidden amounts: the eye on home hides every amount on home, the transactio
     expect(await amountsLeft(page, tab), tab).not.toEqual([]);
   }
 });
+
+test('a forgotten PIN and a sealed backup: its password is asked over the lock, a wrong one changes nothing', async ({
+  page,
+}, info) => {
+  const tab = await openMore(page);
+  await addExpense(page, 70000, 'کتاب');
+  await tab.getByRole('button', { name: 'با رمز' }).click();
+  const seal = page.getByRole('dialog', { name: 'پشتیبان با رمز' });
+  await seal.getByLabel('رمز', { exact: true }).fill('رمز پشتیبان');
+  await seal.getByLabel('تکرار رمز').fill('رمز پشتیبان');
+  const file = await saved(page, info, () =>
+    seal.getByRole('button', { name: 'ساخت فایل' }).click(),
+  );
+  await addExpense(page, 3000, 'آب');
+  await setPin(page, '8642');
+  await page.reload();
+
+  await lockScreen(page).getByRole('button', { name: 'رمز را فراموش کرده‌ام' }).click();
+  const forgot = page.getByRole('dialog', { name: 'رمز را فراموش کرده‌اید؟' });
+  await forgot.getByLabel('کلمهٔ جایگزین').fill('جایگزین');
+  const chooser = page.waitForEvent('filechooser');
+  await forgot.getByRole('button', { name: 'انتخاب فایل پشتیبان' }).click();
+  await (await chooser).setFiles(file.path);
+  const open = page.getByRole('dialog', { name: 'رمز فایل پشتیبان' });
+  await open.getByLabel('رمز', { exact: true }).fill('رمز دیگر');
+  await open.getByRole('button', { name: 'باز کردن' }).click();
+  await expect(open.getByRole('alert')).toHaveText('رمز نادرست است');
+  expect(await amounts(page)).toEqual([70000, 3000]);
+  await open.getByLabel('رمز', { exact: true }).fill('رمز پشتیبان');
+  await open.getByRole('button', { name: 'باز کردن' }).click();
+  await expect(lockScreen(page)).toBeHidden();
+  await expect(navBar(page)).toBeVisible();
+  expect(await amounts(page)).toEqual([70000]);
+});
