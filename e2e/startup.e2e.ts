@@ -21,7 +21,9 @@ test('starts on a prepared database image handed to the test build', async ({ pa
 test('recurring items that fell due are posted at start-up and reported once', async ({ page }) => {
   const mem = await openMemoryDb();
   const app = new AppDb(() => Promise.resolve(mem));
-  const dueAt = Date.now() - 3_600_000;
+  // A day back: an item falls due at 09:00 of its day, so an hour back was not
+  // yet due between 09:00 and 10:00.
+  const dueAt = Date.now() - 86_400_000;
   for (const [amount, categoryId] of [
     [2_000_000, 1],
     [150_000, 2],
