@@ -420,3 +420,61 @@ test('a forgotten PIN and a sealed backup: its password is asked over the lock, 
   await expect(navBar(page)).toBeVisible();
   expect(await amounts(page)).toEqual([70000]);
 });
+
+test('a store lost while locked: the lock comes before the recovery page, whose copies hold the data', async ({
+  page,
+  context,
+}) => {
+  await openMore(page);
+  await page.evaluate(() =>
+    window.__vasrin!.db.e2eRun(
+      "INSERT INTO transactions (type, amount, category_id, account_id, date, note) VALUES ('expense', 41000, 1, 1, ?, 'نان')",
+      [Date.now()],
+    ),
+  );
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__vasrin!.db.snapshots())).items.length)
+    .toBe(1);
+  await setPin(page, '۲۵۸۰');
+  await page.close();
+
+  // The store goes (a cleared site, a damaged pool), from a page of the origin that is not the app.
+  const other = await context.newPage();
+  await other.route('**/blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await other.goto('/blank');
+  await expect
+    .poll(() =>
+      other.evaluate(async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          await root.removeEntry('.opfs-sahpool', { recursive: true });
+          return 'done';
+        } catch (e) {
+          return String(e);
+        }
+      }),
+    )
+    .toBe('done');
+  await other.close();
+
+  const app = await context.newPage();
+  await app.goto('/');
+  await expect(lockScreen(app)).toBeVisible({ timeout: 20_000 });
+  // The page is there, beneath the lock, and nothing of it shows or can be reached.
+  const restore = app.getByRole('button', { name: /بازیابی نسخهٔ خودکار/ });
+  await expect(
+    app.getByRole('heading', { name: 'اطلاعات قبلی پیدا نشد', includeHidden: true }),
+  ).toBeAttached();
+  await expect(restore).toHaveCount(0);
+  await onlyLockShows(app);
+  await tapPin(app, '2580');
+  await expect(lockScreen(app)).toBeHidden();
+  await restore.click();
+  // The restored app starts afresh, and locked: the PIN once more.
+  await expect(lockScreen(app)).toBeVisible({ timeout: 20_000 });
+  await tapPin(app, '2580');
+  await expect(navBar(app)).toBeVisible();
+  expect((await sql(app, 'SELECT note FROM transactions')).map((r) => r.note)).toEqual(['نان']);
+});

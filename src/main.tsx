@@ -112,7 +112,7 @@ async function start(): Promise<void> {
     await state.load();
   } catch (e) {
     if (!(await needsRecoveryPage(db, e))) throw e;
-    (await ui).showRecovery(db);
+    (await ui).showRecovery(db, privacy);
     return;
   }
 

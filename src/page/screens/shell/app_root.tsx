@@ -68,9 +68,17 @@ export function showStartupError(error: unknown): void {
   show(<StartupError error={error} />);
 }
 
-/** A new, empty database where the recovery record knew data: the recovery page. */
-export function showRecovery(db: DbApi): void {
-  show(<RecoveryScreen db={db} />);
+/**
+ * A new, empty database where the recovery record knew data: the recovery
+ * page, behind the lock when it is on (its copies hold the data, and it can
+ * replace or empty the store).
+ */
+export function showRecovery(db: DbApi, privacy: Privacy): void {
+  show(
+    <PrivacyGate privacy={privacy}>
+      <RecoveryScreen db={db} />
+    </PrivacyGate>,
+  );
 }
 
 /** The worker stored (or failed to store) a snapshot: the list asks again. */
