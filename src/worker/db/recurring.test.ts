@@ -118,6 +118,15 @@ describe('processRecurring', () => {
     });
   });
 
+  it('posts a due day once when its stored date is not at 09:00 (an older file, a moved day)', async () => {
+    const early = jalaliToLocal(1403, 2, 10, 8).getTime() + 8 * 60_000;
+    const id = await app.saveRecurring(item({ dayOfMonth: 10, nextDate: early }));
+    // Past that day's 09:00: the same day is not due a second time.
+    expect(await app.processRecurring(jalaliToLocal(1403, 2, 10, 10).getTime())).toBe(1);
+    expect(posted()).toEqual(['1403/2/10 8:08']);
+    expect(nextDateOf(id)).toBe('1403/3/10 9:00');
+  });
+
   it('posts day 30 on day 29 of a common Esfand and returns to day 30 in Farvardin', async () => {
     // 1402 is a common year, 1403 a leap year.
     const id = await app.saveRecurring(item({ dayOfMonth: 30, nextDate: at9(1402, 12, 29) }));

@@ -3,6 +3,7 @@
  * every item that has fallen due, and the expense still to come this month.
  */
 import { nowMs } from '../../shared/clock';
+import { addDays } from '../../shared/jalali';
 import { nextDue, Recurring, withoutId } from '../../shared/records';
 import type { SqlDb, SqlValue } from '../sql/driver';
 import type { DbConnection } from './connection';
@@ -101,7 +102,10 @@ function postDue(db: SqlDb, now: number): number {
           item.id,
         ]);
         posted++;
-        const next = nextDue(item.dayOfMonth, d, true).getTime();
+        // The next due day after this one's calendar day, not after its moment:
+        // a stored date before the day's 09:00 (an older file, an imported
+        // item) would otherwise post the same day again at 09:00.
+        const next = nextDue(item.dayOfMonth, addDays(d, 1)).getTime();
         // A day of month the rule cannot place gives no later date; stop
         // rather than post the same day again.
         if (!(next > d)) break;
