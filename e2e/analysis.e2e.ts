@@ -374,7 +374,7 @@ test('a figure too long for its card shrinks to fit it, and a short one is drawn
   await expect.poll(() => value(spent)).toEqual({ inside: true, scaled: true });
 });
 
-test('the charts download when the analysis tab is first opened, not at start-up', async ({
+test('the charts download once the home tab is drawn, and the tab first opens on them', async ({
   page,
 }) => {
   const charts: string[] = [];
@@ -383,7 +383,16 @@ test('the charts download when the analysis tab is first opened, not at start-up
   });
   await openApp(page);
   await expect(page.getByRole('tabpanel', { name: 'خانه' })).toBeVisible();
-  expect(charts).toEqual([]);
+  // Fetched in an idle spell after the first screen, never before it.
+  await expect.poll(() => charts.length).toBe(1);
+  const order = await page.evaluate(() => {
+    const shell = performance.getEntriesByName('shell-shown')[0].startTime;
+    const chunk = performance
+      .getEntriesByType('resource')
+      .find((r) => /\/charts-[^/]*\.js$/.test(r.name))!.startTime;
+    return chunk > shell;
+  });
+  expect(order).toBe(true);
   await showAnalysis(page);
   const figure = analysisTab(page).getByRole('figure', { name: 'روند هزینه تجمعی این ماه' });
   await figure.scrollIntoViewIfNeeded();

@@ -272,7 +272,9 @@ test('a budget set in the dialog moves the dashboard’s budget line and bars; t
   const tab = home(page);
   await expect(tab.getByTestId('forecast-budget')).toHaveCount(0);
   const grocery = tab.getByTestId('category-row').filter({ hasText: 'خوراک و سوپرمارکت' });
-  await expect(grocery.getByTestId('share-bar')).toHaveCount(1);
+  await expect(
+    grocery.getByRole('progressbar', { name: 'سهم خوراک و سوپرمارکت از هزینهٔ ماه' }),
+  ).toHaveAttribute('data-testid', 'share-bar');
 
   await navBar(page).getByRole('button', { name: 'بودجه' }).click();
   const budget = budgetTab(page);
@@ -317,9 +319,14 @@ test('a budget set in the dialog moves the dashboard’s budget line and bars; t
   await expect(line).toContainText(
     `برای ماندن در بودجه، روزانه حداکثر ${money(a.safeDailySpend, CURRENCY)} خرج کنید.`,
   );
-  await expect(line.getByRole('progressbar')).toHaveAttribute('data-tone', 'ok');
+  await expect(line.getByRole('progressbar', { name: 'بودجهٔ کل ماه' })).toHaveAttribute(
+    'data-tone',
+    'ok',
+  );
   await expect(grocery.getByTestId('share-bar')).toHaveCount(0);
-  await expect(grocery.getByRole('progressbar')).toHaveAttribute(
+  await expect(
+    grocery.getByRole('progressbar', { name: 'بودجهٔ خوراک و سوپرمارکت' }),
+  ).toHaveAttribute(
     'data-tone',
     Number(spent) >= 500_000_000 ? 'error' : Number(spent) >= 400_000_000 ? 'warning' : 'ok',
   );

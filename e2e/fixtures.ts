@@ -46,13 +46,16 @@ export function navBar(page: Page) {
 }
 
 /**
- * Opens the app and waits for the shell. `db` starts it on a prepared database
+ * Opens the app and waits for the shell and the database's first answers. `db` starts it on a prepared database
  * image (an address the worker can fetch): it replaces the stored file on every
  * load that carries it, so reload checks go to '/' afterwards.
  */
 export async function openApp(page: Page, { db }: { db?: string } = {}): Promise<void> {
   await page.goto(db ? `/?e2e-db=${encodeURIComponent(db)}` : '/');
   await expect(navBar(page)).toBeVisible();
+  // The shell may be drawn from the last answer before the database has opened.
+  // Polled from here: a test's installed clock holds the page's own timers and frames.
+  await expect.poll(() => page.evaluate(() => window.__vasrin?.loaded === true)).toBe(true);
 }
 
 let images = 0;

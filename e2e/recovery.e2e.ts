@@ -219,7 +219,16 @@ test('a restore from the recovery page killed at any moment leaves the page and 
       await page.goto('/');
       const restore = page.getByRole('button', { name: RESTORE });
       await expect(restore.or(navBar(page))).toBeVisible({ timeout: 30_000 });
-      if (await navBar(page).isVisible()) {
+      // The shell may be drawn from the last answer before the database says the file is gone.
+      await expect
+        .poll(
+          async () =>
+            (await restore.isVisible()) ||
+            (await page.evaluate(() => window.__vasrin?.loaded === true)),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      if (!(await restore.isVisible())) {
         expect(await txCount(page)).toBe(total);
         return 'restored';
       }

@@ -75,10 +75,15 @@ test('a setting written through AppState survives a reload', async ({ page }) =>
   ]);
 });
 
-test('a tab is built when first opened, then kept with its screen', async ({ page }) => {
+test('the other tabs are built hidden once home is drawn, then kept with their screens', async ({
+  page,
+}) => {
   await openApp(page);
-  // Start-up builds the home tab alone: the others cost nothing until opened.
-  for (const i of [1, 2, 3, 4]) await expect(page.locator(`[data-tab="${i}"] > *`)).toHaveCount(0);
+  // Home first; the others follow in idle spells, without being opened.
+  for (const i of [1, 2, 3, 4])
+    await expect(page.locator(`[data-tab="${i}"] > *`).first()).toBeAttached();
+  await expect(page.locator('[data-tab]:visible')).toHaveCount(1);
+  await expect(page.locator('[data-tab="0"]')).toBeVisible();
   for (const [label, title] of [...TABS, ...TABS.slice().reverse()]) {
     await tabButton(page, label).click();
     await expect(tabButton(page, label)).toHaveClass(/Mui-selected/);

@@ -146,7 +146,8 @@ test('a message on the clipboard fills the form open on screen, on its card’s 
   // The card's last category is offered first, and chosen.
   const chips = page.getByRole('button', { pressed: true });
   await expect(chips.filter({ hasText: CAFE })).toHaveCount(1);
-  await expect(page.locator('.MuiChip-root').first()).toHaveText(CAFE);
+  // The form's chips: the tabs behind it are built too, and inert.
+  await expect(page.locator('.MuiChip-root:not([data-tab] *)').first()).toHaveText(CAFE);
   await expect(page.getByTestId('sms-balance')).toContainText('با مانده واسرین یکی است');
   await expect(page.getByTestId('sms-card-question')).toHaveCount(0);
   await page.getByRole('button', { name: 'ذخیره' }).click();

@@ -10,6 +10,9 @@ import { startDbWorker } from './page/platform/db_proxy';
 import { SNAPSHOTS_CHANGED } from './shared/contract/worker_messages';
 import { RECOVERY_NEEDED } from './shared/recovery';
 import { storageErrorText } from './shared/storage_error';
+import { homeAtStart } from './shared/home_answer';
+import { nowMs } from './shared/clock';
+import { readStoredStart, removeHomeAnswer } from './page/platform/home_answer_store';
 import { AppState } from './page/state/app_state';
 import { Privacy } from './page/state/privacy';
 import { browserPrivacyStore } from './page/platform/privacy_store';
@@ -23,7 +26,16 @@ declare global {
      * operations), state and dialogs, and the database worker (a test ends it
      * to cut the app off mid-way, as a killed browser would).
      */
-    __vasrin?: { db: E2eDbApi; state: AppState; ui: typeof testUi; worker: Worker };
+    __vasrin?: {
+      db: E2eDbApi;
+      state: AppState;
+      ui: typeof testUi;
+      worker: Worker;
+      /** What start-up drew before the database answered. */
+      early: 'answer' | 'first-run' | null;
+      /** The database has answered and start-up's postings are done. */
+      loaded?: boolean;
+    };
   }
 }
 
@@ -49,6 +61,8 @@ watchBootFrame();
 // frame from index.html is what the user sees. Only the fonts' rules above
 // come with the page, so that frame is drawn in the app's type.
 const ui = import('./page/screens/shell/app_root');
+// The last home answer and the recovery record, read beside the code's download.
+const stored = readStoredStart();
 
 // The lock and the hidden amounts come from the phone's own storage, before
 // anything else: nothing of the data is drawn behind the lock or while hidden.
@@ -57,10 +71,30 @@ document.documentElement.classList.toggle('locked', privacy.locked);
 
 async function start(): Promise<void> {
   if (privacy.locked) void ui.then((v) => v.showLock(privacy));
-  // The worker fetches and compiles the engine meanwhile; it opens nothing
-  // until it is told to, below, once this tab holds the database.
+  // The worker opens nothing until it is told to, below, once this tab holds the database.
   const started = startDbWorker();
   const { db, worker } = started;
+  const e2eDb = __E2E__
+    ? (new URLSearchParams(location.search).get('e2e-db') ?? undefined)
+    : undefined;
+
+  // The home tab from the last answer, when nothing can have changed it since:
+  // drawn before the database opens, and replaced by its fresh answer. Never
+  // behind the lock or with amounts hidden. (A test build's prepared database
+  // replaces whatever the stored answer spoke for.)
+  const known = e2eDb ? null : await stored;
+  const early = known
+    ? homeAtStart(known.answer, {
+        now: nowMs(),
+        ...known,
+        locked: privacy.locked,
+        hidden: privacy.amountsHidden,
+      })
+    : null;
+  // Without a kept answer, the engine's download and compilation overlap the
+  // wait for the lock and the view code (a first run creates the file at once);
+  // with one, the view's code comes first.
+  if (early?.kind !== 'answer') started.warm();
   await leaveStaleLayers();
 
   // Only one tab may hold the database file; a second one waits here, showing
@@ -80,11 +114,7 @@ async function start(): Promise<void> {
   void requestPersistence();
 
   // 2. The state, on the database worker.
-  const e2eDb = __E2E__
-    ? (new URLSearchParams(location.search).get('e2e-db') ?? undefined)
-    : undefined;
   if (lost) return;
-  started.open({ e2eDb });
   const state = new AppState(db, undefined, privacy);
   // A snapshot is stored after the write that caused it; the worker says when.
   worker.addEventListener('message', (ev: MessageEvent) => {
@@ -100,10 +130,22 @@ async function start(): Promise<void> {
   });
   // A test build's worker serves the raw-SQL operations too (db_worker.ts).
   if (__E2E__) {
-    const hook = { db: db as E2eDbApi, state, ui: undefined as unknown as typeof testUi, worker };
+    const hook = {
+      db: db as E2eDbApi,
+      state,
+      ui: undefined as unknown as typeof testUi,
+      worker,
+      early: early?.kind ?? null,
+    };
     window.__vasrin = hook;
     void ui.then((v) => (hook.ui = v.testUi));
   }
+
+  // The early home tab, on screen before the database is asked anything.
+  if (early?.kind === 'answer') state.settings.read(early.answer.settings);
+  const drawn = early ? ui.then((v) => v.showApp(state, early)) : null;
+  await drawn?.catch(() => undefined);
+  started.open({ e2eDb });
 
   // 3. Settings (this opens, creates or upgrades the database). A new, empty
   // file where data is known to have existed, or a file the engine cannot
@@ -112,12 +154,17 @@ async function start(): Promise<void> {
     await state.load();
   } catch (e) {
     if (!(await needsRecoveryPage(db, e))) throw e;
+    // What the answer showed is no longer there: the next start draws nothing before the database.
+    await removeHomeAnswer().catch(() => undefined);
     (await ui).showRecovery(db, privacy);
     return;
   }
 
-  // 4. The application.
-  await (await ui).showApp(state);
+  // Test builds: the database has answered and start-up's postings are done.
+  if (window.__vasrin) window.__vasrin.loaded = true;
+
+  // 4. The application (already on screen when it was drawn early).
+  await (drawn ?? (await ui).showApp(state, null));
 }
 
 start().catch(async (e: unknown) => {

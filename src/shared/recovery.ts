@@ -9,6 +9,13 @@
  * of the data, and an interrupted restore brings the recovery page back.
  */
 
+/** The folder beside the storage pool that holds the snapshots, the record and the last home answer. */
+export const SAFETY_DIR = 'vasrin-safety';
+/** The recovery record's file in that folder. */
+export const RECORD_FILE = 'state.json';
+/** The storage pool's own folder at the top of the private file system. */
+export const POOL_DIR = '.opfs-sahpool';
+
 /** The name of the error that stops start-up at the recovery page instead of an error page. */
 export const RECOVERY_NEEDED = 'RecoveryNeeded';
 

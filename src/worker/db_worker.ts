@@ -21,7 +21,12 @@ import { DbKeeper } from './safety/db_keeper';
 import { E2E_OPS } from '../shared/contract/db_contract';
 import { bindOps, serve, type ServerPort } from '../shared/contract/db_rpc';
 import { e2eOps, hostServices } from './db_services';
-import { SNAPSHOTS_CHANGED, type WorkerStart } from '../shared/contract/worker_messages';
+import { SAFETY_DIR } from '../shared/recovery';
+import {
+  SNAPSHOTS_CHANGED,
+  type WorkerStart,
+  type WorkerWarm,
+} from '../shared/contract/worker_messages';
 
 /** The worker's global scope: where the page's messages arrive and replies go. */
 const scope = globalThis as unknown as ServerPort;
@@ -35,14 +40,14 @@ async function fetchImage(url: string): Promise<Uint8Array> {
   return new Uint8Array(await res.arrayBuffer());
 }
 
-/** Snapshots and the recovery record live beside the pool, in a folder of their own. */
-export const SAFETY_DIR = 'vasrin-safety';
+// Snapshots and the recovery record live beside the pool, in a folder of their own.
+export { SAFETY_DIR };
 const keeper = new DbKeeper(new OpfsFolder(SAFETY_DIR));
 
-// The engine's download and compilation need no file: they start with the
-// worker, before the page holds the database. A failure here is met again,
-// and reported, by the first open.
-loadSqlite().catch(() => undefined);
+// The engine's download and compilation need no file: they start when the
+// page warms the worker, before it holds the database, or with the start. A
+// failure here is met again, and reported, by the first open.
+const warm = () => void loadSqlite().catch(() => undefined);
 
 /** The pool's names for the database file and the files SQLite keeps beside it. */
 const OUR_FILES = ['', '-journal', '-wal'].map((end) => `/${DB_FILE}${end}`);
@@ -113,6 +118,10 @@ server.describeError = (e) => {
 if (__E2E__) server.addOps(bindOps(e2eOps(appDb), E2E_OPS));
 
 serve(server, scope, (msg) => {
-  const m = msg as WorkerStart | null;
-  if (m?.kind === 'start') started(m);
+  const m = msg as WorkerStart | WorkerWarm | null;
+  if (m?.kind === 'warm') warm();
+  if (m?.kind === 'start') {
+    warm();
+    started(m);
+  }
 });

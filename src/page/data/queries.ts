@@ -560,3 +560,51 @@ export function useSmsInfo(messages: readonly ReadSms[]): AppQuery<SmsInfo[]> {
     enabled: messages.length > 0,
   });
 }
+
+/**
+ * The dashboard's answer kept from the last run, put in place before the
+ * database has opened: the home tab draws it at once, and asks the database
+ * as soon as it mounts (the answer is marked stale); the fresh answer keeps
+ * what is unchanged of it, so nothing on screen moves that has not changed.
+ */
+export function primeDashboard(app: AppState, data: DashboardData, day: number): void {
+  const m = data.analysis.month;
+  const month = app.month;
+  if (month.year !== m.year || month.month !== m.month) return;
+  const key = queryKeys.dashboard(month, app.currency, day);
+  const client = queryClientOf(app);
+  client.setQueryData<Answer<DashboardData>>(
+    key,
+    { value: data, key, readAt: -1 },
+    { updatedAt: 1 },
+  );
+  void client.invalidateQueries({ queryKey: key, exact: true, refetchType: 'none' });
+}
+
+/**
+ * The dashboard's answer for `month` today as the database last gave it, or
+ * null while it is missing, being asked again, or known to be out of date.
+ */
+export function settledDashboard(
+  app: AppState,
+  month: JMonth,
+  day: number,
+): { data: DashboardData; updatedAt: number } | null {
+  const state = queryClientOf(app).getQueryState<Answer<DashboardData>>(
+    queryKeys.dashboard(month, app.currency, day),
+  );
+  if (!state?.data || state.isInvalidated || state.fetchStatus !== 'idle' || state.data.readAt < 0)
+    return null;
+  return { data: state.data.value, updatedAt: state.dataUpdatedAt };
+}
+
+const firstRuns = new WeakSet<AppState>();
+
+/** Start-up found nothing ever stored on this device: until the database answers, home shows a first run. */
+export function expectFirstRun(app: AppState): void {
+  firstRuns.add(app);
+}
+
+export function firstRunExpected(app: AppState): boolean {
+  return firstRuns.has(app);
+}

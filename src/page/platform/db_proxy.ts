@@ -5,7 +5,7 @@
 import { nowMs } from '../../shared/clock';
 import type { DbApi } from '../../shared/contract/db_contract';
 import { createRpcClient, rpcProxy, type RpcPort } from '../../shared/contract/db_rpc';
-import type { WorkerStart } from '../../shared/contract/worker_messages';
+import type { WorkerStart, WorkerWarm } from '../../shared/contract/worker_messages';
 import { writeFeedOf } from '../../shared/contract/db_writes';
 
 export interface DbWorker {
@@ -13,6 +13,8 @@ export interface DbWorker {
   worker: Worker;
   /** Lets the worker open the database: call once, holding the database lock. */
   open(options?: Omit<WorkerStart, 'kind'>): void;
+  /** Has the worker fetch and compile the engine before `open`. */
+  warm(): void;
 }
 
 /** The message a failed worker script leaves; start-up shows it like any open failure. */
@@ -20,9 +22,9 @@ const WORKER_FAILED = 'بخش پایگاه داده اجرا نشد';
 
 /**
  * Starts the database worker and returns its proxy. The worker fetches and
- * compiles the engine at once but touches no file until `open`, so it may be
- * started before the database lock is taken, and the engine's download
- * overlaps the wait for the lock and the view code.
+ * compiles the engine when warmed (or at the latest at `open`) but touches no
+ * file until `open`, so it may be started before the database lock is taken,
+ * and the engine's download overlaps the wait for the lock and the view code.
  */
 export function startDbWorker(): DbWorker {
   const worker = new Worker(new URL('../../worker/db_worker.ts', import.meta.url), {
@@ -41,5 +43,6 @@ export function startDbWorker(): DbWorker {
     const start: WorkerStart = { kind: 'start', ...options };
     worker.postMessage(start);
   };
-  return { db, worker, open };
+  const warm = () => worker.postMessage({ kind: 'warm' } satisfies WorkerWarm);
+  return { db, worker, open, warm };
 }

@@ -157,6 +157,46 @@ describe('AppState.load', () => {
     }
   });
 
+  it('keeps a setting set while the stored ones were on their way, and the rows drawn with before it', async () => {
+    // The home tab may be drawn (and a setting changed) before the database answers.
+    const { state, sql } = await fresh({ theme: 'dark', user_name: 'سارا', remind_days: '5' });
+    state.settings.read(state.settings.rows());
+    const loading = state.load();
+    await Promise.all([state.setTheme('light'), state.setReminders({ days: 9 })]);
+    await loading;
+    expect(state).toMatchObject({ themeMode: 'light', remindDays: 9, userName: 'سارا' });
+    expect(stored(sql, 'theme')).toBe('light');
+    // A later load reads everything again.
+    sql.run("UPDATE settings SET value = 'dark' WHERE key = 'theme'");
+    await state.load();
+    expect(state.themeMode).toBe('dark');
+  });
+
+  it('takes back every setting from its own rows', async () => {
+    const { state } = await fresh({
+      user_name: 'علی',
+      currency: 'ریال',
+      theme: 'dark',
+      seed: '4283215696',
+      remind_on: '0',
+      remind_days: '7',
+      notif_asked: '1',
+    });
+    await state.load();
+    const { state: other } = await fresh();
+    other.settings.read(state.settings.rows());
+    for (const key of [
+      'userName',
+      'currency',
+      'themeMode',
+      'seed',
+      'remindersOn',
+      'remindDays',
+      'notifAsked',
+    ] as const)
+      expect(other[key], key).toBe(state[key]);
+  });
+
   it('fails, without notifying, when the database cannot be opened', async () => {
     const state = new AppState(
       localDbApi(new AppDb(() => Promise.reject(new Error('no storage')))),

@@ -126,6 +126,7 @@ export class AppState {
    * recurring items that have fallen due, then notifies.
    */
   async load(): Promise<void> {
+    this.settings.beginRead();
     this.settings.read(await this.db.getSettings());
     // Recurring items that fell due since the last start are posted before
     // anyone hears of the settings; the shell reports the count once.

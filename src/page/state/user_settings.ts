@@ -36,6 +36,8 @@ export class UserSettings extends Notifier {
   #remindersOn = true;
   #remindDays = DEFAULT_REMIND_DAYS;
   #notifAsked = false;
+  /** The keys set since the stored rows were last asked for. */
+  readonly #setSince = new Set<string>();
 
   constructor(private readonly db: Pick<DbApi, 'setSetting'>) {
     super();
@@ -64,42 +66,72 @@ export class UserSettings extends Notifier {
     return this.#notifAsked;
   }
 
+  /**
+   * Called as the stored rows are asked for: a setting set after this keeps
+   * its new value when the rows (read before it was written) arrive.
+   */
+  beginRead(): void {
+    this.#setSince.clear();
+  }
+
   /** Takes every setting from the stored rows, without notifying (the caller does, once). */
   read(settings: Record<string, string>): void {
     const value = (key: string): string | undefined =>
-      Object.prototype.hasOwnProperty.call(settings, key) ? settings[key] : undefined;
+      Object.prototype.hasOwnProperty.call(settings, key) && !this.#setSince.has(key)
+        ? settings[key]
+        : undefined;
+    const kept = (key: string) => this.#setSince.has(key);
 
-    this.#userName = (value(SettingKey.userName) ?? '').trim();
+    if (!kept(SettingKey.userName)) this.#userName = (value(SettingKey.userName) ?? '').trim();
     const currency = value(SettingKey.currency);
     if (currency !== undefined) this.#currency = currency;
     const theme = value(SettingKey.theme);
-    this.#themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
+    if (!kept(SettingKey.theme))
+      this.#themeMode = theme === 'light' ? 'light' : theme === 'dark' ? 'dark' : 'system';
     this.#seed = parseDecimal(value(SettingKey.seed) ?? '') ?? this.#seed;
-    this.#remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
-    this.#remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
-    this.#notifAsked = value(SettingKey.notifAsked) === '1';
+    if (!kept(SettingKey.remindOn)) this.#remindersOn = (value(SettingKey.remindOn) ?? '1') === '1';
+    if (!kept(SettingKey.remindDays))
+      this.#remindDays = parseDecimal(value(SettingKey.remindDays) ?? '') ?? DEFAULT_REMIND_DAYS;
+    if (!kept(SettingKey.notifAsked)) this.#notifAsked = value(SettingKey.notifAsked) === '1';
+  }
+
+  /** Every setting as the stored rows `read` takes: what start-up draws with before the database opens. */
+  rows(): Record<string, string> {
+    return {
+      [SettingKey.userName]: this.#userName,
+      [SettingKey.currency]: this.#currency,
+      [SettingKey.theme]: this.#themeMode,
+      [SettingKey.seed]: String(this.#seed),
+      [SettingKey.remindOn]: this.#remindersOn ? '1' : '0',
+      [SettingKey.remindDays]: String(this.#remindDays),
+      [SettingKey.notifAsked]: this.#notifAsked ? '1' : '0',
+    };
   }
 
   async setUserName(name: string): Promise<void> {
     this.#userName = name.trim();
+    this.#setSince.add(SettingKey.userName);
     await this.db.setSetting(SettingKey.userName, this.#userName);
     this.notify();
   }
 
   async setCurrency(label: string): Promise<void> {
     this.#currency = label;
+    this.#setSince.add(SettingKey.currency);
     await this.db.setSetting(SettingKey.currency, label);
     this.notify();
   }
 
   async setTheme(mode: ThemeMode): Promise<void> {
     this.#themeMode = mode;
+    this.#setSince.add(SettingKey.theme);
     await this.db.setSetting(SettingKey.theme, mode);
     this.notify();
   }
 
   async setSeed(argb: number): Promise<void> {
     this.#seed = argb;
+    this.#setSince.add(SettingKey.seed);
     await this.db.setSetting(SettingKey.seed, String(argb));
     this.notify();
   }
@@ -108,16 +140,19 @@ export class UserSettings extends Notifier {
 
   async storeRemindersOn(on: boolean): Promise<void> {
     this.#remindersOn = on;
+    this.#setSince.add(SettingKey.remindOn);
     await this.db.setSetting(SettingKey.remindOn, on ? '1' : '0');
   }
 
   async storeRemindDays(days: number): Promise<void> {
     this.#remindDays = days;
+    this.#setSince.add(SettingKey.remindDays);
     await this.db.setSetting(SettingKey.remindDays, String(days));
   }
 
   async storeNotifAsked(): Promise<void> {
     this.#notifAsked = true;
+    this.#setSince.add(SettingKey.notifAsked);
     await this.db.setSetting(SettingKey.notifAsked, '1');
   }
 }

@@ -16,14 +16,14 @@ describe('BudgetBar', () => {
   ] as const)('spent %i of %i', (spent, limit, ratio, tone, percent) => {
     expect(budgetRatio(spent, limit)).toBeCloseTo(ratio, 10);
     expect(budgetTone(budgetRatio(spent, limit))).toBe(tone);
-    render(<BudgetBar spent={spent} limit={limit} height={8} />);
-    const bar = screen.getByRole('progressbar');
+    render(<BudgetBar spent={spent} limit={limit} height={8} label="بودجهٔ خوراک" />);
+    const bar = screen.getByRole('progressbar', { name: 'بودجهٔ خوراک' });
     expect(bar.getAttribute('data-tone')).toBe(tone);
     expect(Number(bar.getAttribute('aria-valuenow'))).toBeCloseTo(percent, 6);
   });
 
   it('draws the bar in the tone colour over a faint track of the same colour', () => {
-    render(<BudgetBar spent={900} limit={1000} height={12} />);
+    render(<BudgetBar spent={900} limit={1000} height={12} label="بودجهٔ خوراک" />);
     const bar = screen.getByRole('progressbar');
     const fill = bar.querySelector('.MuiLinearProgress-bar') as HTMLElement;
     // Orange 500, and the same orange at 15% behind it.

@@ -22,10 +22,12 @@ export interface BudgetBarProps {
   limit: number;
   /** Bar height in pixels; also its corner radius. */
   height: number;
+  /** What the bar is read aloud as: whose budget it is. */
+  label: string;
 }
 
 /** How much of a budget is used, coloured by how close it is to the limit. */
-export function BudgetBar({ spent, limit, height }: BudgetBarProps) {
+export function BudgetBar({ spent, limit, height, label }: BudgetBarProps) {
   const s = useScheme();
   const ratio = budgetRatio(spent, limit);
   const tone = budgetTone(ratio);
@@ -36,6 +38,7 @@ export function BudgetBar({ spent, limit, height }: BudgetBarProps) {
       variant="determinate"
       value={value}
       data-tone={tone}
+      aria-label={label}
       sx={{
         minHeight: height,
         borderRadius: `${height}px`,

@@ -34,6 +34,13 @@ export interface Insight {
   readonly body: string;
 }
 
+/** The one insight of a month without income or expense. */
+export const NO_DATA_INSIGHT: Insight = {
+  level: 'info',
+  title: 'هنوز داده‌ای نیست',
+  body: 'با ثبت چند تراکنش، تحلیل و پیش‌بینی اینجا ظاهر می‌شود.',
+};
+
 /** The expenses of one month, divided into fixed, one-off and everyday spending. */
 export interface MonthSplit {
   fixed: number;

@@ -10,5 +10,14 @@ export interface WorkerStart {
   e2eDb?: string;
 }
 
+/**
+ * Fetch and compile the engine now, before the start: sent at once unless the
+ * page draws its home tab from the last answer first, whose download then has
+ * the link to itself (the start fetches it in any case).
+ */
+export interface WorkerWarm {
+  kind: 'warm';
+}
+
 /** The worker's own note to the page (not a reply): the list of snapshots changed. */
 export const SNAPSHOTS_CHANGED = 'snapshots-changed';

@@ -12,6 +12,7 @@ import type {
   Insight,
   InsightLevel,
 } from '../../shared/contract/analytics_types';
+import { NO_DATA_INSIGHT } from '../../shared/contract/analytics_types';
 
 /** A ratio as a whole percentage in Persian digits. */
 export function pct(ratio: number): string {
@@ -294,7 +295,7 @@ export function buildInsights(
   const out: Insight[] = [];
   const add: AddInsight = (level, title, body) => out.push({ level, title, body });
   if (a.expense === 0 && a.income === 0) {
-    add('info', 'هنوز داده‌ای نیست', 'با ثبت چند تراکنش، تحلیل و پیش‌بینی اینجا ظاهر می‌شود.');
+    out.push({ ...NO_DATA_INSIGHT });
     return out;
   }
   const input: InsightInput = { a, expenses, m: (v) => money(v, currency) };

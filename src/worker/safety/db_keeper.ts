@@ -27,7 +27,8 @@ import { openMemoryDb } from '../sql/wasm_engine';
 /** The folder beside the pool: snapshots, and the recovery record. */
 export type KeeperFolder = SnapshotFolder;
 
-export const RECORD_FILE = 'state.json';
+import { RECORD_FILE } from '../../shared/recovery';
+export { RECORD_FILE };
 
 export { RECOVERY_NEEDED } from '../../shared/recovery';
 const RECOVERY_MESSAGE = 'اطلاعات قبلی پیدا نشد؛ برنامه خالی شروع نشد تا چیزی از دست نرود.';

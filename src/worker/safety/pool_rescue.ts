@@ -7,7 +7,8 @@
  */
 
 /** The pool's folder and the header layout of its files (sqlite-wasm's "opfs-sahpool"). */
-export const POOL_DIR = '.opfs-sahpool';
+import { POOL_DIR } from '../../shared/recovery';
+export { POOL_DIR };
 const OPAQUE_DIR = '.opaque';
 export const POOL_HEADER = 4096;
 const PATH_AND_FLAGS = 516;

@@ -183,7 +183,7 @@ function SummaryCard({
         color={over ? s.error : green[600]}
       />
       <Box sx={{ my: 1 }}>
-        <BudgetBar spent={m.spentBudgeted} limit={m.totalBudget} height={12} />
+        <BudgetBar spent={m.spentBudgeted} limit={m.totalBudget} height={12} label="بودجهٔ کل ماه" />
       </Box>
       <Typography sx={{ fontSize: 12, color: s.onSurfaceVariant }}>
         <Amount value={m.usedPercent} form="percent" />
@@ -283,7 +283,7 @@ const BudgetRowTile = memo(function BudgetRowTile({
         below={
           budgeted ? (
             <>
-              <BudgetBar spent={spent} limit={c.budget} height={8} />
+              <BudgetBar spent={spent} limit={c.budget} height={8} label={`بودجهٔ ${c.name}`} />
               {spent > c.budget && (
                 <Typography data-testid="over-budget" sx={{ fontSize: 12, color: s.error }}>
                   <Amount value={spent - c.budget} currency={currency} />

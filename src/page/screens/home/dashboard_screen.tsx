@@ -17,10 +17,14 @@ import { fa } from '../../../shared/format';
 import { JMonth } from '../../../shared/jmonth';
 import { monthName } from '../../../shared/jmonth';
 import type { AccountTotal, CategoryTotal, Tx } from '../../../shared/records';
-import type { Analysis } from '../../../shared/contract/analytics_types';
+import {
+  NO_DATA_INSIGHT,
+  type Analysis,
+  type Insight,
+} from '../../../shared/contract/analytics_types';
 import { AmountLine } from '../../widgets/amount_line';
 import { argbCss } from '../../theme/argb';
-import { useAppSelector } from '../../data/app_state_context';
+import { useApp, useAppSelector } from '../../data/app_state_context';
 import { HideAmountsButton } from '../../widgets/hide_amounts_button';
 import { BudgetBar } from '../../widgets/budget_bar';
 import { CategoryLine } from '../../widgets/category_line';
@@ -33,7 +37,7 @@ import { LoadFailed } from '../../widgets/load_failed';
 import { Amount } from '../../widgets/amount';
 import { MonthSwitcher } from '../../widgets/month_switcher';
 import { useNav } from '../../nav/nav_stack';
-import { useDashboard } from '../../data/queries';
+import { firstRunExpected, useDashboard } from '../../data/queries';
 import { useScheme } from '../../theme/scheme';
 import { SectionTitle } from '../../widgets/section_title';
 import { ScaleDown } from '../../widgets/stat_card';
@@ -69,10 +73,14 @@ export function DashboardScreen({ go }: { go: (index: number) => void }) {
   const currency = useAppSelector((a) => a.currency);
   const userName = useAppSelector((a) => a.userName);
   const bundle = useDashboard(month);
+  const app = useApp();
 
   let body: ReactNode;
   if (bundle.error) {
     body = <LoadFailed error={bundle.error} onRetry={bundle.retry} />;
+  } else if (!bundle.data && firstRunExpected(app)) {
+    // Nothing ever stored here: what an empty database will answer, drawn before it opens.
+    body = <FirstRunBody go={go} />;
   } else if (!bundle.data) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 8 }}>
@@ -120,34 +128,14 @@ function DashboardBody({
   useEffect(() => nav.firstScreenDrawn(), [nav]);
 
   return (
-    <Box
-      data-testid="dashboard"
-      sx={{ px: 2, pt: 1, pb: 12, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
+    <Box data-testid="dashboard" sx={bodySx}>
       {data.firstRun && <FirstRun />}
       {/* Opening balances are worth showing even before the first transaction. */}
       {(!data.firstRun || data.totalBalance !== 0) && (
         <BalanceCard analysis={a} total={data.totalBalance} currency={currency} />
       )}
 
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Button
-          variant="outlined"
-          startIcon={<SouthWest />}
-          onClick={() => void nav.open('txForm', { initialType: 'income' })}
-          sx={{ flex: 1, minHeight: 48 }}
-        >
-          ثبت درآمد
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<InsightsOutlined />}
-          onClick={() => go(TAB_ANALYSIS)}
-          sx={{ flex: 1, minHeight: 48 }}
-        >
-          تحلیل کامل
-        </Button>
-      </Box>
+      <HomeActions go={go} />
 
       {data.upcoming.length > 0 && (
         <Box data-testid="upcoming">
@@ -182,12 +170,7 @@ function DashboardBody({
 
       {forecast && <ForecastBlock analysis={a} currency={currency} />}
 
-      {insight && (
-        <Box>
-          <SectionTitle title="نکته مهم" />
-          <InsightTile insight={insight} />
-        </Box>
-      )}
+      {insight && <ImportantInsight insight={insight} />}
 
       {a.categories.length > 0 && (
         <CategoryBlock
@@ -220,6 +203,66 @@ function DashboardBody({
       )}
 
       <DeveloperCredit />
+    </Box>
+  );
+}
+
+const bodySx = {
+  px: 2,
+  pt: 1,
+  pb: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.5,
+} as const;
+
+/**
+ * The home tab of a device that never stored anything, before its database
+ * has opened: the blocks an empty database's answer shows, so that answer
+ * replaces it without a change on screen.
+ */
+function FirstRunBody({ go }: { go: (index: number) => void }) {
+  const nav = useNav();
+  useEffect(() => nav.firstScreenDrawn(), [nav]);
+  return (
+    <Box data-testid="dashboard" sx={bodySx}>
+      <FirstRun />
+      <HomeActions go={go} />
+      <ImportantInsight insight={NO_DATA_INSIGHT} />
+      <DeveloperCredit />
+    </Box>
+  );
+}
+
+function HomeActions({ go }: { go: (index: number) => void }) {
+  const nav = useNav();
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Button
+        variant="outlined"
+        startIcon={<SouthWest />}
+        onClick={() => void nav.open('txForm', { initialType: 'income' })}
+        sx={{ flex: 1, minHeight: 48 }}
+      >
+        ثبت درآمد
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={<InsightsOutlined />}
+        onClick={() => go(TAB_ANALYSIS)}
+        sx={{ flex: 1, minHeight: 48 }}
+      >
+        تحلیل کامل
+      </Button>
+    </Box>
+  );
+}
+
+function ImportantInsight({ insight }: { insight: Insight }) {
+  return (
+    <Box>
+      <SectionTitle title="نکته مهم" />
+      <InsightTile insight={insight} />
     </Box>
   );
 }
@@ -422,7 +465,7 @@ function ForecastBlock({ analysis: a, currency }: { analysis: Analysis; currency
               {' از '}
               <Amount value={a.totalBudget} currency={currency} />
             </Typography>
-            <BudgetBar spent={a.expense} limit={a.totalBudget} height={10} />
+            <BudgetBar spent={a.expense} limit={a.totalBudget} height={10} label="بودجهٔ کل ماه" />
             {within ? (
               <Typography sx={{ fontSize: 13, color: s.onSurfaceVariant }}>
                 {'برای ماندن در بودجه، روزانه حداکثر '}
@@ -478,9 +521,18 @@ function CategoryBlock({
               }
               below={
                 c.budget >= 1 ? (
-                  <BudgetBar spent={c.total} limit={c.budget} height={8} />
+                  <BudgetBar
+                    spent={c.total}
+                    limit={c.budget}
+                    height={8}
+                    label={`بودجهٔ ${c.name}`}
+                  />
                 ) : (
-                  <ShareBar share={expenseShare(c.total, expense)} color={argbCss(c.color)} />
+                  <ShareBar
+                    share={expenseShare(c.total, expense)}
+                    color={argbCss(c.color)}
+                    name={c.name}
+                  />
                 )
               }
             />
@@ -492,11 +544,12 @@ function CategoryBlock({
 }
 
 /** A category's share of the month in its own colour, on the same colour faintly. */
-function ShareBar({ share, color }: { share: number; color: string }) {
+function ShareBar({ share, color, name }: { share: number; color: string; name: string }) {
   return (
     <LinearProgress
       variant="determinate"
       value={share * 100}
+      aria-label={`سهم ${name} از هزینهٔ ماه`}
       data-testid="share-bar"
       sx={{
         minHeight: 8,

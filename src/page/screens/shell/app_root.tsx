@@ -12,8 +12,11 @@ import { loadSchemes, m3Scheme, schemeReady } from '../../theme/theme_colors';
 import { confirm, toast } from '../../theme/theme_feedback';
 import type { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../data/app_state_context';
-import { preloadFirstScreen } from './route_table';
-import { queryClientOf, queryKeys } from '../../data/queries';
+import { firstScreenShown, preloadFirstScreen } from './route_table';
+import { expectFirstRun, primeDashboard, queryClientOf, queryKeys } from '../../data/queries';
+import { keepHomeAnswer } from '../../data/home_keeper';
+import { writeHomeAnswer } from '../../platform/home_answer_store';
+import type { HomeStart } from '../../../shared/home_answer';
 import { RecoveryScreen } from '../start/recovery_screen';
 import { OtherTabNotice, StartupError } from '../start/start_screens';
 import { VasrinApp } from './vasrin_app';
@@ -28,28 +31,49 @@ preloadFirstScreen();
 const root = createRoot(document.getElementById('root')!);
 const rtlCache = createRtlCache();
 
+const wrap = (node: ReactNode) => (
+  <StrictMode>
+    <CacheProvider value={rtlCache}>{node}</CacheProvider>
+  </StrictMode>
+);
+
 function show(node: ReactNode): void {
   // Built in slices that yield to the browser, so the page stays responsive
   // while the first screen is put together; the frame stays up meanwhile.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <CacheProvider value={rtlCache}>{node}</CacheProvider>
-      </StrictMode>,
-    ),
-  );
+  startTransition(() => root.render(wrap(node)));
 }
 
-export async function showApp(state: AppState): Promise<void> {
+/** The longest the database waits for an early home tab to be drawn. */
+const EARLY_WAIT_MS = 3000;
+
+/**
+ * The application. `early` is what start-up drew from before the database
+ * answered (the last home answer, or a first run): the home tab shows it, and
+ * from then on the application's answers are kept for the next start.
+ */
+export async function showApp(state: AppState, early: HomeStart): Promise<void> {
   // A seed other than the teal is drawn in its own colours from the first frame.
   if (!schemeReady(state.seed)) await loadSchemes().catch(() => undefined);
-  show(
+  if (early?.kind === 'answer') primeDashboard(state, early.answer.data, early.answer.day);
+  if (early?.kind === 'first-run') expectFirstRun(state);
+  keepHomeAnswer(state, writeHomeAnswer);
+  const app = (
     <PrivacyGate privacy={state.privacy} state={state}>
       <AppStateProvider state={state}>
         <VasrinApp />
       </AppStateProvider>
-    </PrivacyGate>,
+    </PrivacyGate>
   );
+  if (!early) return show(app);
+  // Drawn early, in slices as always (the database is asked nothing meanwhile,
+  // so no answer starts the build over); resolved once the home tab is on screen.
+  show(app);
+  // A home tab that cannot be drawn (its code failed to come) holds nothing up for long.
+  await Promise.race([
+    firstScreenShown(),
+    new Promise((later) => setTimeout(later, EARLY_WAIT_MS)),
+  ]);
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
 /**

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -31,6 +39,8 @@ import {
   DashboardScreen,
   MoreScreen,
   TransactionsScreen,
+  afterFirstScreen,
+  later,
   screenArrived,
   screenLoaded,
 } from './route_table';
@@ -48,6 +58,9 @@ const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[
   { label: 'تحلیل', icon: <InsightsOutlinedIcon />, selectedIcon: <InsightsIcon /> },
   { label: 'بیشتر', icon: <MoreHorizIcon />, selectedIcon: <MoreHorizIcon /> },
 ];
+
+/** The tabs built ahead of their first opening, in this order. */
+const PREBUILT = [1, 3, 2, 4];
 
 /** Each tab's screen, as the screens' loader names it. */
 const tabScreens = ['dashboard', 'transactions', 'budget', 'analysis', 'more'] as const;
@@ -93,17 +106,24 @@ function NavIcon({ selected, children }: { selected: boolean; children: ReactNod
 function useShownOnce(app: AppState): void {
   useEffect(() => {
     let task: ReturnType<typeof setTimeout> | undefined;
+    let off: (() => void) | undefined;
+    const report = () => {
+      const posted = app.takeAutoPosted();
+      if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
+    };
     const frame = requestAnimationFrame(() => {
       task = setTimeout(() => {
         // For start-up timing (scripts/measure.mjs): when the shell was first drawn.
         if (!performance.getEntriesByName('shell-shown').length) performance.mark('shell-shown');
-        const posted = app.takeAutoPosted();
-        if (posted > 0) toast(fa(posted) + ' تراکنش تکرارشونده به‌صورت خودکار ثبت شد');
+        report();
+        // Drawn from the last answer, the shell may be up before start-up's postings are done.
+        off = app.subscribe(report);
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(task);
+      off?.();
     };
   }, [app]);
 }
@@ -177,6 +197,29 @@ export function HomeShell() {
     },
     [app],
   );
+  // Once the first screen is drawn, the other tabs are built hidden, one per
+  // idle spell and in slices that give way to a tap, so that a tab's first
+  // opening only shows what is already there.
+  useEffect(() => {
+    let stopped = false;
+    const queue = [...PREBUILT];
+    const next = () => {
+      const index = queue.shift();
+      if (stopped || index === undefined) return;
+      void screenLoaded(tabScreens[index]).then(() =>
+        later(() => {
+          if (stopped) return;
+          if (index === 3) preloadCharts().catch(() => undefined);
+          startTransition(() => setSeen((list) => list.map((v, i) => v || i === index)));
+          later(next);
+        }),
+      );
+    };
+    afterFirstScreen(next);
+    return () => {
+      stopped = true;
+    };
+  }, []);
   // Back on any other tab goes Home first; back on Home leaves the app.
   useBackLayer(tab !== 0, () => go(0));
   useBootTap(go);

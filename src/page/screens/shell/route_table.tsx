@@ -57,6 +57,7 @@ export function preloadFirstScreen(): void {
  * does not wait for it.
  */
 export function preloadScreens(): void {
+  firstShown();
   const queue: (() => void)[] = [
     ...(Object.values(modules) as LazyModule<unknown>[])
       .filter((m) => m.arrived() === null)
@@ -73,7 +74,21 @@ export function preloadScreens(): void {
   later(next);
 }
 
-function later(task: () => void): void {
+let firstShown!: () => void;
+const shown = new Promise<void>((resolve) => (firstShown = resolve));
+
+/** Resolves once the first screen has been drawn. */
+export function firstScreenShown(): Promise<void> {
+  return shown;
+}
+
+/** Runs `task` in the first idle spell after the first screen is drawn. */
+export function afterFirstScreen(task: () => void): void {
+  void shown.then(() => later(task));
+}
+
+/** Runs `task` when the page is next idle. */
+export function later(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 100);
 }
