@@ -1,6 +1,6 @@
 // The analysis tab's speed on a long history, to report (not a test):
 //   - the monthly page: from the tap (on the tab, or on "ماه قبل") until the
-//     page shows that month's figures with the charts in view drawn anew,
+//     page shows that month's figures with the charts in view drawn (anew, for a step),
 //     against the time of the month analysis it asks for, timed directly in
 //     the same run with the database idle;
 //   - one step back (the page has read the months beside the one shown ahead
@@ -82,7 +82,7 @@ async function settle(page: Page): Promise<void> {
 async function timeTap(
   page: Page,
   tap: { role: string; name: string; within: 'nav' | 'tab'; times?: number },
-  ready: { text: string; svg: boolean; matrix: boolean },
+  ready: { text: string; svg: boolean; matrix: boolean; redrawn: boolean },
 ): Promise<{ ms: number; blank: boolean }> {
   return page.evaluate(
     ({ tap, ready }) =>
@@ -111,7 +111,7 @@ async function timeTap(
             (shown.length > 0 &&
               shown.every((f) => {
                 const d = drawing(f);
-                return d !== '' && d !== before.get(f);
+                return d !== '' && (!ready.redrawn || d !== before.get(f));
               }));
           const matrixOk = !ready.matrix || !!tab.querySelector('[data-testid="year-matrix"]');
           return text.includes(ready.text) && svgOk && matrixOk;
@@ -203,10 +203,13 @@ try {
     tap: { name: string; within: 'nav' | 'tab'; times?: number },
   ) {
     const { call, text } = await callFor(kind, back);
+    // The tab is built hidden once home is drawn: its first opening may show
+    // charts already drawn for the month, where a step must draw anew.
+    const first = tap.within === 'nav';
     const r = await timeTap(
       page,
       { role: 'button', ...tap },
-      { text, svg: true, matrix: kind === 'year' },
+      { text, svg: true, matrix: kind === 'year', redrawn: !first },
     );
     rows.push({ what, page: r.ms, call, blank: r.blank });
   }

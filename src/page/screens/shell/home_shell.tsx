@@ -61,6 +61,8 @@ const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[
 
 /** The tabs built ahead of their first opening, in this order. */
 const PREBUILT = [1, 3, 2, 4];
+/** How long after the first screen the building ahead begins. */
+const PREBUILD_AFTER_MS = 2000;
 
 /** Each tab's screen, as the screens' loader names it. */
 const tabScreens = ['dashboard', 'transactions', 'budget', 'analysis', 'more'] as const;
@@ -197,7 +199,7 @@ export function HomeShell() {
     },
     [app],
   );
-  // Once the first screen is drawn, the other tabs are built hidden, one per
+  // A while after the first screen is drawn, the other tabs are built hidden, one per
   // idle spell and in slices that give way to a tap, so that a tab's first
   // opening only shows what is already there.
   useEffect(() => {
@@ -215,9 +217,12 @@ export function HomeShell() {
         }),
       );
     };
-    afterFirstScreen(next);
+    // Not at start-up itself: the first seconds belong to the home tab and the database's answers.
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    afterFirstScreen(() => (wait = setTimeout(next, PREBUILD_AFTER_MS)));
     return () => {
       stopped = true;
+      clearTimeout(wait);
     };
   }, []);
   // Back on any other tab goes Home first; back on Home leaves the app.
