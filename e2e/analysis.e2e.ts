@@ -383,8 +383,8 @@ test('the charts download once the home tab is drawn, and the tab first opens on
   });
   await openApp(page);
   await expect(page.getByRole('tabpanel', { name: 'خانه' })).toBeVisible();
-  // Fetched in an idle spell after the first screen, never before it.
-  await expect.poll(() => charts.length).toBe(1);
+  // Fetched in an idle spell a while after the first screen, never before it.
+  await expect.poll(() => charts.length, { timeout: 20_000 }).toBe(1);
   const order = await page.evaluate(() => {
     const shell = performance.getEntriesByName('shell-shown')[0].startTime;
     const chunk = performance

@@ -79,9 +79,9 @@ test('the other tabs are built hidden once home is drawn, then kept with their s
   page,
 }) => {
   await openApp(page);
-  // Home first; the others follow in idle spells, without being opened.
+  // Home first; a few seconds later the others follow in idle spells, without being opened.
   for (const i of [1, 2, 3, 4])
-    await expect(page.locator(`[data-tab="${i}"] > *`).first()).toBeAttached();
+    await expect(page.locator(`[data-tab="${i}"] > *`).first()).toBeAttached({ timeout: 20_000 });
   await expect(page.locator('[data-tab]:visible')).toHaveCount(1);
   await expect(page.locator('[data-tab="0"]')).toBeVisible();
   for (const [label, title] of [...TABS, ...TABS.slice().reverse()]) {

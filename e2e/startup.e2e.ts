@@ -186,13 +186,14 @@ test('confirm answers false to a tap outside and to back; toast replaces at once
 });
 
 test.describe('the first frame', () => {
-  // The engine must come from the network, held back by the test, not from the offline cache.
+  // The view's code must come from the network, held back by the test, not from the offline cache.
   test.use({ serviceWorkers: 'block' });
 
   test('a tab or the add button tapped on the first frame opens once the app is live', async ({
     page,
   }) => {
-    // The engine is held back until released: the page's own frame stays up meanwhile.
+    // The view's code is held back until released: the page's own frame stays up meanwhile
+    // (the home tab may be drawn before the engine, never before its own code).
     let open = false;
     let waiting: (() => void)[] = [];
     const release = () => {
@@ -200,7 +201,7 @@ test.describe('the first frame', () => {
       for (const go of waiting) go();
       waiting = [];
     };
-    await page.route('**/*.wasm', async (route) => {
+    await page.route('**/assets/app_root-*.js', async (route) => {
       if (!open) await new Promise<void>((r) => waiting.push(r));
       await route.continue();
     });

@@ -259,8 +259,9 @@ async function round(
     });
     await page.getByRole('navigation').waitFor();
     await page.evaluate(SETTLE);
-    // The other screens' code comes in idle spells after the first screen, as it would for a user.
-    await page.waitForTimeout(2000);
+    // The other screens' code comes in idle spells after the first screen, and the tabs are
+    // built a few seconds after it: the taps are those of a user who has looked at home a while.
+    await page.waitForTimeout(8000);
     for (const tap of TAPS.slice(1)) {
       if (tap === 'month') {
         await page.evaluate(

@@ -62,7 +62,7 @@ const destinations: { label: string; icon: ReactNode; selectedIcon: ReactNode }[
 /** The tabs built ahead of their first opening, in this order. */
 const PREBUILT = [1, 3, 2, 4];
 /** How long after the first screen the building ahead begins. */
-const PREBUILD_AFTER_MS = 2000;
+const PREBUILD_AFTER_MS = 5000;
 
 /** Each tab's screen, as the screens' loader names it. */
 const tabScreens = ['dashboard', 'transactions', 'budget', 'analysis', 'more'] as const;
