@@ -8,7 +8,7 @@
 import type { DashboardData } from './contract/results';
 import { dayNumber } from './jalali';
 import { JMonth } from './jmonth';
-import { hasUserData, type RecoveryRecord } from './recovery';
+import { hasUserData, storedJson, type RecoveryRecord } from './recovery';
 
 /** The stored answer's file, in the folder of the recovery record. */
 export const HOME_ANSWER_FILE = 'home.json';
@@ -82,14 +82,7 @@ export function nextPosting(
 
 /** The answer from its stored text; null when there is none or it cannot be read. */
 export function parseHomeAnswer(text: string | null): HomeAnswer | null {
-  if (text === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const a = v as Partial<HomeAnswer> | null;
+  const a = storedJson(text) as Partial<HomeAnswer> | null | undefined;
   const num = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
   const settings = a?.settings as unknown;
   const data = a?.data as Partial<DashboardData> | undefined;

@@ -63,16 +63,19 @@ export function needsRecovery(
 const whole = (v: unknown): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
+/** A small file's JSON; undefined when there is no file or its text is no JSON. */
+export function storedJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The record from its stored text; null when there is none or it cannot be read. */
 export function parseRecord(text: string | null): RecoveryRecord | null {
-  if (text === null) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const r = v as Partial<RecoveryRecord> | null;
+  const r = storedJson(text) as Partial<RecoveryRecord> | null | undefined;
   const c = r?.counts as Partial<RowCounts> | undefined;
   if (
     typeof r?.id !== 'string' ||

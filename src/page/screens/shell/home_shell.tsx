@@ -204,10 +204,14 @@ export function HomeShell() {
   // opening only shows what is already there.
   useEffect(() => {
     let stopped = false;
+    let wait: ReturnType<typeof setTimeout> | undefined;
     const queue = [...PREBUILT];
     const next = () => {
+      if (stopped) return;
+      // Behind the lock nothing is tapped: the building waits until it opens.
+      if (app.privacy.locked) return void (wait = setTimeout(next, PREBUILD_AFTER_MS));
       const index = queue.shift();
-      if (stopped || index === undefined) return;
+      if (index === undefined) return;
       void screenLoaded(tabScreens[index]).then(() =>
         later(() => {
           if (stopped) return;
@@ -218,13 +222,12 @@ export function HomeShell() {
       );
     };
     // Not at start-up itself: the first seconds belong to the home tab and the database's answers.
-    let wait: ReturnType<typeof setTimeout> | undefined;
     afterFirstScreen(() => (wait = setTimeout(next, PREBUILD_AFTER_MS)));
     return () => {
       stopped = true;
       clearTimeout(wait);
     };
-  }, []);
+  }, [app]);
   // Back on any other tab goes Home first; back on Home leaves the app.
   useBackLayer(tab !== 0, () => go(0));
   useBootTap(go);
