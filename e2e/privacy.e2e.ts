@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { test, expect, navBar, openApp, sql } from './fixtures';
+import { blankPage, test, expect, navBar, openApp, removeStore, sql } from './fixtures';
 import { moreTab, openMore } from './manage_helpers';
 
 const T0 = Date.parse('2025-05-05T12:00:00+03:30');
@@ -439,24 +439,8 @@ test('a store lost while locked: the lock comes before the recovery page, whose 
   await page.close();
 
   // The store goes (a cleared site, a damaged pool), from a page of the origin that is not the app.
-  const other = await context.newPage();
-  await other.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await other.goto('/blank');
-  await expect
-    .poll(() =>
-      other.evaluate(async () => {
-        try {
-          const root = await navigator.storage.getDirectory();
-          await root.removeEntry('.opfs-sahpool', { recursive: true });
-          return 'done';
-        } catch (e) {
-          return String(e);
-        }
-      }),
-    )
-    .toBe('done');
+  const other = await blankPage(context);
+  await removeStore(other);
   await other.close();
 
   const app = await context.newPage();

@@ -11,23 +11,13 @@ import { join } from 'node:path';
 import { devices, type BrowserContext, type Page } from '@playwright/test';
 import { generateImage } from '../scripts/seed';
 import { num0 } from '../src/shared/format';
-import { expect, navBar, openApp, serveImage, sql, test } from './fixtures';
+import { blankPage, expect, navBar, openApp, serveImage, sql, test } from './fixtures';
 import { txCount } from './transactions_helpers';
 
 const LOST = 'اطلاعات قبلی پیدا نشد';
 const DAMAGED = 'فایل اطلاعات آسیب دیده است';
 const RESTORE = /بازیابی نسخهٔ خودکار/;
 const POOL_HEADER = 4096;
-
-/** A page of the app's origin that is not the app: it reaches the storage while no worker holds it. */
-async function blankPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto('/blank');
-  return page;
-}
 
 /** Ways to damage the database's pool file: its pool header first, then the SQLite file inside it. */
 type Damage = { at: number; bytes: number[] } | { cutTo: number };

@@ -3,9 +3,9 @@
  * page when the stored file comes up empty, and plain words for storage errors.
  */
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { STORAGE_MESSAGES } from '../src/shared/storage_error';
-import { expect, navBar, openApp, sql, test } from './fixtures';
+import { blankPage, expect, navBar, openApp, removeStore, sql, test } from './fixtures';
 import { settled } from './manage_helpers';
 import { seed, txCount } from './transactions_helpers';
 
@@ -19,19 +19,6 @@ const DAY2 = new Date('2026-12-21T08:30:00+03:30');
 
 const section = (page: Page) => page.getByRole('region', { name: SNAPSHOTS });
 const snapshotRows = (page: Page) => section(page).getByRole('button');
-
-/**
- * A page of the app's origin that is not the app: it reaches the app's storage
- * while no tab of the app holds the database.
- */
-async function blankPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto('/blank');
-  return page;
-}
 
 async function openMore(page: Page): Promise<void> {
   await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
@@ -288,19 +275,7 @@ test('screenshots of the snapshot list, the recovery page and a storage error, l
   // The recovery page: a record that knew of data, and a brand-new file.
   await page.close();
   const other = await blankPage(context);
-  await expect
-    .poll(() =>
-      other.evaluate(async () => {
-        try {
-          const root = await navigator.storage.getDirectory();
-          await root.removeEntry('.opfs-sahpool', { recursive: true });
-          return 'gone';
-        } catch (e) {
-          return String(e);
-        }
-      }),
-    )
-    .toBe('gone');
+  await removeStore(other);
   for (const width of [360, 412]) {
     await other.setViewportSize({ width, height: 800 });
     for (const mode of ['light', 'dark'] as const) {
