@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { AppState } from '../src/page/state/app_state';
 import type { Row } from '../src/worker/sql/driver';
 
@@ -99,33 +99,3 @@ export function sql(page: Page, query: string, params: unknown[] = []): Promise<
 
 /** The app's running AppState, to call from page.evaluate. */
 export type { AppState };
-
-/** A page of the app's origin that is not the app: it reaches the storage while no worker holds it. */
-export async function blankPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.route('**/blank', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
-  );
-  await page.goto('/blank');
-  return page;
-}
-
-/**
- * Removes the database's whole store from a blank page, as a cleared site or a
- * lost pool would leave it; the closing app's worker may hold it a moment.
- */
-export async function removeStore(blank: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      blank.evaluate(async () => {
-        try {
-          const root = await navigator.storage.getDirectory();
-          await root.removeEntry('.opfs-sahpool', { recursive: true });
-          return 'gone';
-        } catch (e) {
-          return String(e);
-        }
-      }),
-    )
-    .toBe('gone');
-}

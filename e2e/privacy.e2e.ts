@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { blankPage, test, expect, navBar, openApp, removeStore, sql } from './fixtures';
+import { test, expect, navBar, openApp, sql } from './fixtures';
+import { damage, snapshots } from './storage_helpers';
 import { moreTab, openMore } from './manage_helpers';
 
 const T0 = Date.parse('2025-05-05T12:00:00+03:30');
@@ -432,16 +433,12 @@ test('a store lost while locked: the lock comes before the recovery page, whose 
       [Date.now()],
     ),
   );
-  await expect
-    .poll(async () => (await page.evaluate(() => window.__vasrin!.db.snapshots())).items.length)
-    .toBe(1);
+  await snapshots(page, 1);
   await setPin(page, '۲۵۸۰');
   await page.close();
 
   // The store goes (a cleared site, a damaged pool), from a page of the origin that is not the app.
-  const other = await blankPage(context);
-  await removeStore(other);
-  await other.close();
+  await damage(context, 'lose');
 
   const app = await context.newPage();
   await app.goto('/');

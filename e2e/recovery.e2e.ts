@@ -8,19 +8,18 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, type BrowserContext, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { generateImage } from '../scripts/seed';
 import { num0 } from '../src/shared/format';
-import { blankPage, expect, navBar, openApp, serveImage, sql, test } from './fixtures';
+import { expect, navBar, openApp, serveImage, sql, test } from './fixtures';
+import { damage, POOL_HEADER, snapshots, type Damage } from './storage_helpers';
 import { txCount } from './transactions_helpers';
 
 const LOST = 'اطلاعات قبلی پیدا نشد';
 const DAMAGED = 'فایل اطلاعات آسیب دیده است';
 const RESTORE = /بازیابی نسخهٔ خودکار/;
-const POOL_HEADER = 4096;
 
 /** Ways to damage the database's pool file: its pool header first, then the SQLite file inside it. */
-type Damage = { at: number; bytes: number[] } | { cutTo: number };
 const DAMAGE: [string, Damage, string][] = [
   ['the first bytes of the pool file', { at: 0, bytes: [0, 0, 0, 0] }, LOST],
   ['the path in the pool header', { at: 3, bytes: [0x58] }, LOST],
@@ -36,46 +35,6 @@ const DAMAGE: [string, Damage, string][] = [
     DAMAGED,
   ],
 ];
-
-/** Applies the damage to the pool file that holds the database, from a page that is not the app. */
-async function damage(context: BrowserContext, how: Damage | 'lose'): Promise<void> {
-  const other = await blankPage(context);
-  // The closing app's worker may still hold the files for a moment.
-  await expect
-    .poll(() =>
-      other.evaluate(async (d) => {
-        const root = await navigator.storage.getDirectory();
-        if (d === 'lose') {
-          try {
-            await root.removeEntry('.opfs-sahpool', { recursive: true });
-            return 'done';
-          } catch (e) {
-            return String(e);
-          }
-        }
-        const pool = await root.getDirectoryHandle('.opfs-sahpool');
-        const opaque = await pool.getDirectoryHandle('.opaque');
-        for await (const [, h] of (
-          opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-        ).entries()) {
-          const head = new Uint8Array(await (await h.getFile()).slice(0, 11).arrayBuffer());
-          if (new TextDecoder().decode(head) !== '/vasrin.db\u0000') continue;
-          try {
-            const out = await h.createWritable({ keepExistingData: true });
-            if ('cutTo' in d) await out.truncate(d.cutTo);
-            else await out.write({ type: 'write', position: d.at, data: new Uint8Array(d.bytes) });
-            await out.close();
-            return 'done';
-          } catch (e) {
-            return String(e);
-          }
-        }
-        return 'not found';
-      }, how),
-    )
-    .toBe('done');
-  await other.close();
-}
 
 /** Ends the app's database worker at once, as a killed browser would. */
 async function killWorker(page: Page): Promise<void> {
@@ -98,9 +57,7 @@ for (const [what, how, title] of DAMAGE) {
         [Date.now()],
       ),
     );
-    await expect
-      .poll(async () => (await page.evaluate(() => window.__vasrin!.db.snapshots())).items.length)
-      .toBe(1);
+    await snapshots(page, 1);
     await page.close();
     await damage(context, how);
 
@@ -284,9 +241,7 @@ test('a fresh start needs the word typed, and back closes the question first', a
       [Date.now()],
     ),
   );
-  await expect
-    .poll(async () => (await page.evaluate(() => window.__vasrin!.db.snapshots())).items.length)
-    .toBe(1);
+  await snapshots(page, 1);
   await killWorker(page);
   await damage(context, 'lose');
   await page.goto('/');

@@ -5,7 +5,8 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { STORAGE_MESSAGES } from '../src/shared/storage_error';
-import { blankPage, expect, navBar, openApp, removeStore, sql, test } from './fixtures';
+import { expect, navBar, openApp, sql, test } from './fixtures';
+import { blankPage, damage, removeStore, snapshots } from './storage_helpers';
 import { settled } from './manage_helpers';
 import { seed, txCount } from './transactions_helpers';
 
@@ -23,14 +24,6 @@ const snapshotRows = (page: Page) => section(page).getByRole('button');
 async function openMore(page: Page): Promise<void> {
   await navBar(page).getByRole('button', { name: 'بیشتر' }).click();
   await expect(section(page)).toBeVisible();
-}
-
-/** Waits until the worker has stored its snapshots, and returns them (newest first). */
-async function snapshots(page: Page, count: number) {
-  await expect
-    .poll(async () => (await page.evaluate(() => window.__vasrin!.db.snapshots())).items.length)
-    .toBe(count);
-  return (await page.evaluate(() => window.__vasrin!.db.snapshots())).items;
 }
 
 test('the first write of each day leaves a snapshot on the More screen, and one restores', async ({
@@ -118,31 +111,8 @@ test('a damaged header in the storage pool leads to the recovery page and back t
   await page.close();
 
   // One byte of the database file's pool header goes bad while the app is closed.
-  const other = await blankPage(context);
-  await expect
-    .poll(() =>
-      other.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        const pool = await root.getDirectoryHandle('.opfs-sahpool');
-        const opaque = await pool.getDirectoryHandle('.opaque');
-        for await (const [, h] of (
-          opaque as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
-        ).entries()) {
-          const head = new Uint8Array(await (await h.getFile()).slice(0, 11).arrayBuffer());
-          if (new TextDecoder().decode(head) !== '/vasrin.db\u0000') continue;
-          try {
-            const out = await h.createWritable({ keepExistingData: true });
-            await out.write({ type: 'write', position: 0, data: new Uint8Array([0]) });
-            await out.close();
-            return 'damaged';
-          } catch (e) {
-            return String(e); // still held by the closing tab's worker
-          }
-        }
-        return 'not found';
-      }),
-    )
-    .toBe('damaged');
+  await damage(context, { at: 0, bytes: [0] });
+  const other = await context.newPage();
 
   await other.goto('/');
   await expect(other.getByRole('heading', { name: RECOVERY })).toBeVisible({ timeout: 20_000 });
