@@ -97,6 +97,8 @@ test('a PIN set, the app reloaded: the lock screen first, wrong tries counted ov
   await tapPin(page, '0000');
   await expect(status).toHaveText('رمز نادرست است. ۲ بار دیگر می‌توانید امتحان کنید.');
   await tapPin(page, '0001');
+  // The wait is read on a stopped clock: a loaded machine's own seconds would run it down meanwhile.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await tapPin(page, '0002');
   await expect(status).toHaveText('چند تلاش نادرست: ۰:۳۰ صبر کنید.');
   await expect(lockScreen(page).getByRole('button', { name: '۲' })).toBeDisabled();
@@ -104,6 +106,7 @@ test('a PIN set, the app reloaded: the lock screen first, wrong tries counted ov
   await expect(status).toHaveText('چند تلاش نادرست: ۰:۲۰ صبر کنید.');
   await page.clock.fastForward(21_000);
   await expect(lockScreen(page).getByRole('button', { name: '۲' })).toBeEnabled();
+  await page.clock.resume();
 
   // A hardware keyboard types too.
   await page.keyboard.type('2580');
